@@ -1,0 +1,5 @@
+import type { RouteModule } from './types.ts';
+import { accountRoutes } from './accounts.ts';
+
+/** Every area's routes; an area adds its module here. */
+export const ROUTE_MODULES: RouteModule[] = [accountRoutes];

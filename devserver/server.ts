@@ -1,0 +1,244 @@
+import {
+  createServer,
+  request as httpRequest,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { signJwt } from './jwt.ts';
+import {
+  applyCors,
+  bearerToken,
+  isLoopback,
+  readBody,
+  Router,
+  sendJson,
+  userFromToken,
+  type Context,
+} from './http.ts';
+import { State, type Faults, type OriginName, type UserRecord } from './state.ts';
+import { SocketHub } from './socket.ts';
+import { controlRoutes } from './control.ts';
+import { ROUTE_MODULES } from './routes/index.ts';
+import type { RouteEnv } from './routes/types.ts';
+
+export interface StandInOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  directPort?: number;
+  cdnPort?: number;
+  jwtSecret?: string;
+  accessTtlSeconds?: number;
+}
+
+export interface StandIn {
+  directUrl: string;
+  cdnUrl: string;
+  state: State;
+  hub: SocketHub;
+  issueAccessToken(user: UserRecord): string;
+  close(): Promise<void>;
+}
+
+const VIA_CDN = 'x-stand-in-via';
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The fault that applies to this request, counting it against `remaining`. */
+function takeFault(faults: Faults, path: string): Pick<Faults, 'status' | 'drop' | 'delay_ms'> | null {
+  if (faults.status === null && !faults.drop && faults.delay_ms <= 0) return null;
+  if (faults.match && !path.startsWith(faults.match)) return null;
+  if (faults.remaining !== null) {
+    if (faults.remaining <= 0) return null;
+    faults.remaining -= 1;
+  }
+  return { status: faults.status, drop: faults.drop, delay_ms: faults.delay_ms };
+}
+
+function logRequest(state: State, origin: OriginName, req: IncomingMessage, res: ServerResponse): void {
+  const url = new URL(req.url ?? '/', 'http://stand-in');
+  const entry = {
+    origin,
+    method: req.method ?? 'GET',
+    path: url.pathname,
+    query: url.search,
+    status: 0,
+    at: Date.now(),
+    authorized: Boolean(req.headers.authorization),
+  };
+  state.requests.push(entry);
+  res.on('finish', () => {
+    entry.status = res.statusCode;
+  });
+}
+
+/** Answers with the origin's fault when one applies; true when the request was handled so. */
+async function applyFault(
+  state: State,
+  origin: OriginName,
+  path: string,
+  res: ServerResponse,
+): Promise<boolean> {
+  const fault = takeFault(state.faults[origin], path);
+  if (!fault) return false;
+  if (fault.delay_ms > 0) await sleep(fault.delay_ms);
+  if (fault.drop) {
+    res.socket?.destroy();
+    return true;
+  }
+  if (fault.status !== null) {
+    sendJson(res, fault.status, { error: `stand-in fault ${fault.status}` });
+    return true;
+  }
+  return false;
+}
+
+function listen(server: Server, host: string, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve((server.address() as AddressInfo).port));
+  });
+}
+
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const host = options.host ?? '127.0.0.1';
+  const secret = options.jwtSecret ?? randomBytes(32).toString('hex');
+  const state = new State(options.accessTtlSeconds ?? 15 * 60);
+  const authenticate = (token: string | null) => userFromToken(state, token, secret);
+  const hub = new SocketHub(state, authenticate);
+
+  const issueAccessToken = (user: UserRecord): string => {
+    const iat = Math.floor(Date.now() / 1000);
+    return signJwt(
+      { user_id: user.id, iat, exp: iat + state.accessTtlSeconds, token_type: 'access', jti: randomUUID() },
+      secret,
+    );
+  };
+  const env: RouteEnv = { state, hub, issueAccessToken };
+
+  const api = new Router();
+  for (const register of ROUTE_MODULES) register(api, env);
+  const control = new Router();
+  controlRoutes(control, env);
+
+  const direct = createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://stand-in');
+    const path = url.pathname;
+    const viaCdn = req.headers[VIA_CDN] === '1';
+    applyCors(req, res);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+    if (path.startsWith('/__control/')) {
+      if (!isLoopback(req.socket.remoteAddress)) return sendJson(res, 403, { error: 'loopback only' });
+      return serve(control, req, res, url);
+    }
+    if (!viaCdn) {
+      logRequest(state, 'direct', req, res);
+      if (await applyFault(state, 'direct', path, res)) return;
+    }
+    return serve(api, req, res, url);
+  });
+
+  async function serve(router: Router, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const method = (req.method ?? 'GET').toUpperCase();
+    const found = router.match(method, url.pathname);
+    if (!found) return sendJson(res, 404, { detail: 'Не найдено.' });
+    let body: Buffer | null = null;
+    const raw = async () => (body ??= await readBody(req));
+    const ctx: Context = {
+      req,
+      res,
+      method,
+      path: url.pathname,
+      params: found.params,
+      query: url.searchParams,
+      state,
+      raw,
+      async json() {
+        try {
+          const parsed: unknown = JSON.parse((await raw()).toString('utf8') || '{}');
+          return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+            ? (parsed as Record<string, unknown>)
+            : {};
+        } catch {
+          return {};
+        }
+      },
+      user: () => authenticate(bearerToken(req)),
+    };
+    try {
+      await found.handler(ctx);
+    } catch (error) {
+      console.error('[stand-in] handler failed', error);
+      if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });
+    }
+  }
+
+  direct.on('upgrade', (req, socket, head) => hub.handleUpgrade(req, socket, head));
+
+  const directPort = await listen(direct, host, options.directPort ?? 0);
+
+  const cdn = createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://stand-in');
+    applyCors(req, res);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+    logRequest(state, 'cdn', req, res);
+    if (url.pathname === '/health' || url.pathname === '/health/') {
+      const fault = takeFault(state.faults.cdn, url.pathname);
+      if (fault?.delay_ms) await sleep(fault.delay_ms);
+      if (fault?.drop) return void res.socket?.destroy();
+      const status = state.faults.cdn.health_status ?? fault?.status ?? 200;
+      return sendJson(res, status, { status: status < 300 ? 'ok' : 'fail' });
+    }
+    if (await applyFault(state, 'cdn', url.pathname, res)) return;
+    const upstream = httpRequest(
+      {
+        host,
+        port: directPort,
+        method: req.method,
+        path: req.url,
+        headers: { ...req.headers, host: `${host}:${directPort}`, [VIA_CDN]: '1' },
+      },
+      (reply) => {
+        const headers = { ...reply.headers };
+        // The CDN adds its own CORS headers above; keep the upstream's from doubling them.
+        for (const name of Object.keys(headers)) if (name.startsWith('access-control-')) delete headers[name];
+        res.writeHead(reply.statusCode ?? 502, headers);
+        reply.pipe(res);
+      },
+    );
+    upstream.on('error', () => {
+      if (!res.headersSent) sendJson(res, 502, { error: 'bad gateway' });
+      else res.destroy();
+    });
+    req.pipe(upstream);
+  });
+  const cdnPort = await listen(cdn, host, options.cdnPort ?? 0);
+
+  const closeServer = (server: Server) =>
+    new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
+
+  return {
+    directUrl: `http://${host}:${directPort}`,
+    cdnUrl: `http://${host}:${cdnPort}`,
+    state,
+    hub,
+    issueAccessToken,
+    async close() {
+      hub.close();
+      await Promise.all([closeServer(direct), closeServer(cdn)]);
+    },
+  };
+}

@@ -1,0 +1,177 @@
+import { randomBytes } from 'node:crypto';
+import { hashPassword } from './passwords.ts';
+
+export interface UserRecord {
+  id: string;
+  username: string;
+  passwordHash: string;
+  profile: Record<string, unknown>;
+}
+
+export interface ChatRecord {
+  id: string;
+  kind: string;
+  is_group: boolean;
+  name: string;
+  creator: string;
+  participants: string[];
+  created_at: string;
+  [field: string]: unknown;
+}
+
+export interface MessageRecord {
+  id: string;
+  chat: string;
+  sender_id: string;
+  content: string;
+  created_at: string;
+  updated_at: string;
+  deleted_at?: string;
+  [field: string]: unknown;
+}
+
+export type OriginName = 'direct' | 'cdn';
+
+/** Faults one origin applies to the requests it receives. */
+export interface Faults {
+  /** Status the CDN's /health answers with; null answers 200. */
+  health_status: number | null;
+  /** Status every matching request is answered with instead of being served. */
+  status: number | null;
+  /** Destroy the connection of every matching request without an answer. */
+  drop: boolean;
+  /** Wait this long before serving or failing a matching request. */
+  delay_ms: number;
+  /** Path prefix a fault applies to; null means every path. */
+  match: string | null;
+  /** How many matching requests the fault still affects; null means all of them. */
+  remaining: number | null;
+}
+
+export const NO_FAULTS: Faults = {
+  health_status: null,
+  status: null,
+  drop: false,
+  delay_ms: 0,
+  match: null,
+  remaining: null,
+};
+
+export interface RequestLogEntry {
+  origin: OriginName;
+  method: string;
+  path: string;
+  query: string;
+  status: number;
+  at: number;
+  authorized: boolean;
+}
+
+export interface FrameLogEntry {
+  direction: 'in' | 'out' | 'open' | 'close';
+  user_id: string;
+  frame?: unknown;
+  token?: string;
+  at: number;
+}
+
+function nowIso(): string {
+  return new Date().toISOString();
+}
+
+export class State {
+  users = new Map<string, UserRecord>();
+  /** Opaque refresh token -> user id. Refresh tokens stay valid until reset. */
+  refreshTokens = new Map<string, string>();
+  chats = new Map<string, ChatRecord>();
+  messages: MessageRecord[] = [];
+  faults: Record<OriginName, Faults> = { direct: { ...NO_FAULTS }, cdn: { ...NO_FAULTS } };
+  requests: RequestLogEntry[] = [];
+  frames: FrameLogEntry[] = [];
+  accessTtlSeconds: number;
+  private nextId = 1;
+
+  constructor(accessTtlSeconds: number) {
+    this.accessTtlSeconds = accessTtlSeconds;
+  }
+
+  id(): string {
+    return String(this.nextId++);
+  }
+
+  now(): string {
+    return nowIso();
+  }
+
+  findUserByName(username: string): UserRecord | undefined {
+    const wanted = username.toLowerCase();
+    for (const user of this.users.values()) if (user.username.toLowerCase() === wanted) return user;
+    return undefined;
+  }
+
+  createUser(username: string, password: string, acceptTerms: boolean): UserRecord {
+    const id = this.id();
+    const user: UserRecord = {
+      id,
+      username,
+      passwordHash: hashPassword(password),
+      profile: {
+        id,
+        username,
+        bio: '',
+        avatar_url: null,
+        cover_url: null,
+        created_at: nowIso(),
+        is_online: false,
+        last_seen: null,
+        is_bot: false,
+        vibe: 0,
+        is_admin: false,
+        aura_color: '',
+        aura_text: '',
+        aura_presets: [],
+        hide_online: false,
+        allow_adult: false,
+        show_last_seen: true,
+        rov_enabled: true,
+        push_preview: true,
+        saved_visibility: 'all',
+        notify_sound: null,
+        active_theme: null,
+        terms_accepted_at: acceptTerms ? nowIso() : null,
+      },
+    };
+    this.users.set(id, user);
+    return user;
+  }
+
+  issueRefreshToken(userId: string): string {
+    const token = randomBytes(24).toString('base64url');
+    this.refreshTokens.set(token, userId);
+    return token;
+  }
+
+  createChat(fields: Partial<ChatRecord> & { participants: string[]; creator: string }): ChatRecord {
+    const chat: ChatRecord = {
+      kind: 'chat',
+      is_group: false,
+      name: '',
+      created_at: nowIso(),
+      ...fields,
+      id: this.id(),
+    };
+    this.chats.set(chat.id, chat);
+    return chat;
+  }
+
+  reset(): void {
+    this.users.clear();
+    this.refreshTokens.clear();
+    this.chats.clear();
+    this.messages = [];
+    this.faults = { direct: { ...NO_FAULTS }, cdn: { ...NO_FAULTS } };
+    this.requests = [];
+    this.frames = [];
+    this.nextId = 1;
+  }
+}

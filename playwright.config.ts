@@ -1,0 +1,57 @@
+import { defineConfig } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from './e2e/chromium.ts';
+
+// scripts/e2e.mjs picks the ports and exports them; these defaults serve a plain `playwright test`.
+const directPort = process.env.E2E_DIRECT_PORT ?? '18080';
+const cdnPort = process.env.E2E_CDN_PORT ?? '18081';
+const appPort = process.env.E2E_APP_PORT ?? '14173';
+const directOrigin = `http://127.0.0.1:${directPort}`;
+const cdnOrigin = `http://127.0.0.1:${cdnPort}`;
+const appUrl = `http://127.0.0.1:${appPort}`;
+
+process.env.E2E_DIRECT_URL = directOrigin;
+process.env.E2E_CDN_URL = cdnOrigin;
+process.env.E2E_APP_URL = appUrl;
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: true,
+  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
+  retries: process.env.CI ? 1 : 0,
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  reporter: [['list']],
+  use: {
+    baseURL: appUrl,
+    browserName: 'chromium',
+    launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+    trace: 'off',
+  },
+  webServer: [
+    {
+      command: 'npx tsx devserver/main.ts',
+      url: `${directOrigin}/__control/requests/`,
+      env: { DEVSERVER_DIRECT_PORT: directPort, DEVSERVER_CDN_PORT: cdnPort, DEVSERVER_NO_SEED: '1' },
+      reuseExistingServer: false,
+      stdout: 'ignore',
+      stderr: 'pipe',
+      timeout: 30_000,
+    },
+    {
+      command: 'npx vite build --logLevel warn && npx vite preview',
+      url: appUrl,
+      env: {
+        VITE_DIRECT_ORIGIN: directOrigin,
+        VITE_CDN_ORIGIN: cdnOrigin,
+        VITE_SITE_URL: appUrl,
+        BUILD_OUT_DIR: 'dist-e2e',
+        APP_PORT: appPort,
+      },
+      reuseExistingServer: false,
+      stdout: 'ignore',
+      stderr: 'pipe',
+      timeout: 180_000,
+    },
+  ],
+});

@@ -1,0 +1,22 @@
+// The one place that reads build-time settings; everything else imports from here.
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : fallback;
+}
+
+function origin(value: string | undefined, fallback: string): string {
+  return setting(value, fallback).replace(/\/+$/, '');
+}
+
+/** The API and site server, reached directly. */
+export const DIRECT_ORIGIN = origin(env.VITE_DIRECT_ORIGIN, 'http://127.0.0.1:8080');
+/** The CDN in front of the same server; every path is the same on both. */
+export const CDN_ORIGIN = origin(env.VITE_CDN_ORIGIN, 'http://127.0.0.1:8081');
+/** The public site, for shared links and the update download page. */
+export const SITE_URL = origin(env.VITE_SITE_URL, DIRECT_ORIGIN);
+/** When set, the CDN stays in use whatever fails. */
+export const ORIGIN_OVERRIDE = setting(env.VITE_ORIGIN_OVERRIDE, '');
+export const APP_VERSION = setting(env.VITE_APP_VERSION, '0.1.0');
+export const APP_BUILD = setting(env.VITE_APP_BUILD, '1');

@@ -1,0 +1,14 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_DIRECT_ORIGIN?: string;
+  readonly VITE_CDN_ORIGIN?: string;
+  readonly VITE_SITE_URL?: string;
+  readonly VITE_ORIGIN_OVERRIDE?: string;
+  readonly VITE_APP_VERSION?: string;
+  readonly VITE_APP_BUILD?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
