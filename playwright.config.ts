@@ -45,7 +45,7 @@ export default defineConfig({
         VITE_DIRECT_ORIGIN: directOrigin,
         VITE_CDN_ORIGIN: cdnOrigin,
         VITE_SITE_URL: appUrl,
-        BUILD_OUT_DIR: 'dist-e2e',
+        BUILD_OUT_DIR: process.env.E2E_OUT_DIR ?? 'dist-e2e/default',
         APP_PORT: appPort,
       },
       reuseExistingServer: false,

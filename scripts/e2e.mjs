@@ -2,6 +2,7 @@
 // so every request and call stays on 127.0.0.1; falls back to a plain run with a warning.
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
+import { rmSync } from 'node:fs';
 
 const args = process.argv.slice(2);
 
@@ -41,12 +42,15 @@ if (process.env.E2E_INSIDE !== '1') {
 }
 
 const [direct, cdn, app] = [await freePort(), await freePort(), await freePort()];
-process.exit(
-  run('npx', ['playwright', 'test', ...args], {
-    ...process.env,
-    E2E_INSIDE: '1',
-    E2E_DIRECT_PORT: String(direct),
-    E2E_CDN_PORT: String(cdn),
-    E2E_APP_PORT: String(app),
-  }),
-);
+// A build of its own per run, so parallel runs never serve each other's files.
+const outDir = `dist-e2e/run-${process.pid}`;
+const status = run('npx', ['playwright', 'test', ...args], {
+  ...process.env,
+  E2E_INSIDE: '1',
+  E2E_DIRECT_PORT: String(direct),
+  E2E_CDN_PORT: String(cdn),
+  E2E_APP_PORT: String(app),
+  E2E_OUT_DIR: outDir,
+});
+rmSync(outDir, { recursive: true, force: true });
+process.exit(status);
