@@ -1,0 +1,23 @@
+import { toast as sonner, Toaster } from 'sonner';
+
+// Success and error toasts live in hosts of their own, so an error never queues behind a run of successes.
+const SUCCESS_HOST = 'success';
+const ERROR_HOST = 'error';
+
+export const toast = {
+  success(text: string): void {
+    sonner.success(text, { toasterId: SUCCESS_HOST });
+  },
+  error(text: string): void {
+    sonner.error(text, { toasterId: ERROR_HOST });
+  },
+};
+
+export function ToastHosts() {
+  return (
+    <>
+      <Toaster id={SUCCESS_HOST} position="top-center" />
+      <Toaster id={ERROR_HOST} position="top-center" />
+    </>
+  );
+}
