@@ -20,3 +20,5 @@ export const SITE_URL = origin(env.VITE_SITE_URL, DIRECT_ORIGIN);
 export const ORIGIN_OVERRIDE = setting(env.VITE_ORIGIN_OVERRIDE, '');
 export const APP_VERSION = setting(env.VITE_APP_VERSION, '0.1.0');
 export const APP_BUILD = setting(env.VITE_APP_BUILD, '1');
+/** Where users write to the service; the legal documents quote it. */
+export const SUPPORT_EMAIL = setting(env.VITE_SUPPORT_EMAIL, 'support@zorvek.app');
