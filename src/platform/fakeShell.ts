@@ -1,0 +1,117 @@
+/**
+ * The scripted stand-in for the phone shells that end-to-end tests install before the page loads.
+ *
+ * A test puts a `FakeShellScript` on `window.__zvekFakeShell` (see `e2e/fakeShell.ts`); `shell.ts` reads it
+ * once when the app script starts. From then on the app believes it runs in that shell, every plugin reached
+ * through `shellPlugin` is answered from the script, and the same object gains:
+ * - `calls`: every plugin call the app made, in order;
+ * - `emit(plugin, event, data)`: fires that plugin's listeners, as the native side would.
+ * `answers` and `failing` are read at each call, so a test may change them while the page runs.
+ */
+
+export type FakePlatform = 'android' | 'ios' | 'web';
+
+export interface FakeShellScript {
+  platform: FakePlatform;
+  /** plugin name → method name → the value the call resolves to (undefined when absent). */
+  answers?: Record<string, Record<string, unknown>>;
+  /** "Plugin.method" entries whose calls reject. */
+  failing?: string[];
+}
+
+export interface FakeShellCall {
+  plugin: string;
+  method: string;
+  args: unknown[];
+}
+
+export interface FakeShellRuntime extends FakeShellScript {
+  calls: FakeShellCall[];
+  emit(plugin: string, event: string, data?: unknown): void;
+}
+
+export const FAKE_SHELL_GLOBAL = '__zvekFakeShell';
+
+declare global {
+  interface Window {
+    [FAKE_SHELL_GLOBAL]?: FakeShellScript | FakeShellRuntime;
+  }
+}
+
+const PLATFORMS: readonly string[] = ['android', 'ios', 'web'];
+
+export interface FakeShell {
+  platform: FakePlatform;
+  plugin<T extends object>(name: string): T;
+}
+
+type Listener = (data: unknown) => void;
+
+/** Turns the script a test left on the page into the live fake, or null when there is none or it is unusable. */
+export function installFakeShell(holder: { [FAKE_SHELL_GLOBAL]?: unknown }): FakeShell | null {
+  const raw = holder[FAKE_SHELL_GLOBAL];
+  if (!raw || typeof raw !== 'object') return null;
+  const script = raw as FakeShellRuntime;
+  if (!PLATFORMS.includes(script.platform)) {
+    console.warn('[shell] fake shell ignored: unknown platform', script.platform);
+    return null;
+  }
+
+  const listeners = new Map<string, Set<Listener>>();
+  const calls: FakeShellCall[] = [];
+  script.calls = calls;
+  script.emit = (plugin, event, data) => {
+    for (const listener of [...(listeners.get(`${plugin}.${event}`) ?? [])]) listener(data);
+  };
+
+  const plugins = new Map<string, object>();
+  const makePlugin = (name: string): object =>
+    new Proxy(
+      {},
+      {
+        get(_target, method) {
+          // Not a thenable: `await plugin` must not call a fake `then`.
+          if (typeof method !== 'string' || method === 'then') return undefined;
+          if (method === 'addListener') {
+            return (event: string, listener: Listener) => {
+              calls.push({ plugin: name, method, args: [event] });
+              const key = `${name}.${event}`;
+              const set = listeners.get(key) ?? new Set<Listener>();
+              set.add(listener);
+              listeners.set(key, set);
+              return Promise.resolve({
+                remove: async () => {
+                  set.delete(listener);
+                },
+              });
+            };
+          }
+          if (method === 'removeAllListeners') {
+            return async () => {
+              calls.push({ plugin: name, method, args: [] });
+              for (const key of [...listeners.keys()]) if (key.startsWith(`${name}.`)) listeners.delete(key);
+            };
+          }
+          return (...args: unknown[]) => {
+            calls.push({ plugin: name, method, args });
+            if (script.failing?.includes(`${name}.${method}`)) {
+              return Promise.reject(new Error(`fake shell: ${name}.${method} failed`));
+            }
+            return Promise.resolve(script.answers?.[name]?.[method]);
+          };
+        },
+      },
+    );
+
+  return {
+    platform: script.platform,
+    plugin<T extends object>(name: string): T {
+      let plugin = plugins.get(name);
+      if (!plugin) {
+        plugin = makePlugin(name);
+        plugins.set(name, plugin);
+      }
+      return plugin as T;
+    },
+  };
+}

@@ -1,0 +1,83 @@
+import { Capacitor } from '@capacitor/core';
+import { installFakeShell, type FakeShell } from './fakeShell';
+
+/**
+ * Where the page runs. The phone shells (Android, iOS) are the native shells; the desktop shell and a plain
+ * browser both answer "not native". End-to-end tests replace the real detection with the scripted fake of
+ * `fakeShell.ts` (the global `window.__zvekFakeShell`, read once here when the app script starts).
+ */
+
+/** The token the desktop shell adds to its user agent, e.g. "ZorvekDesktop/1.4.0". */
+export const DESKTOP_SHELL_TOKEN = 'ZorvekDesktop';
+
+/** The iOS shell serves the page through a scheme of its own. */
+const NATIVE_SHELL_SCHEME = 'capacitor:';
+
+export interface ShellInfo {
+  /** Inside the Android or iOS shell. */
+  native: boolean;
+  /** "android", "ios", or "web" (a browser and the desktop shell). */
+  platform: string;
+}
+
+interface NativeReport {
+  isNativePlatform(): boolean;
+  getPlatform(): string;
+}
+
+export function detectShell(fake: FakeShell | null, native: NativeReport): ShellInfo {
+  if (fake)
+    return { native: fake.platform === 'android' || fake.platform === 'ios', platform: fake.platform };
+  try {
+    return { native: native.isNativePlatform(), platform: native.getPlatform() };
+  } catch {
+    return { native: false, platform: 'web' };
+  }
+}
+
+const fake = typeof window === 'undefined' ? null : installFakeShell(window);
+const shell = detectShell(fake, Capacitor);
+
+export function isNativeShell(): boolean {
+  return shell.native;
+}
+
+export function platformName(): string {
+  return shell.platform;
+}
+
+export function isAndroidShell(): boolean {
+  return shell.native && shell.platform === 'android';
+}
+
+export function isIosShell(): boolean {
+  return shell.native && shell.platform === 'ios';
+}
+
+/** The desktop shell's product token with its version ("ZorvekDesktop/1.4.0"), or null outside it. */
+export function desktopShellToken(userAgent = navigator.userAgent): string | null {
+  const match = new RegExp(`${DESKTOP_SHELL_TOKEN}(?:/[\\w.-]+)?`).exec(userAgent);
+  return match ? match[0] : null;
+}
+
+export function isDesktopShell(userAgent = navigator.userAgent): boolean {
+  return desktopShellToken(userAgent) !== null;
+}
+
+/** The page came through the iOS shell's own scheme (the Android shell serves it from https://localhost). */
+export function loadedThroughShellScheme(protocol = location.protocol): boolean {
+  return protocol === NATIVE_SHELL_SCHEME;
+}
+
+/** Whether the fake shell of the end-to-end tests is in charge. */
+export function isFakeShell(): boolean {
+  return fake !== null;
+}
+
+/**
+ * The handle every adapter in `src/platform/` uses for a plugin: the real one, or under the fake shell a
+ * scripted stand-in with the same methods, whose calls the test can read and whose events it can fire.
+ */
+export function shellPlugin<T extends object>(name: string, real: T): T {
+  return fake ? fake.plugin<T>(name) : real;
+}
