@@ -1,0 +1,35 @@
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { isNativeShell, shellPlugin } from './shell';
+
+/**
+ * The native status bar. `'light'` is the style for light backgrounds (dark text), `'dark'` the style for
+ * dark backgrounds (light text), so a theme's base maps onto it directly.
+ */
+export type StatusBarStyle = 'light' | 'dark';
+
+export interface StatusBarAdapter {
+  /** True only inside the Android and iOS shells; everywhere else every call does nothing. */
+  isAvailable(): boolean;
+  /** Lays the web view under the status bar (or not). */
+  setOverlaysWebView(overlay: boolean): Promise<void>;
+  setStyle(style: StatusBarStyle): Promise<void>;
+}
+
+interface StatusBarPlugin {
+  setOverlaysWebView(options: { overlay: boolean }): Promise<void>;
+  setStyle(options: { style: Style }): Promise<void>;
+}
+
+const plugin = (): StatusBarPlugin => shellPlugin<StatusBarPlugin>('StatusBar', StatusBar);
+
+export const statusBar: StatusBarAdapter = {
+  isAvailable: isNativeShell,
+  async setOverlaysWebView(overlay) {
+    if (!isNativeShell()) return;
+    await plugin().setOverlaysWebView({ overlay });
+  },
+  async setStyle(style) {
+    if (!isNativeShell()) return;
+    await plugin().setStyle({ style: style === 'light' ? Style.Light : Style.Dark });
+  },
+};
