@@ -92,11 +92,19 @@ export const DEFAULT_CDN = 'http://127.0.0.1:8081';
 export async function loadTransport(env: Record<string, string> = {}) {
   vi.resetModules();
   for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
-  const [origins, request, tokens, sessionLog] = await Promise.all([
+  const [origins, request, tokens, uploads, sessionLog] = await Promise.all([
     import('./origins'),
     import('./request'),
     import('./tokens'),
+    import('./uploads'),
     import('./sessionLog'),
   ]);
-  return { origins, request, tokens, sessionLog, log: () => logLines(sessionLog.formatSessionLog()) };
+  return {
+    origins,
+    request,
+    tokens,
+    uploads,
+    sessionLog,
+    log: () => logLines(sessionLog.formatSessionLog()),
+  };
 }
