@@ -1,6 +1,6 @@
 import { act, render, waitFor } from '@testing-library/react';
 import type { AnimationItem, LottiePlayer } from 'lottie-web';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { SkeletonLoader } from './SkeletonLoader';
 import { loadSkeletonPlayer } from './skeletonPlayer';
 
@@ -43,7 +43,7 @@ function preferReducedMotion() {
 }
 
 let player: Player;
-let loadAnimation: ReturnType<typeof vi.spyOn<Player, 'loadAnimation'>>;
+let loadAnimation: MockInstance<Player['loadAnimation']>;
 const lastAnimation = () => loadAnimation.mock.results.at(-1)?.value as AnimationItem;
 
 describe('before the player has loaded', () => {
@@ -161,7 +161,7 @@ describe('SkeletonLoader', () => {
     document.documentElement.style.setProperty('--primary', '160 84% 39%');
     const view = render(<SkeletonLoader style={box(60, 60)} />);
     await waitFor(() => expect(loadAnimation).toHaveBeenCalledTimes(1));
-    const data = loadAnimation.mock.calls[0]![0].animationData as {
+    const data = (loadAnimation.mock.calls[0]![0] as { animationData: unknown }).animationData as {
       layers: { nm: string; shapes: { it: { ty: string; c?: { k: number[] } }[] }[] }[];
     };
     const fill = data.layers.find((l) => l.nm === 'ball')!.shapes[0]!.it.find((i) => i.ty === 'fl')!.c!.k;
@@ -172,7 +172,8 @@ describe('SkeletonLoader', () => {
     document.documentElement.style.setProperty('--primary', '#1aa06b');
     render(<SkeletonLoader style={box(60, 60)} />);
     await waitFor(() => expect(loadAnimation).toHaveBeenCalledTimes(2));
-    const plain = loadAnimation.mock.calls[1]![0].animationData as typeof data;
+    const plain = (loadAnimation.mock.calls[1]![0] as { animationData: unknown })
+      .animationData as typeof data;
     const plainFill = plain.layers.find((l) => l.nm === 'ball')!.shapes[0]!.it.find((i) => i.ty === 'fl')!.c!
       .k;
     expect(plainFill.slice(0, 3)).not.toEqual(fill.slice(0, 3));
