@@ -5,6 +5,7 @@ import { SkeletonLoader } from './SkeletonLoader';
 import { identiconFor } from './identicon';
 import { useCachedImageUrl } from './useCachedImageUrl';
 import './Avatar.css';
+import './fadeIn.css';
 
 interface AvatarProps {
   id: string | number | null | undefined;

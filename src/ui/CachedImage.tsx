@@ -1,7 +1,7 @@
 import { useState, type ImgHTMLAttributes } from 'react';
 import { SkeletonLoader } from './SkeletonLoader';
 import { useCachedImageUrl } from './useCachedImageUrl';
-import './CachedImage.css';
+import './fadeIn.css';
 
 interface CachedImageProps extends Omit<ImgHTMLAttributes<HTMLImageElement>, 'src'> {
   src: string | null | undefined;
