@@ -27,6 +27,11 @@ export interface MessageRecord {
   created_at: string;
   updated_at: string;
   deleted_at?: string;
+  /** Removed for one user only ("me"): user id -> when. */
+  hidden_for?: Record<string, string>;
+  read_by?: { id: string; read_at: string }[];
+  /** Emoji -> ids of the users who reacted with it. */
+  reactions?: Record<string, string[]>;
   [field: string]: unknown;
 }
 
@@ -85,6 +90,8 @@ export class State {
   refreshTokens = new Map<string, string>();
   chats = new Map<string, ChatRecord>();
   messages: MessageRecord[] = [];
+  /** Push tokens devices registered, newest last. */
+  pushRegistrations: { user_id: string; token: string; platform: string; secret?: string }[] = [];
   faults: Record<OriginName, Faults> = { direct: { ...NO_FAULTS }, cdn: { ...NO_FAULTS } };
   requests: RequestLogEntry[] = [];
   frames: FrameLogEntry[] = [];
@@ -97,6 +104,18 @@ export class State {
 
   id(): string {
     return String(this.nextId++);
+  }
+
+  private lastStamp = 0;
+
+  /**
+   * A strictly increasing time for changes and sync cursors, so a change is never hidden behind a
+   * `now` handed out in the same millisecond.
+   */
+  stamp(): string {
+    const ms = Math.max(Date.now(), this.lastStamp + 1);
+    this.lastStamp = ms;
+    return new Date(ms).toISOString();
   }
 
   now(): string {
@@ -156,7 +175,7 @@ export class State {
       kind: 'chat',
       is_group: false,
       name: '',
-      created_at: nowIso(),
+      created_at: this.stamp(),
       ...fields,
       id: this.id(),
     };
@@ -164,11 +183,54 @@ export class State {
     return chat;
   }
 
+  /** The ordinary two-person chat of these users, if they have one. */
+  findDirectChat(a: string, b: string): ChatRecord | undefined {
+    for (const chat of this.chats.values()) {
+      if (chat.is_group || chat.kind !== 'chat' || chat.participants.length !== 2) continue;
+      if (chat.participants.includes(a) && chat.participants.includes(b)) return chat;
+    }
+    return undefined;
+  }
+
+  /** The user's own chat of one kind ("saved", "ideabox"), made on first use. */
+  personalChat(userId: string, kind: string, name: string): ChatRecord {
+    for (const chat of this.chats.values())
+      if (chat.kind === kind && chat.creator === userId && chat.participants.length === 1) return chat;
+    return this.createChat({ kind, name, participants: [userId], creator: userId });
+  }
+
+  addMessage(fields: {
+    chat: string;
+    sender_id: string;
+    content: string;
+    [field: string]: unknown;
+  }): MessageRecord {
+    const at = this.stamp();
+    const message: MessageRecord = { ...fields, id: this.id(), created_at: at, updated_at: at };
+    this.messages.push(message);
+    return message;
+  }
+
+  findMessage(id: string): MessageRecord | undefined {
+    return this.messages.find((message) => message.id === id);
+  }
+
+  /** Deletes the user and what only they could reach. */
+  deleteUser(userId: string): void {
+    this.users.delete(userId);
+    for (const [token, owner] of this.refreshTokens) if (owner === userId) this.refreshTokens.delete(token);
+    for (const chat of [...this.chats.values()]) {
+      chat.participants = chat.participants.filter((id) => id !== userId);
+      if (chat.participants.length === 0) this.chats.delete(chat.id);
+    }
+  }
+
   reset(): void {
     this.users.clear();
     this.refreshTokens.clear();
     this.chats.clear();
     this.messages = [];
+    this.pushRegistrations = [];
     this.faults = { direct: { ...NO_FAULTS }, cdn: { ...NO_FAULTS } };
     this.requests = [];
     this.frames = [];

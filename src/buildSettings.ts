@@ -22,3 +22,5 @@ export const APP_VERSION = setting(env.VITE_APP_VERSION, '0.1.0');
 export const APP_BUILD = setting(env.VITE_APP_BUILD, '1');
 /** Where users write to the service; the legal documents quote it. */
 export const SUPPORT_EMAIL = setting(env.VITE_SUPPORT_EMAIL, 'support@zorvek.app');
+/** The one STUN server calls fall back to when the server's ICE list cannot be read. */
+export const STUN_URL = setting(env.VITE_STUN_URL, 'stun:stun.stunprotocol.org:3478');

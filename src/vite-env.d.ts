@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_ORIGIN_OVERRIDE?: string;
   readonly VITE_APP_VERSION?: string;
   readonly VITE_APP_BUILD?: string;
+  readonly VITE_STUN_URL?: string;
   readonly VITE_SUPPORT_EMAIL?: string;
 }
 

@@ -1,5 +1,5 @@
 import { sendJson, type Context } from '../http.ts';
-import type { UserRecord } from '../state.ts';
+import type { State, UserRecord } from '../state.ts';
 import type { RouteModule } from './types.ts';
 import { checkPassword } from '../passwords.ts';
 
@@ -60,4 +60,127 @@ export const accountRoutes: RouteModule = (router, env) => {
     const user = requireUser(ctx);
     if (user) sendJson(ctx.res, 200, user.profile);
   });
+
+  router.post('/api/account/accept-terms/', (ctx) => {
+    const user = requireUser(ctx);
+    if (!user) return;
+    user.profile.terms_accepted_at ??= state.now();
+    sendJson(ctx.res, 200, { terms_accepted_at: user.profile.terms_accepted_at });
+  });
+
+  router.post('/api/account/delete/', async (ctx) => {
+    const user = requireUser(ctx);
+    if (!user) return;
+    const body = await ctx.json();
+    if (typeof body.password !== 'string' || !checkPassword(body.password, user.passwordHash))
+      return sendJson(ctx.res, 400, { error: 'Неверный пароль' });
+    env.hub.drop(user.id);
+    state.deleteUser(user.id);
+    sendJson(ctx.res, 200, { ok: true });
+  });
+
+  router.post('/api/push/register/', async (ctx) => {
+    const user = requireUser(ctx);
+    if (!user) return;
+    const body = await ctx.json();
+    if (typeof body.token !== 'string' || !body.token || typeof body.platform !== 'string')
+      return sendJson(ctx.res, 400, { error: 'token and platform required' });
+    state.pushRegistrations.push({
+      user_id: user.id,
+      token: body.token,
+      platform: body.platform,
+      ...(typeof body.secret === 'string' ? { secret: body.secret } : {}),
+    });
+    sendJson(ctx.res, 200, { ok: true });
+  });
+
+  router.get('/api/profiles/', (ctx) => {
+    const user = requireUser(ctx);
+    if (!user) return;
+    const wanted = (ctx.query.get('search') ?? '').trim().toLowerCase();
+    const found = [...state.users.values()]
+      .filter((other) => other.id !== user.id && wanted && other.username.toLowerCase().includes(wanted))
+      .slice(0, 20)
+      .map((other) => other.profile);
+    sendJson(ctx.res, 200, found);
+  });
+
+  router.get('/api/profiles/by-username/:username/', (ctx) => {
+    if (!requireUser(ctx)) return;
+    const found = state.findUserByName(ctx.params.username ?? '');
+    if (!found) return sendJson(ctx.res, 404, { detail: 'Не найдено.' });
+    sendJson(ctx.res, 200, found.profile);
+  });
+
+  router.get('/api/profiles/:id/', (ctx) => {
+    if (!requireUser(ctx)) return;
+    const found = state.users.get(ctx.params.id ?? '');
+    if (!found) return sendJson(ctx.res, 404, { detail: 'Не найдено.' });
+    sendJson(ctx.res, 200, found.profile);
+  });
+
+  router.patch('/api/profiles/:id/', async (ctx) => {
+    const user = requireUser(ctx);
+    if (!user) return;
+    if (ctx.params.id !== user.id)
+      return sendJson(ctx.res, 403, { detail: 'У вас недостаточно прав для выполнения данного действия.' });
+    const changes = await ctx.json();
+    const { errors, apply } = checkProfileChanges(changes, user, state);
+    if (Object.keys(errors).length) return sendJson(ctx.res, 400, errors);
+    apply();
+    sendJson(ctx.res, 200, user.profile);
+  });
 };
+
+const BOOLEAN_PROFILE_KEYS = ['allow_adult', 'hide_online', 'show_last_seen', 'rov_enabled', 'push_preview'];
+const COLOUR = /^#[0-9A-Fa-f]{6}$/;
+
+/** Validates a profile PATCH as the server does: field errors are lists of texts keyed by field. */
+function checkProfileChanges(
+  changes: Record<string, unknown>,
+  user: UserRecord,
+  state: State,
+): { errors: Record<string, string[]>; apply: () => void } {
+  const errors: Record<string, string[]> = {};
+  const next: Record<string, unknown> = {};
+  if ('username' in changes) {
+    const username = typeof changes.username === 'string' ? changes.username.trim() : '';
+    const holder = username ? state.findUserByName(username) : undefined;
+    if (!USERNAME_RULE.test(username))
+      errors.username = [
+        'Имя может содержать только латинские буквы, цифры, "_" и ".", от 3 до 32 символов.',
+      ];
+    else if (holder && holder.id !== user.id) errors.username = ['Это имя пользователя уже занято.'];
+    else next.username = username;
+  }
+  if ('bio' in changes) {
+    if (typeof changes.bio !== 'string') errors.bio = ['Неверное значение.'];
+    else if (changes.bio.length > 500) errors.bio = ['Не больше 500 символов.'];
+    else next.bio = changes.bio;
+  }
+  if ('aura_color' in changes) {
+    const colour = changes.aura_color;
+    if (colour !== '' && (typeof colour !== 'string' || !COLOUR.test(colour)))
+      errors.aura_color = ['Цвет должен быть в формате #RRGGBB.'];
+    else next.aura_color = colour;
+  }
+  if (typeof changes.aura_text === 'string') next.aura_text = changes.aura_text.slice(0, 60);
+  if (Array.isArray(changes.aura_presets)) next.aura_presets = changes.aura_presets;
+  for (const key of BOOLEAN_PROFILE_KEYS) if (typeof changes[key] === 'boolean') next[key] = changes[key];
+  if (['all', 'selected', 'none'].includes(changes.saved_visibility as string))
+    next.saved_visibility = changes.saved_visibility;
+  if ('notify_sound_id' in changes)
+    next.notify_sound =
+      changes.notify_sound_id === null || changes.notify_sound_id === undefined
+        ? null
+        : { id: String(changes.notify_sound_id), name: String(changes.notify_sound_id) };
+  if ('active_theme' in changes)
+    next.active_theme = typeof changes.active_theme === 'string' ? changes.active_theme : null;
+  return {
+    errors,
+    apply() {
+      Object.assign(user.profile, next);
+      if (typeof next.username === 'string') user.username = next.username;
+    },
+  };
+}

@@ -1,5 +1,6 @@
 import type { RouteModule } from './types.ts';
 import { accountRoutes } from './accounts.ts';
+import { chatRoutes } from './chats.ts';
 
 /** Every area's routes; an area adds its module here. */
-export const ROUTE_MODULES: RouteModule[] = [accountRoutes];
+export const ROUTE_MODULES: RouteModule[] = [accountRoutes, chatRoutes];

@@ -1,0 +1,552 @@
+import { sendJson, type Context } from '../http.ts';
+import type { ChatRecord, MessageRecord, State, UserRecord } from '../state.ts';
+import type { SocketHub } from '../socket.ts';
+import type { RouteModule } from './types.ts';
+import { requireUser } from './accounts.ts';
+
+const DEFAULT_PAGE = 50;
+const MAX_PAGE = 200;
+
+/** Message fields a send may carry, copied as they arrive. */
+const MESSAGE_FIELDS = [
+  'content',
+  'entities',
+  'file_url',
+  'file_name',
+  'file_size',
+  'file_width',
+  'file_height',
+  'poster_url',
+  'album_id',
+  'playlist_track_id',
+  'voice_url',
+  'voice_duration',
+  'video_url',
+  'video_duration',
+  'effect',
+  'geo_lat',
+  'geo_lng',
+  'cipher',
+] as const;
+
+/** Switches the client sends as "1". */
+const FLAG_FIELDS = ['download_only', 'video_mirror', 'video_flip'] as const;
+
+function notFound(ctx: Context): void {
+  sendJson(ctx.res, 404, { detail: 'Не найдено.' });
+}
+
+function isMember(chat: ChatRecord, userId: string): boolean {
+  return chat.participants.includes(userId);
+}
+
+function visibleTo(message: MessageRecord, userId: string): boolean {
+  return !message.deleted_at && !message.hidden_for?.[userId];
+}
+
+export const chatRoutes: RouteModule = (router, env) => {
+  const { state, hub } = env;
+  const view = new ChatViews(state, hub);
+
+  /** The chat of the path when the user is in it; answers 404 otherwise. */
+  function memberChat(ctx: Context, user: UserRecord, id = ctx.params.id ?? ''): ChatRecord | null {
+    const chat = state.chats.get(id);
+    if (!chat || !isMember(chat, user.id)) {
+      notFound(ctx);
+      return null;
+    }
+    return chat;
+  }
+
+  /** The message of the path when the user can see it; answers 404 otherwise. */
+  function visibleMessage(
+    ctx: Context,
+    user: UserRecord,
+  ): { message: MessageRecord; chat: ChatRecord } | null {
+    const message = state.findMessage(ctx.params.id ?? '');
+    const chat = message ? state.chats.get(message.chat) : undefined;
+    if (!message || !chat || !isMember(chat, user.id) || !visibleTo(message, user.id)) {
+      notFound(ctx);
+      return null;
+    }
+    return { message, chat };
+  }
+
+  router.get('/api/chats/', (ctx) => {
+    const user = requireUser(ctx);
+    if (!user) return;
+    const chats = [...state.chats.values()].filter((chat) => isMember(chat, user.id));
+    const rows = chats.map((chat) => view.chat(chat, user.id));
+    rows.sort(
+      (a, b) =>
+        Number(Boolean(b.pinned_at)) - Number(Boolean(a.pinned_at)) ||
+        String(b.last_message_at ?? b.created_at).localeCompare(String(a.last_message_at ?? a.created_at)),
+    );
+    sendJson(ctx.res, 200, rows);
+  });
+
+  router.get('/api/chats/saved/', (ctx) => {
+    const user = requireUser(ctx);
+    if (user) sendJson(ctx.res, 200, view.chat(state.personalChat(user.id, 'saved', 'Избранное'), user.id));
+  });
+
+  router.get('/api/ideabox/', (ctx) => {
+    const user = requireUser(ctx);
+    if (user)
+      sendJson(ctx.res, 200, view.chat(state.personalChat(user.id, 'ideabox', 'Долгий ящик'), user.id));
+  });
+
+  router.post('/api/chats/', async (ctx) => {
+    const user = requireUser(ctx);
+    if (!user) return;
+    const body = await ctx.json();
+    const invited = Array.isArray(body.participants) ? body.participants.map(String) : [];
+    const members = [...new Set([user.id, ...invited])];
+    if (members.some((id) => !state.users.has(id)))
+      return sendJson(ctx.res, 400, { detail: 'Пользователь не найден.' });
+    const isGroup = body.is_group === true;
+    if (!isGroup) {
+      if (members.length !== 2)
+        return sendJson(ctx.res, 400, { detail: 'В личном чате должен быть один собеседник.' });
+      const existing = state.findDirectChat(members[0]!, members[1]!);
+      if (existing) return sendJson(ctx.res, 400, { detail: 'Chat already exists', chat_id: existing.id });
+    }
+    const name = typeof body.name === 'string' ? body.name.trim() : '';
+    if (isGroup && !name) return sendJson(ctx.res, 400, { detail: 'Укажите название группы.' });
+    const chat = state.createChat({
+      participants: members,
+      creator: user.id,
+      is_group: isGroup,
+      name: isGroup ? name : '',
+      avatar_url: isGroup && typeof body.avatar_url === 'string' ? body.avatar_url : null,
+    });
+    sendJson(ctx.res, 201, view.chat(chat, user.id));
+  });
+
+  router.get('/api/chats/:id/', (ctx) => {
+    const user = requireUser(ctx);
+    const chat = user && memberChat(ctx, user);
+    if (user && chat) sendJson(ctx.res, 200, view.chat(chat, user.id));
+  });
+
+  router.get('/api/chats/:id/participants/', (ctx) => {
+    const user = requireUser(ctx);
+    const chat = user && memberChat(ctx, user);
+    if (chat) sendJson(ctx.res, 200, view.participants(chat));
+  });
+
+  router.post('/api/chats/:id/configure/', async (ctx) => {
+    const user = requireUser(ctx);
+    const chat = user && memberChat(ctx, user);
+    if (!user || !chat) return;
+    if (!chat.is_group) return sendJson(ctx.res, 400, { error: 'Это не группа' });
+    const body = await ctx.json();
+    if ('name' in body) {
+      const name = typeof body.name === 'string' ? body.name.trim() : '';
+      if (!name) return sendJson(ctx.res, 400, { error: 'Название не может быть пустым' });
+      chat.name = name;
+    }
+    if ('avatar_url' in body) chat.avatar_url = typeof body.avatar_url === 'string' ? body.avatar_url : null;
+    sendJson(ctx.res, 200, view.chat(chat, user.id));
+  });
+
+  router.post('/api/chats/:id/add_participants/', async (ctx) => {
+    const user = requireUser(ctx);
+    const chat = user && memberChat(ctx, user);
+    if (!user || !chat) return;
+    if (!chat.is_group) return sendJson(ctx.res, 400, { error: 'Это не группа' });
+    const body = await ctx.json();
+    const ids = Array.isArray(body.participants) ? body.participants.map(String) : [];
+    if (!ids.length || ids.some((id) => !state.users.has(id)))
+      return sendJson(ctx.res, 400, { error: 'Пользователь не найден' });
+    chat.participants = [...new Set([...chat.participants, ...ids])];
+    sendJson(ctx.res, 200, view.chat(chat, user.id));
+  });
+
+  for (const method of ['post', 'delete'] as const) {
+    router[method]('/api/chats/:id/pin/', (ctx) => {
+      const user = requireUser(ctx);
+      const chat = user && memberChat(ctx, user);
+      if (!user || !chat) return;
+      const pins = (chat.pinned_by ??= {}) as Record<string, string>;
+      if (method === 'post') pins[user.id] = state.stamp();
+      else delete pins[user.id];
+      sendJson(ctx.res, 200, { ok: true });
+    });
+  }
+
+  router.delete('/api/chats/:id/', (ctx) => {
+    const user = requireUser(ctx);
+    const chat = user && memberChat(ctx, user);
+    if (!user || !chat) return;
+    // A member who did not create a group only leaves it; everything else goes for everyone.
+    if (chat.is_group && chat.creator !== user.id) {
+      chat.participants = chat.participants.filter((id) => id !== user.id);
+    } else {
+      state.chats.delete(chat.id);
+      state.messages = state.messages.filter((message) => message.chat !== chat.id);
+    }
+    ctx.res.writeHead(204).end();
+  });
+
+  router.post('/api/messages/mark_chat_as_read/', async (ctx) => {
+    const user = requireUser(ctx);
+    if (!user) return;
+    const body = await ctx.json();
+    const chat = memberChat(ctx, user, String(body.chat_id ?? ''));
+    if (!chat) return;
+    let marked = 0;
+    const at = state.stamp();
+    for (const message of state.messages) {
+      if (message.chat !== chat.id || message.sender_id === user.id || !visibleTo(message, user.id)) continue;
+      const readers = (message.read_by ??= []);
+      if (readers.some((reader) => reader.id === user.id)) continue;
+      readers.push({ id: user.id, read_at: at });
+      message.updated_at = at;
+      marked += 1;
+    }
+    sendJson(ctx.res, 200, { ok: true, marked });
+  });
+
+  router.get('/api/messages/unread_count/', (ctx) => {
+    const user = requireUser(ctx);
+    if (!user) return;
+    const unread: Record<string, number> = {};
+    const mention: Record<string, boolean> = {};
+    for (const chat of state.chats.values()) {
+      if (!isMember(chat, user.id)) continue;
+      const pending = view.unreadOf(chat, user.id);
+      if (pending.length) unread[chat.id] = pending.length;
+      if (pending.some((message) => view.mentions(message, user))) mention[chat.id] = true;
+    }
+    sendJson(ctx.res, 200, { unread_by_chat: unread, mention_by_chat: mention });
+  });
+
+  router.get('/api/messages/sync/', (ctx) => {
+    const user = requireUser(ctx);
+    if (!user) return;
+    const chat = memberChat(ctx, user, ctx.query.get('chat') ?? '');
+    if (!chat) return;
+    const limit = Math.min(MAX_PAGE, Math.max(1, Number(ctx.query.get('limit')) || DEFAULT_PAGE));
+    const since = ctx.query.get('since');
+    const before = ctx.query.get('before');
+    const around = ctx.query.get('around');
+    const all = state.messages.filter((message) => message.chat === chat.id);
+    const visible = all
+      .filter((message) => visibleTo(message, user.id))
+      .sort((a, b) => a.created_at.localeCompare(b.created_at));
+    const now = state.stamp();
+    const reply = (messages: MessageRecord[], extra: Record<string, unknown>) =>
+      sendJson(ctx.res, 200, {
+        messages: messages.map((message) => view.message(message, user.id)),
+        deleted: [],
+        has_more: false,
+        ...extra,
+        now,
+      });
+
+    if (since) {
+      // Every change since the cursor: new and changed messages, and the ids that went away.
+      const changed = visible.filter((message) => message.created_at > since || message.updated_at > since);
+      const deleted = all
+        .filter((message) => {
+          const gone = message.deleted_at ?? message.hidden_for?.[user.id];
+          return gone !== undefined && gone > since;
+        })
+        .map((message) => message.id);
+      return reply(changed, { deleted });
+    }
+    if (around) {
+      const at = visible.findIndex((message) => message.id === around);
+      if (at < 0) return notFound(ctx);
+      const start = Math.max(0, at - Math.floor(limit / 2));
+      const end = Math.min(visible.length, start + limit);
+      return reply(visible.slice(start, end), { has_more: start > 0, has_newer: end < visible.length });
+    }
+    const older = before ? visible.filter((message) => message.created_at < before) : visible;
+    const page = older.slice(-limit);
+    reply(page, { has_more: older.length > page.length });
+  });
+
+  router.post('/api/messages/', async (ctx) => {
+    const user = requireUser(ctx);
+    if (!user) return;
+    const body = await ctx.json();
+    const chat = memberChat(ctx, user, String(body.chat ?? ''));
+    if (!chat) return;
+    const fields = pickMessageFields(body);
+    if (typeof body.sticker_id === 'string' || typeof body.sticker_id === 'number')
+      fields.sticker = { id: String(body.sticker_id), file_url: null, emoji: null };
+    if (body.sound_id !== undefined) fields.sound = { id: String(body.sound_id), name: '', url: '' };
+    const hasBody = ['content', 'file_url', 'voice_url', 'video_url', 'cipher', 'geo_lat', 'sticker'].some(
+      (key) => fields[key] !== undefined && fields[key] !== null && fields[key] !== '',
+    );
+    if (!hasBody) return sendJson(ctx.res, 400, { error: 'Пустое сообщение' });
+    if (body.reply_to_id !== undefined) {
+      const quoted = state.findMessage(String(body.reply_to_id));
+      if (!quoted || quoted.chat !== chat.id)
+        return sendJson(ctx.res, 400, { error: 'Сообщение не найдено' });
+      fields.reply_to_id = quoted.id;
+    }
+    const message = state.addMessage({
+      content: '',
+      ...fields,
+      chat: chat.id,
+      sender_id: user.id,
+    });
+    sendJson(ctx.res, 201, view.message(message, user.id));
+  });
+
+  router.post('/api/messages/:id/edit/', async (ctx) => {
+    const user = requireUser(ctx);
+    const found = user && visibleMessage(ctx, user);
+    if (!user || !found) return;
+    const { message } = found;
+    if (message.sender_id !== user.id)
+      return sendJson(ctx.res, 403, { error: 'Можно изменить только своё сообщение' });
+    const body = await ctx.json();
+    if (typeof body.cipher === 'string') message.cipher = body.cipher;
+    else {
+      if (typeof body.content !== 'string' || !body.content.trim())
+        return sendJson(ctx.res, 400, { error: 'Пустое сообщение' });
+      message.content = body.content;
+      message.entities = Array.isArray(body.entities) ? body.entities : [];
+    }
+    message.is_edited = true;
+    message.updated_at = state.stamp();
+    sendJson(ctx.res, 200, view.message(message, user.id));
+  });
+
+  router.post('/api/messages/:id/remove/', async (ctx) => {
+    const user = requireUser(ctx);
+    const found = user && visibleMessage(ctx, user);
+    if (!user || !found) return;
+    const { message, chat } = found;
+    const body = await ctx.json();
+    if (body.scope === 'all') {
+      const canRemove = message.sender_id === user.id || (chat.is_group && chat.creator === user.id);
+      if (!canRemove) return sendJson(ctx.res, 403, { error: 'Нельзя удалить чужое сообщение у всех' });
+      message.deleted_at = state.stamp();
+    } else if (body.scope === 'me') {
+      (message.hidden_for ??= {})[user.id] = state.stamp();
+    } else {
+      return sendJson(ctx.res, 400, { error: 'scope must be "me" or "all"' });
+    }
+    sendJson(ctx.res, 200, { ok: true });
+  });
+
+  router.post('/api/messages/:id/pin/', async (ctx) => {
+    const user = requireUser(ctx);
+    const found = user && visibleMessage(ctx, user);
+    if (!user || !found) return;
+    const body = await ctx.json();
+    found.chat.pinned_message_id = body.pin === true ? found.message.id : null;
+    sendJson(ctx.res, 200, { ok: true, pinned_message_id: found.chat.pinned_message_id });
+  });
+
+  router.post('/api/messages/:id/react/', async (ctx) => {
+    const user = requireUser(ctx);
+    const found = user && visibleMessage(ctx, user);
+    if (!user || !found) return;
+    const body = await ctx.json();
+    const emoji = typeof body.emoji === 'string' ? body.emoji : '';
+    if (!emoji) return sendJson(ctx.res, 400, { error: 'emoji required' });
+    const reactions = (found.message.reactions ??= {});
+    const users = reactions[emoji] ?? [];
+    reactions[emoji] = users.includes(user.id) ? users.filter((id) => id !== user.id) : [...users, user.id];
+    if (!reactions[emoji].length) delete reactions[emoji];
+    found.message.updated_at = state.stamp();
+    sendJson(ctx.res, 200, { reactions: view.reactions(found.message, user.id) });
+  });
+
+  router.get('/api/messages/:id/viewers/', (ctx) => {
+    const user = requireUser(ctx);
+    const found = user && visibleMessage(ctx, user);
+    if (!user || !found) return;
+    const { message } = found;
+    sendJson(ctx.res, 200, {
+      read_by: (message.read_by ?? []).map((reader) => ({
+        ...view.person(reader.id),
+        read_at: reader.read_at,
+      })),
+      reactions: Object.entries(message.reactions ?? {}).map(([emoji, ids]) => ({
+        emoji,
+        users: ids.map((id) => view.person(id)),
+      })),
+    });
+  });
+
+  function forward(message: MessageRecord, target: ChatRecord, user: UserRecord): MessageRecord {
+    const author = state.users.get(message.sender_id);
+    const copy = pickMessageFields(message as Record<string, unknown>);
+    return state.addMessage({
+      content: '',
+      ...copy,
+      chat: target.id,
+      sender_id: user.id,
+      forwarded_from: author ? { id: author.id, username: author.username } : null,
+    });
+  }
+
+  router.post('/api/messages/:id/forward/', async (ctx) => {
+    const user = requireUser(ctx);
+    const found = user && visibleMessage(ctx, user);
+    if (!user || !found) return;
+    const body = await ctx.json();
+    const target = memberChat(ctx, user, String(body.chat_id ?? ''));
+    if (!target) return;
+    sendJson(ctx.res, 201, view.message(forward(found.message, target, user), user.id));
+  });
+
+  router.post('/api/messages/forward_many/', async (ctx) => {
+    const user = requireUser(ctx);
+    if (!user) return;
+    const body = await ctx.json();
+    const target = memberChat(ctx, user, String(body.chat_id ?? ''));
+    if (!target) return;
+    const ids = Array.isArray(body.message_ids) ? body.message_ids.map(String) : [];
+    const sources = ids.map((id) => state.findMessage(id));
+    const readable = sources.every((message) => {
+      const chat = message && state.chats.get(message.chat);
+      return message && chat && isMember(chat, user.id) && visibleTo(message, user.id);
+    });
+    if (!ids.length || !readable) return sendJson(ctx.res, 400, { error: 'Сообщение не найдено' });
+    const copies = (sources as MessageRecord[]).map((message) => forward(message, target, user));
+    sendJson(ctx.res, 201, { messages: copies.map((message) => view.message(message, user.id)) });
+  });
+};
+
+function pickMessageFields(body: Record<string, unknown>): Record<string, unknown> {
+  const fields: Record<string, unknown> = {};
+  for (const key of MESSAGE_FIELDS) if (body[key] !== undefined) fields[key] = body[key];
+  for (const key of FLAG_FIELDS)
+    if (body[key] !== undefined) fields[key] = body[key] === '1' || body[key] === true;
+  for (const key of ['sticker', 'sound'] as const) if (body[key] !== undefined) fields[key] = body[key];
+  return fields;
+}
+
+/** How chats and messages look to one user. */
+class ChatViews {
+  constructor(
+    private state: State,
+    private hub: SocketHub,
+  ) {}
+
+  person(userId: string): Record<string, unknown> {
+    const user = this.state.users.get(userId);
+    const profile = user?.profile ?? {};
+    return {
+      id: userId,
+      username: user?.username ?? '',
+      avatar_url: profile.avatar_url ?? null,
+      is_online: this.hub.openCount(userId) > 0,
+      aura_color: profile.aura_color ?? '',
+      aura_text: profile.aura_text ?? '',
+    };
+  }
+
+  participants(chat: ChatRecord): Record<string, unknown>[] {
+    return chat.participants.map((id) => {
+      const profile = this.state.users.get(id)?.profile ?? {};
+      return {
+        ...this.person(id),
+        is_bot: profile.is_bot === true,
+        readonly_bot: false,
+        last_seen: profile.last_seen ?? null,
+      };
+    });
+  }
+
+  reactions(message: MessageRecord, viewerId: string): Record<string, unknown>[] {
+    return Object.entries(message.reactions ?? {}).map(([emoji, ids]) => ({
+      emoji,
+      count: ids.length,
+      mine: ids.includes(viewerId),
+    }));
+  }
+
+  message(message: MessageRecord, viewerId: string): Record<string, unknown> {
+    const { hidden_for: _hidden, reactions: _reactions, reply_to_id, ...fields } = message;
+    const quoted = typeof reply_to_id === 'string' ? this.state.findMessage(reply_to_id) : undefined;
+    const readers = message.read_by ?? [];
+    return {
+      entities: null,
+      mentions: [],
+      is_edited: false,
+      file_url: null,
+      file_name: null,
+      voice_url: null,
+      video_url: null,
+      sticker: null,
+      sound: null,
+      forwarded_from: null,
+      cipher: null,
+      ...fields,
+      // An empty text is no text.
+      content: message.content || null,
+      sender: this.person(message.sender_id),
+      read_by: readers,
+      is_read: readers.some((reader) => reader.id !== message.sender_id),
+      reactions: this.reactions(message, viewerId),
+      reply_to: quoted
+        ? {
+            id: quoted.id,
+            sender_username: this.state.users.get(quoted.sender_id)?.username ?? '',
+            preview: quoted.deleted_at ? '' : String(quoted.content ?? '').slice(0, 100),
+          }
+        : null,
+    };
+  }
+
+  unreadOf(chat: ChatRecord, userId: string): MessageRecord[] {
+    return this.state.messages.filter(
+      (message) =>
+        message.chat === chat.id &&
+        message.sender_id !== userId &&
+        visibleTo(message, userId) &&
+        !(message.read_by ?? []).some((reader) => reader.id === userId),
+    );
+  }
+
+  mentions(message: MessageRecord, user: UserRecord): boolean {
+    if (typeof message.content === 'string' && message.content.includes(`@${user.username}`)) return true;
+    const quoted =
+      typeof message.reply_to_id === 'string' ? this.state.findMessage(message.reply_to_id) : undefined;
+    return quoted?.sender_id === user.id;
+  }
+
+  chat(chat: ChatRecord, viewerId: string): Record<string, unknown> {
+    const { pinned_by, pinned_message_id, ...fields } = chat;
+    const visible = this.state.messages
+      .filter((message) => message.chat === chat.id && visibleTo(message, viewerId))
+      .sort((a, b) => a.created_at.localeCompare(b.created_at));
+    const last = visible.at(-1);
+    const pinned =
+      typeof pinned_message_id === 'string' ? visible.find((m) => m.id === pinned_message_id) : undefined;
+    const viewer = this.state.users.get(viewerId);
+    const unread = this.unreadOf(chat, viewerId);
+    return {
+      avatar_url: null,
+      secret: null,
+      wallpaper: null,
+      my_wallpaper: null,
+      updated_at: last?.created_at ?? chat.created_at,
+      ...fields,
+      participants: this.participants(chat),
+      unread_count: unread.length,
+      unread_mention: viewer ? unread.some((message) => this.mentions(message, viewer)) : false,
+      pinned_at: (pinned_by as Record<string, string> | undefined)?.[viewerId] ?? null,
+      last_message: last
+        ? {
+            text: last.content || null,
+            sender_id: last.sender_id,
+            read: (last.read_by ?? []).some((reader) => reader.id !== last.sender_id),
+            created_at: last.created_at,
+            cipher: last.cipher ?? null,
+          }
+        : null,
+      last_message_at: last?.created_at ?? null,
+      pinned_message: pinned ? this.message(pinned, viewerId) : null,
+    };
+  }
+}

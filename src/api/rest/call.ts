@@ -1,0 +1,99 @@
+// Request and reply helpers shared by the REST areas; screens never import this module.
+import { authFetch, authFetchMultipart, authHeaders } from '../tokens';
+import { ApiError, type ApiErrorDetails } from './apiError';
+
+export type JsonRecord = Record<string, unknown>;
+
+/** An authorised request with a JSON body (or none). */
+export function sendJson(method: string, url: string, body?: unknown): Promise<Response> {
+  return authFetch(url, {
+    method,
+    headers: authHeaders(),
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+}
+
+/** An authorised multipart request; the form brings its own content type. */
+export function sendForm(url: string, form: FormData, method = 'POST'): Promise<Response> {
+  return authFetchMultipart(url, form, { method });
+}
+
+/** The reply body as JSON; a body that is not JSON fails the call with the read failure. */
+export function readJson<T = unknown>(res: Response): Promise<T> {
+  return res.json() as Promise<T>;
+}
+
+/** The reply body as JSON, or undefined when it is not JSON. */
+export async function readJsonMaybe(res: Response): Promise<unknown> {
+  try {
+    const text = await res.text();
+    return text ? (JSON.parse(text) as unknown) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The reply body as JSON, or an empty record when it is not JSON. */
+export async function readJsonOrEmpty<T = JsonRecord>(res: Response): Promise<T> {
+  const body = await readJsonMaybe(res);
+  return (body ?? {}) as T;
+}
+
+export function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A non-empty text field of a reply body. */
+export function textField(body: unknown, name: string): string | undefined {
+  if (!isRecord(body)) return undefined;
+  const value = body[name];
+  return typeof value === 'string' && value ? value : undefined;
+}
+
+/** The first text of a field error list (`{"username": ["…"]}`). */
+export function firstFieldError(body: unknown, name: string): string | undefined {
+  if (!isRecord(body)) return undefined;
+  const value = body[name];
+  const first: unknown = Array.isArray(value) ? value[0] : value;
+  return typeof first === 'string' && first ? first : undefined;
+}
+
+/** A list field of a reply, or the empty list when it is absent. */
+export function listField<T>(body: unknown, name: string): T[] {
+  if (!isRecord(body)) return [];
+  const value = body[name];
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+export function fail(message: string, res: Response, details: ApiErrorDetails = {}): never {
+  throw new ApiError(message, { status: res.status, ...details });
+}
+
+/** Fails unless 2xx, with the row's fixed text. */
+export function expectOk(res: Response, text: string): void {
+  if (!res.ok) fail(text, res);
+}
+
+/** Fails unless 2xx, with the reply's `error` text when it has one, else the row's text. */
+export async function expectOkOrServerText(res: Response, fallback: string): Promise<void> {
+  if (res.ok) return;
+  fail(textField(await readJsonMaybe(res), 'error') ?? fallback, res);
+}
+
+/**
+ * The fields of a body that are given: empty texts, zero, false, null and absent values are left
+ * out, as the server reads a missing field as "not set".
+ */
+export function given(fields: JsonRecord): JsonRecord {
+  const out: JsonRecord = {};
+  for (const [key, value] of Object.entries(fields)) {
+    if (value === undefined || value === null || value === '' || value === 0 || value === false) continue;
+    out[key] = value;
+  }
+  return out;
+}
+
+/** Request switches travel as "1", and not at all when off. */
+export function flag(on: boolean | undefined): '1' | undefined {
+  return on ? '1' : undefined;
+}

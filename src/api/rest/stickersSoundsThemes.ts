@@ -1,0 +1,317 @@
+import { getCurrentUser, hasAccessToken } from './accounts';
+import {
+  expectOk,
+  expectOkOrServerText,
+  fail,
+  given,
+  isRecord,
+  listField,
+  readJson,
+  readJsonMaybe,
+  sendForm,
+  sendJson,
+  textField,
+  type JsonRecord,
+} from './call';
+import { apiUrl, withQuery } from './url';
+
+// Minimal shapes of the sticker, sound and theme records; their screens own them and may move them.
+
+export interface Sticker {
+  id: string;
+  pack?: string;
+  file_url: string;
+  file_name?: string;
+  keyword?: string;
+  order?: number;
+  [field: string]: unknown;
+}
+
+export interface StickerPack {
+  id: string;
+  name: string;
+  description?: string;
+  is_public?: boolean;
+  is_saved?: boolean;
+  stickers_count?: number;
+  author?: { id: string; [field: string]: unknown } | null;
+  stickers?: Sticker[];
+  [field: string]: unknown;
+}
+
+export interface NotificationSound {
+  id: string;
+  name: string;
+  url: string;
+  [field: string]: unknown;
+}
+
+export interface SoundPack {
+  id: string;
+  name: string;
+  sounds_count?: number;
+  sounds?: NotificationSound[];
+  cover_url?: string | null;
+  added?: boolean;
+  mine?: boolean;
+  is_default?: boolean;
+  [field: string]: unknown;
+}
+
+export interface TelegramImportJob {
+  pack_id: string;
+  name: string;
+  done: number;
+  total: number;
+}
+
+export interface TelegramImportProgress {
+  done: number;
+  total: number;
+  finished: boolean;
+  /** How many stickers could not be imported. */
+  failed: number;
+}
+
+/** A theme as the server stores it, before the theme model normalises it. */
+export interface ThemeRecord {
+  id?: string;
+  name?: string;
+  base?: string;
+  colors?: Record<string, string>;
+  shape?: Record<string, unknown>;
+  is_public?: boolean;
+  [field: string]: unknown;
+}
+
+export async function getMyStickerPacks(): Promise<{ pack: StickerPack }[]> {
+  const res = await sendJson('GET', apiUrl`/sticker-packs/my_packs/`);
+  expectOk(res, 'Failed to load sticker packs');
+  return readJson(res);
+}
+
+export async function getStickerPack(packId: string): Promise<StickerPack> {
+  const res = await sendJson('GET', apiUrl`/sticker-packs/${packId}/`);
+  expectOk(res, 'Пак не найден');
+  return readJson(res);
+}
+
+export async function createStickerPack(
+  name: string,
+  description?: string | null,
+  isPublic = true,
+): Promise<StickerPack> {
+  const res = await sendJson('POST', apiUrl`/sticker-packs/`, {
+    name,
+    ...given({ description }),
+    is_public: isPublic,
+  });
+  expectOk(res, 'Не удалось создать набор');
+  return readJson(res);
+}
+
+export async function saveStickerPack(packId: string): Promise<void> {
+  expectOk(await sendJson('POST', apiUrl`/sticker-packs/${packId}/save/`), 'Не удалось добавить пак');
+}
+
+export async function unsaveStickerPack(packId: string): Promise<void> {
+  expectOk(await sendJson('POST', apiUrl`/sticker-packs/${packId}/unsave/`), 'Не удалось убрать пак');
+}
+
+export async function getStickers(packId?: string | null): Promise<Sticker[]> {
+  const res = await sendJson('GET', withQuery(apiUrl`/stickers/`, { pack: packId || undefined }));
+  expectOk(res, 'Failed to load stickers');
+  return readJson(res);
+}
+
+export async function uploadSticker(
+  file: Blob,
+): Promise<{ file_url: string; file_name: string; [field: string]: unknown }> {
+  const form = new FormData();
+  form.append('file', file);
+  const res = await sendForm(apiUrl`/stickers/upload/`, form);
+  expectOk(res, 'Не удалось загрузить файл стикера');
+  return readJson(res);
+}
+
+export async function createSticker(
+  packId: string,
+  fileUrl: string,
+  fileName: string,
+  order = 0,
+  keyword = '',
+): Promise<Sticker> {
+  const res = await sendJson('POST', apiUrl`/stickers/`, {
+    pack: packId,
+    file_url: fileUrl,
+    file_name: fileName,
+    order,
+    ...given({ keyword }),
+  });
+  expectOk(res, 'Не удалось добавить стикер');
+  return readJson(res);
+}
+
+export async function updateSticker(stickerId: string, changes: Partial<Sticker>): Promise<Sticker> {
+  const res = await sendJson('PATCH', apiUrl`/stickers/${stickerId}/`, changes);
+  if (!res.ok) {
+    fail(textField(await readJsonMaybe(res), 'detail') ?? 'Не удалось изменить стикер', res);
+  }
+  return readJson(res);
+}
+
+export async function deleteSticker(stickerId: string): Promise<void> {
+  expectOk(await sendJson('DELETE', apiUrl`/stickers/${stickerId}/`), 'Не удалось удалить стикер');
+}
+
+export async function importTelegramStickers(link: string): Promise<TelegramImportJob> {
+  const res = await sendJson('POST', apiUrl`/sticker-packs/import-telegram/`, { url: link });
+  await expectOkOrServerText(res, 'Не удалось импортировать набор');
+  return readJson(res);
+}
+
+export async function telegramImportProgress(packId: string): Promise<TelegramImportProgress> {
+  const res = await sendJson('GET', apiUrl`/sticker-packs/import-telegram/${packId}/`);
+  expectOk(res, 'Импорт не найден');
+  return readJson(res);
+}
+
+/** Any refusal reads as "no sounds"; only a failed request fails. */
+export async function getNotificationSounds(): Promise<NotificationSound[]> {
+  const res = await sendJson('GET', apiUrl`/sounds/`);
+  if (!res.ok) return [];
+  return readJson(res);
+}
+
+export async function getSoundPack(packId: string): Promise<SoundPack> {
+  const res = await sendJson('GET', apiUrl`/sounds/pack/${packId}/`);
+  expectOk(res, 'Пак не найден');
+  return readJson(res);
+}
+
+/** Fails when the server could not process some of the sounds, even though the pack may exist. */
+export async function createSoundPack(
+  packName: string,
+  sounds: { file: Blob; title: string }[],
+): Promise<SoundPack> {
+  const form = new FormData();
+  form.append('pack_name', packName);
+  for (const sound of sounds) {
+    form.append('files', sound.file);
+    form.append('names', sound.title);
+  }
+  const res = await sendForm(apiUrl`/sounds/pack/`, form);
+  await expectOkOrServerText(res, 'Не удалось создать пак');
+  const reply = await readJson(res);
+  const failed = listField(reply, 'failed');
+  if (failed.length) fail(`Не обработано звуков: ${failed.length}`, res);
+  return (isRecord(reply) ? reply.pack : undefined) as SoundPack;
+}
+
+/** Without a file the cover is removed. */
+export async function setSoundPackCover(packId: string, file?: Blob | null): Promise<JsonRecord> {
+  const url = apiUrl`/sounds/pack/${packId}/cover/`;
+  let res: Response;
+  if (file) {
+    const form = new FormData();
+    form.append('file', file);
+    res = await sendForm(url, form);
+  } else {
+    res = await sendJson('DELETE', url);
+  }
+  await expectOkOrServerText(res, 'Не удалось сохранить обложку');
+  return readJson(res);
+}
+
+export async function addSoundPack(packId: string): Promise<void> {
+  expectOk(await sendJson('POST', apiUrl`/sounds/pack/${packId}/subscribe/`), 'Не удалось добавить пак');
+}
+
+export async function removeSoundPack(packId: string): Promise<void> {
+  expectOk(await sendJson('DELETE', apiUrl`/sounds/pack/${packId}/subscribe/`), 'Не удалось убрать пак');
+}
+
+export async function listMySoundPacks(): Promise<SoundPack[]> {
+  const res = await sendJson('GET', apiUrl`/sounds/mine/`);
+  expectOk(res, `HTTP ${res.status}`);
+  return listField(await readJson(res), 'packs');
+}
+
+export async function listAddedSoundPacks(): Promise<SoundPack[]> {
+  const res = await sendJson('GET', apiUrl`/sounds/added/`);
+  expectOk(res, 'Не удалось загрузить паки');
+  return listField(await readJson(res), 'packs');
+}
+
+export async function listThemes(): Promise<ThemeRecord[]> {
+  const res = await sendJson('GET', apiUrl`/themes/`);
+  expectOk(res, 'Не удалось загрузить темы');
+  return listField(await readJson(res), 'themes');
+}
+
+export async function getTheme(themeId: string): Promise<ThemeRecord> {
+  const res = await sendJson('GET', apiUrl`/themes/${themeId}/`);
+  expectOk(res, 'Тема не найдена');
+  return readJson(res);
+}
+
+/** A theme with an `id` is updated in place; the id itself is never part of the body. */
+export async function saveTheme(theme: ThemeRecord): Promise<ThemeRecord> {
+  const { id, ...fields } = theme;
+  const res = id
+    ? await sendJson('PATCH', apiUrl`/themes/${id}/`, fields)
+    : await sendJson('POST', apiUrl`/themes/`, fields);
+  await expectOkOrServerText(res, 'Не удалось сохранить тему');
+  return readJson(res);
+}
+
+export async function deleteTheme(themeId: string): Promise<void> {
+  expectOk(await sendJson('DELETE', apiUrl`/themes/${themeId}/`), 'Не удалось удалить тему');
+}
+
+export async function installTheme(themeId: string): Promise<ThemeRecord> {
+  const res = await sendJson('POST', apiUrl`/themes/${themeId}/install/`);
+  expectOk(res, 'Не удалось установить тему');
+  return readJson(res);
+}
+
+export async function uninstallTheme(themeId: string): Promise<void> {
+  expectOk(await sendJson('DELETE', apiUrl`/themes/${themeId}/install/`), 'Не удалось убрать тему');
+}
+
+/** Remembers the active theme on the profile; signed out, there is nothing to remember it on. */
+export async function setActiveTheme(themeId: string): Promise<void> {
+  if (!hasAccessToken()) return;
+  const user = await getCurrentUser();
+  await sendJson('PATCH', apiUrl`/profiles/${user.id}/`, { active_theme: themeId });
+}
+
+export const stickerSoundThemeApi = {
+  getMyStickerPacks,
+  getStickerPack,
+  createStickerPack,
+  saveStickerPack,
+  unsaveStickerPack,
+  getStickers,
+  uploadSticker,
+  createSticker,
+  updateSticker,
+  deleteSticker,
+  importTelegramStickers,
+  telegramImportProgress,
+  getNotificationSounds,
+  getSoundPack,
+  createSoundPack,
+  setSoundPackCover,
+  addSoundPack,
+  removeSoundPack,
+  listMySoundPacks,
+  listAddedSoundPacks,
+  listThemes,
+  getTheme,
+  saveTheme,
+  deleteTheme,
+  installTheme,
+  uninstallTheme,
+  setActiveTheme,
+};
