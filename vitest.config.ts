@@ -5,6 +5,23 @@ import { CHROMIUM_ARGS, findChromium } from './e2e/chromium.ts';
 
 export default defineConfig({
   plugins: [react()],
+  // Pre-bundled up front: a dependency discovered mid-run reloads the browser page and doubles React.
+  optimizeDeps: {
+    include: [
+      'react',
+      'react-dom',
+      'react-dom/client',
+      'react-router',
+      'lucide-react',
+      'sonner',
+      'idb',
+      'lottie-web/build/player/lottie_light',
+      '@radix-ui/react-tooltip',
+      '@radix-ui/react-dialog',
+      '@radix-ui/react-slot',
+      '@radix-ui/react-label',
+    ],
+  },
   test: {
     globals: true,
     projects: [
