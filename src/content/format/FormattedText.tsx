@@ -1,0 +1,155 @@
+import { useMemo, type MouseEvent, type ReactNode } from 'react';
+import { LinkifiedText } from '../links/LinkifiedText';
+import type { Mention, MessageEntity } from '../markup/marks';
+import { fnv1a32 } from '../markup/random';
+import { copyCode } from './copyCode';
+import { buildRenderRanges, walkRenderRanges, type RenderRange } from './renderRanges';
+import { ScrambleText } from './ScrambleText';
+import { SpoilerText } from './SpoilerText';
+import { zalgoText } from './zalgo';
+import './FormattedText.css';
+
+export interface MentionContext {
+  myId?: string | null;
+  onMention?: ((profileId: string) => void) | null;
+}
+
+function consume(event: MouseEvent): void {
+  event.preventDefault();
+  event.stopPropagation();
+}
+
+const passThrough = (shown: string) => shown;
+
+/** Draws one range, its nested ranges already drawn as `children`. */
+export function renderEntity(
+  text: string,
+  range: RenderRange,
+  children: ReactNode[],
+  seed: number,
+  context: MentionContext,
+): ReactNode {
+  const key = `${range.type}:${range.start}`;
+  const raw = () => text.slice(range.start, range.end);
+  switch (range.type) {
+    case 'mention': {
+      const id = range.id ?? '';
+      const mine = context.myId !== undefined && context.myId !== null && String(context.myId) === id;
+      const onMention = context.onMention;
+      return (
+        <span
+          key={key}
+          className={mine ? 'fmt-mention fmt-mention-me' : 'fmt-mention'}
+          onClick={
+            onMention && id
+              ? (event) => {
+                  consume(event);
+                  onMention(id);
+                }
+              : undefined
+          }
+        >
+          {children}
+        </span>
+      );
+    }
+    case 'bold':
+      return (
+        <strong key={key} className="fmt-bold">
+          {children}
+        </strong>
+      );
+    case 'italic':
+      return (
+        <em key={key} className="fmt-italic">
+          {children}
+        </em>
+      );
+    case 'underline':
+      return (
+        <span key={key} className="fmt-underline">
+          {children}
+        </span>
+      );
+    case 'strike':
+      return (
+        <s key={key} className="fmt-strike">
+          {children}
+        </s>
+      );
+    case 'code':
+    case 'pre': {
+      const content = raw();
+      const onClick = (event: MouseEvent) => {
+        consume(event);
+        void copyCode(content);
+      };
+      return range.type === 'code' ? (
+        <code key={key} className="fmt-code" onClick={onClick}>
+          {content}
+        </code>
+      ) : (
+        <pre key={key} className="fmt-pre" onClick={onClick}>
+          {content}
+        </pre>
+      );
+    }
+    case 'spoiler':
+      return <SpoilerText key={key}>{children}</SpoilerText>;
+    case 'zalgo':
+      return (
+        <span key={key} className="fmt-zalgo">
+          {zalgoText(raw(), seed + range.start)}
+        </span>
+      );
+    case 'scramble':
+      return (
+        <ScrambleText key={key} text={raw()} seed={seed + range.start}>
+          {passThrough}
+        </ScrambleText>
+      );
+    default:
+      return <span key={key}>{children}</span>;
+  }
+}
+
+/** Draws [from, to) of the text: plain stretches with their links, ranges as their formats. */
+export function renderEntityRange(
+  text: string,
+  ranges: readonly RenderRange[],
+  from: number,
+  to: number,
+  seed: number,
+  context: MentionContext,
+): ReactNode[] {
+  return walkRenderRanges<ReactNode>(ranges, from, to, {
+    text: (start, end) => <LinkifiedText key={`t:${start}`} text={text.slice(start, end)} />,
+    range: (range, children) => renderEntity(text, range, children, seed, context),
+  });
+}
+
+export interface FormattedTextProps {
+  text: string;
+  entities?: readonly MessageEntity[] | null;
+  /** The message's or post's id: it fixes how zalgo and scramble look, on every device. */
+  seed: string;
+  mentions?: readonly Mention[] | null;
+  myId?: string | null;
+  onMention?: ((profileId: string) => void) | null;
+}
+
+/** A message or post text with its formatting and mentions. */
+export function FormattedText({ text, entities, seed, mentions, myId, onMention }: FormattedTextProps) {
+  const ranges = useMemo(() => buildRenderRanges(text, entities, mentions), [text, entities, mentions]);
+  const textSeed = useMemo(() => fnv1a32(seed), [seed]);
+  const drawn = useMemo(
+    () =>
+      ranges.length === 0
+        ? null
+        : renderEntityRange(text, ranges, 0, text.length, textSeed, { myId, onMention }),
+    [ranges, text, textSeed, myId, onMention],
+  );
+
+  if (drawn === null) return <LinkifiedText text={text} />;
+  return <>{drawn}</>;
+}

@@ -1,0 +1,99 @@
+import { isPosition, markOf, type EntityType, type Mention, type MessageEntity } from '../markup/marks';
+
+/** One range to draw: an entity or a mention, end excluded, in UTF-16 code units. */
+export interface RenderRange {
+  type: EntityType | 'mention';
+  start: number;
+  end: number;
+  id?: string;
+}
+
+/**
+ * The ranges of a received text worth drawing, entities first, then mentions, each in list order.
+ * Nothing received is trusted: unknown types, empty spans, spans starting at or past the end and
+ * mentions without an id are left out. Spans may still reach past the end; drawing clips them.
+ */
+export function buildRenderRanges(
+  text: string,
+  entities: readonly MessageEntity[] | null | undefined,
+  mentions: readonly Mention[] | null | undefined,
+): RenderRange[] {
+  const ranges: RenderRange[] = [];
+  const valid = (offset: unknown, length: unknown): boolean =>
+    isPosition(offset) && isPosition(length) && length >= 1 && offset < text.length;
+  for (const entity of entities ?? []) {
+    if (!entity || markOf(entity.type) === undefined || !valid(entity.offset, entity.length)) continue;
+    ranges.push({ type: entity.type, start: entity.offset, end: entity.offset + entity.length });
+  }
+  for (const mention of mentions ?? []) {
+    if (!mention || !valid(mention.offset, mention.length)) continue;
+    const id = mention.id === null || mention.id === undefined ? '' : String(mention.id);
+    if (!id) continue;
+    ranges.push({ type: 'mention', start: mention.offset, end: mention.offset + mention.length, id });
+  }
+  return ranges;
+}
+
+export interface RenderVisitor<T> {
+  /** A plain stretch [start, end) between ranges. */
+  text(start: number, end: number): T;
+  /** A range, clipped to its outer range, with its content already drawn (in order). */
+  range(range: RenderRange, children: T[]): T;
+}
+
+interface Open {
+  range: RenderRange | null;
+  end: number;
+  cursor: number;
+  children: unknown[];
+}
+
+/**
+ * Draws [from, to): ranges are clipped to it and sorted by start, longer first, list order on ties; the
+ * first range at a position is the outer one and every later range starting inside it is nested in it,
+ * cut to its end. A crossing range's part beyond its outer range is drawn plain.
+ *
+ * One sort and one pass over an explicit stack: deep or hostile nesting costs no recursion.
+ */
+export function walkRenderRanges<T>(
+  ranges: readonly RenderRange[],
+  from: number,
+  to: number,
+  visit: RenderVisitor<T>,
+): T[] {
+  const clipped: { range: RenderRange; order: number }[] = [];
+  for (let i = 0; i < ranges.length; i++) {
+    const range = ranges[i] as RenderRange;
+    const start = Math.max(from, range.start);
+    const end = Math.min(to, range.end);
+    if (end > start) clipped.push({ range: { ...range, start, end }, order: i });
+  }
+  clipped.sort(
+    (a, b) =>
+      a.range.start - b.range.start ||
+      b.range.end - b.range.start - (a.range.end - a.range.start) ||
+      a.order - b.order,
+  );
+
+  const stack: Open[] = [{ range: null, end: to, cursor: from, children: [] }];
+  const close = () => {
+    const open = stack.pop() as Open;
+    if (open.cursor < open.end) open.children.push(visit.text(open.cursor, open.end));
+    const parent = stack[stack.length - 1] as Open;
+    parent.children.push(visit.range(open.range as RenderRange, open.children as T[]));
+  };
+
+  for (const { range } of clipped) {
+    while (stack.length > 1 && (stack[stack.length - 1] as Open).end <= range.start) close();
+    const parent = stack[stack.length - 1] as Open;
+    if (range.start < parent.cursor) continue;
+    if (range.start > parent.cursor) parent.children.push(visit.text(parent.cursor, range.start));
+    const end = Math.min(range.end, parent.end);
+    parent.cursor = end;
+    stack.push({ range: { ...range, end }, end, cursor: range.start, children: [] });
+  }
+  while (stack.length > 1) close();
+  const root = stack[0] as Open;
+  if (root.cursor < root.end) root.children.push(visit.text(root.cursor, root.end));
+  return root.children as T[];
+}
