@@ -1,4 +1,5 @@
 import { STUN_URL } from '../../buildSettings';
+import type { UploadResult } from '../uploads';
 import {
   expectOk,
   expectOkOrServerText,
@@ -98,17 +99,13 @@ export interface SyncOptions {
 }
 
 /** An uploaded file as sent with a message: the upload's result completed by the caller. */
-export interface FileAttachment {
-  file_url: string;
-  file_name: string;
-  file_size: number;
-  width?: number | null;
-  height?: number | null;
-  poster_url?: string | null;
-  playlist_track_id?: string | null;
+export interface FileAttachment extends UploadResult {
+  /** Groups several files into one album. */
   album_id?: string | null;
+  /** A music track sent as a file. */
+  playlist_track_id?: string | null;
+  /** The caption's formatting. */
   entities?: unknown[] | null;
-  [field: string]: unknown;
 }
 
 export interface GroupSettings {

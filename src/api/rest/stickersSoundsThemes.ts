@@ -75,13 +75,23 @@ export interface TelegramImportProgress {
 
 /** A theme as the server stores it, before the theme model normalises it. */
 export interface ThemeRecord {
-  id?: string;
-  name?: string;
-  base?: string;
-  colors?: Record<string, string>;
-  shape?: Record<string, unknown>;
+  id: string;
+  name: string;
+  base: string;
+  colors: Record<string, string>;
+  shape: Record<string, unknown>;
   is_public?: boolean;
   [field: string]: unknown;
+}
+
+/** What `saveTheme` sends: the editor's fields, and the id of a theme that already exists. */
+export interface ThemeDraft {
+  id?: string | null;
+  name?: string;
+  base?: string;
+  colors?: unknown;
+  shape?: unknown;
+  is_public?: boolean;
 }
 
 export async function getMyStickerPacks(): Promise<{ pack: StickerPack }[]> {
@@ -256,7 +266,7 @@ export async function getTheme(themeId: string): Promise<ThemeRecord> {
 }
 
 /** A theme with an `id` is updated in place; the id itself is never part of the body. */
-export async function saveTheme(theme: ThemeRecord): Promise<ThemeRecord> {
+export async function saveTheme(theme: ThemeDraft): Promise<ThemeRecord> {
   const { id, ...fields } = theme;
   const res = id
     ? await sendJson('PATCH', apiUrl`/themes/${id}/`, fields)

@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from './apiError';
+import {
+  addPostComment,
+  createChannel,
+  deleteChannel,
+  getChannelByHandle,
+  getChannelPosts,
+  markPostView,
+  muteChannel,
+  setChannelAdmin,
+  updateChannel,
+} from './channels';
+import { answer, onlyRequest, resetTransport, sent } from './fakeTransport';
+
+vi.mock('../tokens', async () => (await import('./fakeTransport')).fakeTokens);
+vi.mock('../origins', async () => (await import('./fakeTransport')).fakeOrigins);
+
+beforeEach(() => resetTransport());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function failure(call: Promise<unknown>): Promise<unknown> {
+  return call.then(
+    () => undefined,
+    (thrown: unknown) => thrown,
+  );
+}
+
+describe('channel feed', () => {
+  it('fills in what the reply lacks, the time from the client clock', async () => {
+    vi.useFakeTimers({ now: new Date('2025-03-04T05:06:07.890Z'), toFake: ['Date'] });
+    answer({ status: 200, json: { posts: [{ id: 'p1' }] } });
+    await expect(getChannelPosts('c1')).resolves.toEqual({
+      posts: [{ id: 'p1' }],
+      deleted: [],
+      has_more: false,
+      now: '2025-03-04T05:06:07.890Z',
+    });
+    expect(onlyRequest().url).toBe('/channels/c1/posts/');
+  });
+
+  it('passes the members given in their order and keeps what the reply has', async () => {
+    const reply = { posts: [], deleted: ['p0'], has_more: 1, now: 'N' };
+    answer({ status: 200, json: reply });
+    await expect(getChannelPosts('c1', { since: 'S', limit: 50, before: 'B' })).resolves.toEqual({
+      posts: [],
+      deleted: ['p0'],
+      has_more: true,
+      now: 'N',
+    });
+    expect(onlyRequest().url).toBe('/channels/c1/posts/?limit=50&before=B&since=S');
+  });
+
+  it('reports the status of a refused feed', async () => {
+    answer(500);
+    expect(await failure(getChannelPosts('c1'))).toMatchObject({ message: 'posts 500', status: 500 });
+  });
+
+  it('markPostView never fails', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    answer('network', 500);
+    await expect(markPostView('p1')).resolves.toBeUndefined();
+    await expect(markPostView('p1')).resolves.toBeUndefined();
+    await expect(markPostView('')).resolves.toBeUndefined();
+  });
+});
+
+describe('channels', () => {
+  it.each([
+    [404, 'not_found'],
+    [500, 'Channel failed: 500'],
+  ])('getChannelByHandle answered %i fails with %j', async (status, text) => {
+    answer(status);
+    expect(await failure(getChannelByHandle('news'))).toMatchObject({ message: text, status });
+  });
+
+  it('createChannel sends the optional fields only when given and returns the channel field', async () => {
+    answer(
+      { status: 201, json: { channel: { id: 'c1' } } },
+      { status: 201, json: { channel: { id: 'c2' } } },
+    );
+    await expect(createChannel({ name: 'Новости' })).resolves.toEqual({ id: 'c1' });
+    await createChannel({ name: 'Н', username: 'news', description: 'О', sign_posts: true });
+    expect(sent.map((request) => request.json)).toEqual([
+      { name: 'Новости', sign_posts: false },
+      { name: 'Н', username: 'news', description: 'О', sign_posts: true },
+    ]);
+  });
+
+  it.each([
+    ['createChannel', () => createChannel({ name: 'x' }), 'Не удалось создать канал'],
+    ['updateChannel', () => updateChannel('c', { name: 'x' }), 'Ошибка'],
+    ['muteChannel', () => muteChannel('c', true), 'Не удалось сохранить'],
+    ['addPostComment', () => addPostComment('p', 'hi'), 'Ошибка'],
+  ])('%s reads the reply before the status', async (_name, call, fallback) => {
+    answer(
+      { status: 400, json: { error: 'Занято' } },
+      { status: 400, json: {} },
+      { status: 502, text: '<html>' },
+    );
+    expect(await failure(call())).toMatchObject({ message: 'Занято' });
+    expect(await failure(call())).toMatchObject({ message: fallback });
+    const unreadable = await failure(call());
+    expect(unreadable).toBeInstanceOf(SyntaxError);
+    expect(unreadable).not.toBeInstanceOf(ApiError);
+  });
+
+  it('updateChannel can remove the avatar with null', async () => {
+    answer({ status: 200, json: { id: 'c' } });
+    await updateChannel('c', { avatar_url: null });
+    expect(onlyRequest()).toMatchObject({ method: 'PATCH', url: '/channels/c/', json: { avatar_url: null } });
+  });
+
+  it('setChannelAdmin returns a refusal as its result', async () => {
+    answer({ status: 403, json: { detail: 'Нет прав' } });
+    await expect(setChannelAdmin('c', 'u', 'add')).resolves.toEqual({ detail: 'Нет прав' });
+    expect(onlyRequest().json).toEqual({ user_id: 'u', action: 'add' });
+  });
+
+  it('deleteChannel ignores the status', async () => {
+    answer(500);
+    await expect(deleteChannel('c')).resolves.toBeUndefined();
+  });
+
+  it('addPostComment leaves a missing parent out', async () => {
+    answer({ status: 201, json: { id: 'k' } }, { status: 201, json: { id: 'k2' } });
+    await addPostComment('p', 'hi');
+    await addPostComment('p', 're', 'k');
+    expect(sent.map((request) => request.json)).toEqual([{ content: 'hi' }, { content: 're', parent: 'k' }]);
+  });
+});
