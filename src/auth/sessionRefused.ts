@@ -1,8 +1,7 @@
-// The texts the token layer fails with when a 401 could not be cured by a refresh.
-const REFUSED_SESSION_MESSAGES = new Set([
-  'Unauthorized: no refresh token',
-  'Refresh token expired, please login again',
-]);
+import { NO_REFRESH_TOKEN, REFRESH_REFUSED } from '../api/tokens';
+
+// What the token layer fails with when a 401 could not be cured by a refresh.
+const REFUSED_SESSION_MESSAGES = new Set([NO_REFRESH_TOKEN, REFRESH_REFUSED]);
 
 /**
  * True when the server turned the stored session down for good: a 401 that survived the refresh,

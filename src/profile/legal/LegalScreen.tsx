@@ -1,0 +1,24 @@
+import { useNavigate } from 'react-router';
+import type { LegalKind } from './legalTexts';
+import { LegalDocument } from './LegalDocument';
+
+export interface LegalScreenProps {
+  kind: LegalKind;
+}
+
+/** True when the router has an earlier entry of this app to return to. */
+function hasAppHistory(): boolean {
+  const state = window.history.state as { idx?: unknown } | null;
+  return typeof state?.idx === 'number' && state.idx > 0;
+}
+
+/** The route element of "/terms" and "/privacy". */
+export function LegalScreen({ kind }: LegalScreenProps) {
+  const navigate = useNavigate();
+  const close = () => {
+    if (hasAppHistory()) void navigate(-1);
+    else void navigate('/', { replace: true });
+  };
+  // Keyed by the kind, so moving between the two routes starts over with the route's document.
+  return <LegalDocument key={kind} kind={kind} onClose={close} />;
+}
