@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from '../server.ts';
+
+let standIn: StandIn;
+
+beforeAll(async () => {
+  standIn = await startStandIn({ jwtSecret: 'test-secret' });
+});
+afterAll(() => standIn.close());
+beforeEach(() => standIn.state.reset());
+
+interface Person {
+  id: string;
+  access: string;
+}
+
+async function person(username: string): Promise<Person> {
+  const res = await fetch(`${standIn.directUrl}/__control/users/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username }),
+  });
+  return (await res.json()) as Person;
+}
+
+async function call(who: Person, method: string, path: string, body?: unknown) {
+  const res = await fetch(`${standIn.directUrl}/api${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${who.access}` },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  const text = await res.text();
+  return { status: res.status, body: (text ? JSON.parse(text) : null) as Record<string, unknown> };
+}
+
+interface SyncReply {
+  messages: { id: string; content: string | null }[];
+  deleted: string[];
+  has_more: boolean;
+  has_newer?: boolean;
+  now: string;
+}
+
+async function sync(who: Person, query: string): Promise<SyncReply> {
+  const { status, body } = await call(who, 'GET', `/messages/sync/?${query}`);
+  expect(status).toBe(200);
+  return body as unknown as SyncReply;
+}
+
+async function chatWithTen(): Promise<{ alice: Person; bob: Person; chatId: string; ids: string[] }> {
+  const alice = await person('alice');
+  const bob = await person('bob');
+  const chat = await call(alice, 'POST', '/chats/', { participants: [bob.id] });
+  const chatId = String(chat.body.id);
+  const ids: string[] = [];
+  for (let i = 1; i <= 10; i++) {
+    const sent = await call(i % 2 ? alice : bob, 'POST', '/messages/', { chat: chatId, content: `m${i}` });
+    ids.push(String(sent.body.id));
+  }
+  return { alice, bob, chatId, ids };
+}
+
+const texts = (reply: SyncReply) => reply.messages.map((message) => message.content);
+
+describe('message sync', () => {
+  it('pages backwards from the newest with before cursors', async () => {
+    const { alice, chatId } = await chatWithTen();
+    const newest = await sync(alice, `chat=${chatId}&limit=4`);
+    expect([texts(newest), newest.has_more]).toEqual([['m7', 'm8', 'm9', 'm10'], true]);
+    const oldest = newest.messages[0] as unknown as { created_at: string };
+    const page = await sync(alice, `chat=${chatId}&limit=4&before=${encodeURIComponent(oldest.created_at)}`);
+    expect([texts(page), page.has_more]).toEqual([['m3', 'm4', 'm5', 'm6'], true]);
+  });
+
+  it('centres an around window on the message and tells what lies on either side', async () => {
+    const { alice, chatId, ids } = await chatWithTen();
+    const window = await sync(alice, `chat=${chatId}&limit=4&around=${ids[4]}`);
+    expect(texts(window)).toEqual(['m3', 'm4', 'm5', 'm6']);
+    expect([window.has_more, window.has_newer]).toEqual([true, true]);
+  });
+
+  it('a removal for me is a deletion only in my own sync', async () => {
+    const { alice, bob, chatId, ids } = await chatWithTen();
+    const before = await sync(bob, `chat=${chatId}&limit=1`);
+    expect((await call(bob, 'POST', `/messages/${ids[0]}/remove/`, { scope: 'me' })).status).toBe(200);
+    expect((await sync(bob, `chat=${chatId}&since=${encodeURIComponent(before.now)}`)).deleted).toEqual([
+      ids[0],
+    ]);
+    expect((await sync(alice, `chat=${chatId}&since=${encodeURIComponent(before.now)}`)).deleted).toEqual([]);
+    expect(texts(await sync(bob, `chat=${chatId}&limit=50`))).not.toContain('m1');
+  });
+
+  it('only the author removes a message for everyone or edits it', async () => {
+    const { bob, ids } = await chatWithTen();
+    expect((await call(bob, 'POST', `/messages/${ids[0]}/remove/`, { scope: 'all' })).status).toBe(403);
+    expect((await call(bob, 'POST', `/messages/${ids[0]}/edit/`, { content: 'x' })).status).toBe(403);
+  });
+
+  it('outsiders see neither the chat nor its messages', async () => {
+    const { chatId, ids } = await chatWithTen();
+    const eve = await person('eve');
+    expect((await call(eve, 'GET', `/messages/sync/?chat=${chatId}`)).status).toBe(404);
+    expect((await call(eve, 'GET', `/chats/${chatId}/`)).status).toBe(404);
+    expect((await call(eve, 'POST', `/messages/${ids[0]}/react/`, { emoji: '👍' })).status).toBe(404);
+    expect((await call(eve, 'POST', '/messages/', { chat: chatId, content: 'hi' })).status).toBe(404);
+  });
+});
+
+describe('chats', () => {
+  it('counts unread messages and mentions until the chat is read', async () => {
+    const { alice, bob, chatId } = await chatWithTen();
+    await call(bob, 'POST', '/messages/', { chat: chatId, content: 'эй @alice' });
+    const counts = await call(alice, 'GET', '/messages/unread_count/');
+    expect(counts.body).toEqual({ unread_by_chat: { [chatId]: 6 }, mention_by_chat: { [chatId]: true } });
+    await call(alice, 'POST', '/messages/mark_chat_as_read/', { chat_id: chatId });
+    expect((await call(alice, 'GET', '/messages/unread_count/')).body).toEqual({
+      unread_by_chat: {},
+      mention_by_chat: {},
+    });
+    const list = await call(bob, 'GET', '/chats/');
+    expect(list.body).toMatchObject([{ id: chatId, last_message: { text: 'эй @alice', read: true } }]);
+  });
+
+  it('keeps one saved chat per user', async () => {
+    const alice = await person('alice');
+    const first = await call(alice, 'GET', '/chats/saved/');
+    const second = await call(alice, 'GET', '/chats/saved/');
+    expect(first.body).toMatchObject({ kind: 'saved', id: second.body.id });
+  });
+});
