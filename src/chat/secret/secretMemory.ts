@@ -1,0 +1,35 @@
+// Decrypted secret content lives only here, in memory, for the page's life; never on disk.
+import type { SecretPayload } from './secretPayload';
+import type { SecretMediaFields } from './secretMedia';
+
+/** Message id -> the decryption of one cipher text; null records a failure under that cipher. */
+export const secretPayloadCache = new Map<string, { cipher: string; payload: SecretPayload | null }>();
+
+/** Message id -> the fields of a decrypted attachment, pointing at a local URL of its bytes. */
+export const secretMediaCache = new Map<string, SecretMediaFields>();
+
+export interface SecretChatSnapshot<M = Record<string, unknown>> {
+  messages: readonly M[];
+  syncedAt: string | null;
+  hasMore: boolean;
+}
+
+/** Chat id -> its loaded, decrypted non-pending messages: the only cache secret chats get. */
+export const secretChatMessageCache = new Map<string, SecretChatSnapshot>();
+
+const objectUrls = new Set<string>();
+
+/** Remembers a local URL of decrypted bytes, so the sign-out can release it. */
+export function trackSecretObjectUrl(url: string): string {
+  objectUrls.add(url);
+  return url;
+}
+
+/** Forgets every decrypted payload, file and message list and releases the local file URLs. */
+export function clearSecretMemory(): void {
+  secretPayloadCache.clear();
+  secretMediaCache.clear();
+  secretChatMessageCache.clear();
+  for (const url of objectUrls) URL.revokeObjectURL(url);
+  objectUrls.clear();
+}
