@@ -35,6 +35,23 @@ export interface MessageRecord {
   [field: string]: unknown;
 }
 
+/** A stored file, served at /media/<id>/<name>. */
+export interface MediaRecord {
+  id: string;
+  owner: string;
+  bytes: Buffer;
+  name: string;
+  type: string;
+}
+
+/** A chunked upload in progress, or assembled and waiting for its processing polls. */
+export interface ChunkedUpload {
+  total: number;
+  parts: Map<number, Buffer>;
+  result: { file_url: string; file_name: string; file_size: number } | null;
+  pollsLeft: number;
+}
+
 export type OriginName = 'direct' | 'cdn';
 
 /** Faults one origin applies to the requests it receives. */
@@ -92,6 +109,12 @@ export class State {
   messages: MessageRecord[] = [];
   /** Push tokens devices registered, newest last. */
   pushRegistrations: { user_id: string; token: string; platform: string; secret?: string }[] = [];
+  /** Stored files by id. */
+  media = new Map<string, MediaRecord>();
+  /** Chunked uploads by "<user id>:<upload id>". */
+  chunkedUploads = new Map<string, ChunkedUpload>();
+  /** How many polls of an assembled chunked upload answer 202 before its record is ready. */
+  uploadProcessingPolls = 1;
   faults: Record<OriginName, Faults> = { direct: { ...NO_FAULTS }, cdn: { ...NO_FAULTS } };
   requests: RequestLogEntry[] = [];
   frames: FrameLogEntry[] = [];
@@ -231,6 +254,9 @@ export class State {
     this.chats.clear();
     this.messages = [];
     this.pushRegistrations = [];
+    this.media.clear();
+    this.chunkedUploads.clear();
+    this.uploadProcessingPolls = 1;
     this.faults = { direct: { ...NO_FAULTS }, cdn: { ...NO_FAULTS } };
     this.requests = [];
     this.frames = [];
