@@ -1,6 +1,7 @@
 import type { RouteModule } from './types.ts';
 import { accountRoutes } from './accounts.ts';
 import { chatRoutes } from './chats.ts';
+import { uploadRoutes } from './uploads.ts';
 
 /** Every area's routes; an area adds its module here. */
-export const ROUTE_MODULES: RouteModule[] = [accountRoutes, chatRoutes];
+export const ROUTE_MODULES: RouteModule[] = [accountRoutes, chatRoutes, uploadRoutes];
