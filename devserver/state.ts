@@ -101,6 +101,19 @@ function nowIso(): string {
   return new Date().toISOString();
 }
 
+/** A user theme as the stand-in keeps it; replies add `mine`, `installed` and `author` per reader. */
+export interface ThemeRecord {
+  id: string;
+  owner: string;
+  name: string;
+  base: string;
+  colors: Record<string, unknown>;
+  shape: Record<string, unknown>;
+  is_public: boolean;
+  installed_by: Set<string>;
+  created_at: string;
+}
+
 export class State {
   users = new Map<string, UserRecord>();
   /** Opaque refresh token -> user id. Refresh tokens stay valid until reset. */
@@ -113,6 +126,7 @@ export class State {
   media = new Map<string, MediaRecord>();
   /** Chunked uploads by "<user id>:<upload id>". */
   chunkedUploads = new Map<string, ChunkedUpload>();
+  themes = new Map<string, ThemeRecord>();
   /** How many polls of an assembled chunked upload answer 202 before its record is ready. */
   uploadProcessingPolls = 1;
   faults: Record<OriginName, Faults> = { direct: { ...NO_FAULTS }, cdn: { ...NO_FAULTS } };
@@ -256,6 +270,7 @@ export class State {
     this.pushRegistrations = [];
     this.media.clear();
     this.chunkedUploads.clear();
+    this.themes.clear();
     this.uploadProcessingPolls = 1;
     this.faults = { direct: { ...NO_FAULTS }, cdn: { ...NO_FAULTS } };
     this.requests = [];
