@@ -1,7 +1,8 @@
 import type { RouteModule } from './types.ts';
 import { accountRoutes } from './accounts.ts';
 import { chatRoutes } from './chats.ts';
+import { secretChatRoutes } from './secretChats.ts';
 import { uploadRoutes } from './uploads.ts';
 
 /** Every area's routes; an area adds its module here. */
-export const ROUTE_MODULES: RouteModule[] = [accountRoutes, chatRoutes, uploadRoutes];
+export const ROUTE_MODULES: RouteModule[] = [accountRoutes, chatRoutes, secretChatRoutes, uploadRoutes];

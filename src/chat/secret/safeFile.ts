@@ -18,14 +18,16 @@ const MAX_NAME_LENGTH = 180;
 // Control characters and the invisible direction marks that can make "gpj.exe" read as "exe.jpg".
 // eslint-disable-next-line no-control-regex
 const INVISIBLE = /[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/g;
-// Separators and the characters file systems refuse in names.
-const RESERVED = /[/\\<>:"|?*]/g;
+// Characters file systems refuse in names.
+const RESERVED = /[<>:"|?*]/g;
 const DEVICE_NAME = /^(con|prn|aux|nul|com[0-9]|lpt[0-9])(\.|$)/i;
 
 /** A file name that cannot climb directories, hide its extension or break a save dialog. */
 export function safeFileName(name: unknown, fallback: string): string {
   if (typeof name !== 'string') return fallback;
-  let clean = name.normalize('NFC').replace(INVISIBLE, '').replace(RESERVED, '_').replace(/\s+/g, ' ');
+  // Only the last path segment is a name; the rest would point somewhere else.
+  const base = name.split(/[/\\]/).filter(Boolean).pop() ?? '';
+  let clean = base.normalize('NFC').replace(INVISIBLE, '').replace(RESERVED, '_').replace(/\s+/g, ' ');
   clean = clean.replace(/^[\s.]+/, '').replace(/[\s.]+$/, '');
   if (!clean) return fallback;
   if (DEVICE_NAME.test(clean)) clean = `_${clean}`;
