@@ -49,6 +49,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          globalSetup: ['src/api/standInGlobalSetup.ts'],
           browser: {
             enabled: true,
             headless: true,
