@@ -3,6 +3,13 @@ import { accountRoutes } from './accounts.ts';
 import { chatRoutes } from './chats.ts';
 import { secretChatRoutes } from './secretChats.ts';
 import { uploadRoutes } from './uploads.ts';
+import { themeRoutes } from './themes.ts';
 
 /** Every area's routes; an area adds its module here. */
-export const ROUTE_MODULES: RouteModule[] = [accountRoutes, chatRoutes, secretChatRoutes, uploadRoutes];
+export const ROUTE_MODULES: RouteModule[] = [
+  accountRoutes,
+  chatRoutes,
+  secretChatRoutes,
+  uploadRoutes,
+  themeRoutes,
+];
