@@ -6,6 +6,7 @@ import {
   themeDataAttributes,
 } from './themeCss';
 import type { Theme } from './themeModel';
+import './themeDefaults.css';
 
 // The style sheet's own values are the "dark" look, so that theme clears the inline colours instead.
 const STYLESHEET_THEME_ID = 'dark';

@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { THEME_MINT, THEME_MINT_DARK } from './builtin/builtinThemes';
-import { THEME_NEO } from './builtin/editorPresets';
+import { THEME_DARK, THEME_NEO } from './builtin/editorPresets';
 import { normalizeTheme } from './normalizeTheme';
 import { themeCssVariables, themeDataAttributes } from './themeCss';
 import type { Theme } from './themeModel';
@@ -114,5 +115,13 @@ describe('themeDataAttributes', () => {
     ],
   ])('%#', (theme, expected) => {
     expect(themeDataAttributes(theme)).toEqual(expected);
+  });
+});
+
+describe('the style sheet defaults', () => {
+  it('are exactly the values of the "dark" theme, whose inline values the runtime clears', () => {
+    const css = readFileSync(new URL('./themeDefaults.css', import.meta.url), 'utf8');
+    const declared = new Map([...css.matchAll(/^\s*(--[\w-]+):\s*(.+);$/gm)].map((m) => [m[1], m[2]]));
+    expect(declared).toEqual(themeCssVariables(THEME_DARK));
   });
 });
