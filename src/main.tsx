@@ -1,12 +1,26 @@
+// The splash goes first: inside a shell it covers the screen before anything else runs, in a browser it is removed.
+import './app/startBootSplash';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { installSessionLog } from './api/sessionLog';
 import { App } from './app/App';
+import { installAppHeight } from './app/appHeight';
+import { installFocusCentring } from './app/focusCentring';
+import { initTheme } from './themes/themeRuntime';
+
+installSessionLog();
+// The stored theme is on the page before anything is drawn.
+initTheme();
 
 const container = document.getElementById('root');
 if (container) {
+  // Rendering is asynchronous: App's first render, and "zvek:ready" with it, come after the steps below.
   createRoot(container).render(
     <StrictMode>
       <App />
     </StrictMode>,
   );
 }
+
+installAppHeight();
+installFocusCentring();

@@ -1,13 +1,59 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
+import { BrowserRouter, Route, Routes } from 'react-router';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { TooltipProvider } from '@radix-ui/react-tooltip';
 import { emit } from '../lib/events';
+import { isNativeShell } from '../platform/shell';
+import { statusBar } from '../platform/statusBar';
+import { ThemeBootstrap } from '../themes/ThemeBootstrap';
+import { getCurrentTheme } from '../themes/themeRuntime';
+import { ToastHosts } from '../ui/toast';
+import { NotFoundScreen } from './NotFoundScreen';
+import { RouteTransition } from './RouteTransition';
+import { ROUTES } from './routes';
+import './App.css';
+
+const queryClient = new QueryClient();
+
+/** The page reaches under the status bar (the safe-area padding makes room), styled for the theme's base. */
+async function layUnderStatusBar(): Promise<void> {
+  try {
+    await statusBar.setOverlaysWebView(true);
+    await statusBar.setStyle(getCurrentTheme().base === 'light' ? 'light' : 'dark');
+  } catch (error) {
+    console.log('StatusBar not available:', error);
+  }
+}
 
 export function App() {
+  const started = useRef(false);
+
   useEffect(() => {
+    // Development mounts twice; the splash and the shell hear from us once.
+    if (started.current) return;
+    started.current = true;
     emit('zvek:ready', undefined);
+    if (isNativeShell()) void layUnderStatusBar();
   }, []);
+
   return (
-    <main className="app-root">
-      <h1>Zorvek</h1>
-    </main>
+    <QueryClientProvider client={queryClient}>
+      <TooltipProvider>
+        <ToastHosts />
+        <div className="app-frame">
+          <BrowserRouter>
+            <ThemeBootstrap />
+            <RouteTransition>
+              <Routes>
+                {ROUTES.map((route) => (
+                  <Route key={route.path} path={route.path} element={route.element} />
+                ))}
+                <Route path="*" element={<NotFoundScreen />} />
+              </Routes>
+            </RouteTransition>
+          </BrowserRouter>
+        </div>
+      </TooltipProvider>
+    </QueryClientProvider>
   );
 }

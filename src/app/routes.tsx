@@ -1,0 +1,29 @@
+import type { ReactElement } from 'react';
+import { Navigate } from 'react-router';
+
+export interface AppRoute {
+  /** A router path pattern; ":name" segments are read by the screen itself. */
+  path: string;
+  element: ReactElement;
+}
+
+function hasStoredAccessToken(): boolean {
+  try {
+    return localStorage.getItem('access_token') !== null;
+  } catch {
+    return false;
+  }
+}
+
+/** "/" leads on by the stored token and leaves no history entry of its own. */
+function RootRedirect() {
+  return <Navigate to={hasStoredAccessToken() ? '/chat' : '/auth'} replace />;
+}
+
+/**
+ * Every screen of the app, one line each. Routes check no access themselves: screens that need a signed-in
+ * user or an administrator handle that. Heavy areas load on demand:
+ *   { path: '/music', element: lazyScreen(() => import('../music/MusicScreen'), 'MusicScreen') },
+ * Any path not listed shows the 404 screen.
+ */
+export const ROUTES: readonly AppRoute[] = [{ path: '/', element: <RootRedirect /> }];
