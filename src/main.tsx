@@ -1,5 +1,7 @@
 // The splash goes first: inside a shell it covers the screen before anything else runs, in a browser it is removed.
 import './app/startBootSplash';
+// Its module body starts the CDN health probe at once, before anything asks the server.
+import './api/origins';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installSessionLog } from './api/sessionLog';
