@@ -22,8 +22,9 @@ function RootRedirect() {
 
 /**
  * Every screen of the app, one line each. Routes check no access themselves: screens that need a signed-in
- * user or an administrator handle that. Heavy areas load on demand:
- *   { path: '/music', element: lazyScreen(() => import('../music/MusicScreen'), 'MusicScreen') },
+ * user or an administrator handle that. A heavy area loads on demand, its routes importing one module of the
+ * area so the area is one chunk:
+ *   { path: '/music', element: lazyScreen(() => import('../music/screens'), 'MusicScreen') },
  * Any path not listed shows the 404 screen.
  */
 export const ROUTES: readonly AppRoute[] = [{ path: '/', element: <RootRedirect /> }];
