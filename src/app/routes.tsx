@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { Navigate } from 'react-router';
+import { lazyScreen } from './lazyScreen';
 
 export interface AppRoute {
   /** A router path pattern; ":name" segments are read by the screen itself. */
@@ -27,4 +28,15 @@ function RootRedirect() {
  *   { path: '/music', element: lazyScreen(() => import('../music/screens'), 'MusicScreen') },
  * Any path not listed shows the 404 screen.
  */
-export const ROUTES: readonly AppRoute[] = [{ path: '/', element: <RootRedirect /> }];
+export const ROUTES: readonly AppRoute[] = [
+  { path: '/', element: <RootRedirect /> },
+  { path: '/auth', element: lazyScreen(() => import('../auth/AuthScreen'), 'AuthScreen') },
+  {
+    path: '/terms',
+    element: lazyScreen(() => import('../profile/legal/LegalScreen'), 'LegalScreen', { kind: 'terms' }),
+  },
+  {
+    path: '/privacy',
+    element: lazyScreen(() => import('../profile/legal/LegalScreen'), 'LegalScreen', { kind: 'privacy' }),
+  },
+];
