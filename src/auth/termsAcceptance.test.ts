@@ -14,7 +14,11 @@ describe('needsTermsAcceptance', () => {
 });
 
 describe('withTermsAcceptance', () => {
-  const user = { id: '1', username: 'ann', terms_accepted_at: null };
+  const user: { id: string; username: string; terms_accepted_at: string | null } = {
+    id: '1',
+    username: 'ann',
+    terms_accepted_at: null,
+  };
 
   it('lays the reply date over the user and keeps the rest', () => {
     expect(withTermsAcceptance(user, { terms_accepted_at: '2026-09-21T10:00:00Z', extra: 1 })).toEqual({
