@@ -3,6 +3,7 @@ import { Clock, Lightbulb } from 'lucide-react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { THEME_MINT } from '../themes/builtin/builtinThemes';
 import { THEME_DARK } from '../themes/builtin/editorPresets';
+import { normalizeTheme } from '../themes/normalizeTheme';
 import { activateTheme } from '../themes/themeRuntime';
 import { SettingsGroup } from './SettingsGroup';
 import { SettingsRow } from './SettingsRow';
@@ -87,6 +88,13 @@ describe('SettingsRow', () => {
     expect(row(container)).toHaveClass('ui-row--danger');
     expect(container.querySelector('b')).toBeNull();
     expect(screen.getByText('<b>Выйти</b>')).toBeInTheDocument();
+  });
+
+  it('shows a theme name that carries markup as plain text', () => {
+    const { name } = normalizeTheme({ name: '<img src=x onerror=alert(1)>' });
+    const { container } = render(<SettingsRow label="Внешний вид" value={name} onClick={() => {}} />);
+    expect(container.querySelector('.ui-row__value')?.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(container.querySelector('img')).toBeNull();
   });
 });
 
