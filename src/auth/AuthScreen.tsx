@@ -138,7 +138,7 @@ export function AuthScreen() {
 
   return (
     <div className="auth-screen">
-      <Card className="auth-card">
+      <Card className="auth-card" inert={legal !== null}>
         <AuthBackdrop />
         <div className="auth-tagline" aria-hidden="true">
           <span>ЛЮДИ.</span>
