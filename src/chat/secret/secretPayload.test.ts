@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import {
   decryptFile,
@@ -39,8 +39,37 @@ describe('base64', () => {
     expect(base64ToBytes(text)).toEqual(bytes);
   });
 
-  it.each(['A', 'AB=', '!!!!', 'AA=A', 'QUJD\n', 'QUJDü==='])('refuses %j', (text) => {
+  const INVALID = ['A', 'AB=', '!!!!', 'AA=A', 'QUJD\n', 'QU JD', 'QUJDü===', '=AAA', 'QUJD====', 'QQ=\n'];
+
+  it.each(INVALID)('refuses %j', (text) => {
     expect(() => base64ToBytes(text)).toThrow();
+  });
+
+  describe('through the platform codec', () => {
+    // Browsers bring Uint8Array.prototype.toBase64 / Uint8Array.fromBase64; emulate them with Buffer.
+    let codec: typeof import('./base64');
+    beforeAll(async () => {
+      vi.resetModules();
+      const proto = Uint8Array.prototype as { toBase64?: () => string };
+      const ctor = Uint8Array as { fromBase64?: (text: string) => Uint8Array };
+      proto.toBase64 = function (this: Uint8Array) {
+        return Buffer.from(this.buffer, this.byteOffset, this.byteLength).toString('base64');
+      };
+      // Lenient like the real one: it skips white space, which this format must not accept.
+      ctor.fromBase64 = (text: string) => new Uint8Array(Buffer.from(text.replace(/\s/g, ''), 'base64'));
+      try {
+        codec = await import('./base64');
+      } finally {
+        delete proto.toBase64;
+        delete ctor.fromBase64;
+      }
+    });
+
+    it('round-trips and refuses what the table codec refuses', () => {
+      const bytes = new Uint8Array([1, 2, 3, 250, 251]);
+      expect(codec.base64ToBytes(codec.bytesToBase64(bytes))).toEqual(bytes);
+      for (const text of INVALID) expect(() => codec.base64ToBytes(text)).toThrow();
+    });
   });
 });
 
