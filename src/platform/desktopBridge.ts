@@ -1,9 +1,19 @@
+/** What the desktop shell's save dialog answers. */
+export interface DesktopSaveResult {
+  success?: boolean;
+  /** The user closed the dialog. */
+  canceled?: boolean;
+  error?: string;
+}
+
 /**
  * The desktop shell's bridge: an object its preload script puts on `window.zvekDesktop`. Every operation is
  * optional; a plain browser and the phone shells have no bridge at all.
  */
 export interface DesktopBridge {
   openExternal?: (url: string) => unknown;
+  /** Downloads the URL and offers the system save dialog with the suggested name. */
+  saveFile?: (url: string, name: string) => Promise<DesktopSaveResult | null | undefined>;
 }
 
 declare global {

@@ -1,5 +1,5 @@
-import { useMemo, type MouseEvent, type ReactNode } from 'react';
-import { LinkifiedText } from '../links/LinkifiedText';
+import { Fragment, useMemo, type MouseEvent, type ReactNode } from 'react';
+import { drawLinks, LinkifiedText, useLinkOpener, type LinkOpener } from '../links/LinkifiedText';
 import type { Mention, MessageEntity } from '../markup/marks';
 import { fnv1a32 } from '../markup/random';
 import { copyCode } from './copyCode';
@@ -9,9 +9,11 @@ import { SpoilerText } from './SpoilerText';
 import { zalgoText } from './zalgo';
 import './FormattedText.css';
 
-export interface MentionContext {
+export interface RenderContext {
   myId?: string | null;
   onMention?: ((profileId: string) => void) | null;
+  /** Taps on links in plain stretches. */
+  openLink: LinkOpener;
 }
 
 function consume(event: MouseEvent): void {
@@ -27,7 +29,7 @@ export function renderEntity(
   range: RenderRange,
   children: ReactNode[],
   seed: number,
-  context: MentionContext,
+  context: RenderContext,
 ): ReactNode {
   const key = `${range.type}:${range.start}`;
   const raw = () => text.slice(range.start, range.end);
@@ -120,10 +122,14 @@ export function renderEntityRange(
   from: number,
   to: number,
   seed: number,
-  context: MentionContext,
+  context: RenderContext,
 ): ReactNode[] {
   return walkRenderRanges<ReactNode>(ranges, from, to, {
-    text: (start, end) => <LinkifiedText key={`t:${start}`} text={text.slice(start, end)} />,
+    text: (start, end) => (
+      <Fragment key={`t:${start}`}>
+        {drawLinks(text.slice(start, end), context.openLink, undefined, start)}
+      </Fragment>
+    ),
     range: (range, children) => renderEntity(text, range, children, seed, context),
   });
 }
@@ -142,12 +148,13 @@ export interface FormattedTextProps {
 export function FormattedText({ text, entities, seed, mentions, myId, onMention }: FormattedTextProps) {
   const ranges = useMemo(() => buildRenderRanges(text, entities, mentions), [text, entities, mentions]);
   const textSeed = useMemo(() => fnv1a32(seed), [seed]);
+  const openLink = useLinkOpener();
   const drawn = useMemo(
     () =>
       ranges.length === 0
         ? null
-        : renderEntityRange(text, ranges, 0, text.length, textSeed, { myId, onMention }),
-    [ranges, text, textSeed, myId, onMention],
+        : renderEntityRange(text, ranges, 0, text.length, textSeed, { myId, onMention, openLink }),
+    [ranges, text, textSeed, myId, onMention, openLink],
   );
 
   if (drawn === null) return <LinkifiedText text={text} />;

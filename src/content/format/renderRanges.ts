@@ -42,7 +42,8 @@ export interface RenderVisitor<T> {
 }
 
 interface Open {
-  range: RenderRange | null;
+  /** Index into the ranges, -1 for the whole stretch. */
+  index: number;
   end: number;
   cursor: number;
   children: unknown[];
@@ -61,36 +62,46 @@ export function walkRenderRanges<T>(
   to: number,
   visit: RenderVisitor<T>,
 ): T[] {
-  const clipped: { range: RenderRange; order: number }[] = [];
+  const starts = new Int32Array(ranges.length);
+  const ends = new Int32Array(ranges.length);
+  const order: number[] = [];
   for (let i = 0; i < ranges.length; i++) {
     const range = ranges[i] as RenderRange;
     const start = Math.max(from, range.start);
     const end = Math.min(to, range.end);
-    if (end > start) clipped.push({ range: { ...range, start, end }, order: i });
+    if (end <= start) continue;
+    starts[i] = start;
+    ends[i] = end;
+    order.push(i);
   }
-  clipped.sort(
+  order.sort(
     (a, b) =>
-      a.range.start - b.range.start ||
-      b.range.end - b.range.start - (a.range.end - a.range.start) ||
-      a.order - b.order,
+      (starts[a] as number) - (starts[b] as number) ||
+      (ends[b] as number) - (starts[b] as number) - ((ends[a] as number) - (starts[a] as number)) ||
+      a - b,
   );
 
-  const stack: Open[] = [{ range: null, end: to, cursor: from, children: [] }];
+  const stack: Open[] = [{ index: -1, end: to, cursor: from, children: [] }];
   const close = () => {
     const open = stack.pop() as Open;
     if (open.cursor < open.end) open.children.push(visit.text(open.cursor, open.end));
-    const parent = stack[stack.length - 1] as Open;
-    parent.children.push(visit.range(open.range as RenderRange, open.children as T[]));
+    const range = ranges[open.index] as RenderRange;
+    const drawn = visit.range(
+      { ...range, start: starts[open.index] as number, end: open.end },
+      open.children as T[],
+    );
+    (stack[stack.length - 1] as Open).children.push(drawn);
   };
 
-  for (const { range } of clipped) {
-    while (stack.length > 1 && (stack[stack.length - 1] as Open).end <= range.start) close();
+  for (const index of order) {
+    const start = starts[index] as number;
+    while (stack.length > 1 && (stack[stack.length - 1] as Open).end <= start) close();
     const parent = stack[stack.length - 1] as Open;
-    if (range.start < parent.cursor) continue;
-    if (range.start > parent.cursor) parent.children.push(visit.text(parent.cursor, range.start));
-    const end = Math.min(range.end, parent.end);
+    if (start < parent.cursor) continue;
+    if (start > parent.cursor) parent.children.push(visit.text(parent.cursor, start));
+    const end = Math.min(ends[index] as number, parent.end);
     parent.cursor = end;
-    stack.push({ range: { ...range, end }, end, cursor: range.start, children: [] });
+    stack.push({ index, end, cursor: start, children: [] });
   }
   while (stack.length > 1) close();
   const root = stack[0] as Open;

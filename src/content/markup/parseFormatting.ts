@@ -1,5 +1,5 @@
 import { linkEndAt } from '../links/linkSyntax';
-import { FORMAT_MARKS, isLiteralType, type EntityType, type MessageEntity } from './marks';
+import type { EntityType, MessageEntity } from './marks';
 import { isBlankRange, isWhiteSpaceCode } from './textChars';
 
 export interface FormattedMessage {
@@ -7,99 +7,141 @@ export interface FormattedMessage {
   entities: MessageEntity[];
 }
 
-const MARK_OF = new Map(FORMAT_MARKS.map(({ mark, type }) => [type, mark]));
+// The marks by number, in the order the parser tries them (see FORMAT_MARKS).
+const PRE = 0;
+const CODE = 8;
+const TYPES: readonly EntityType[] = [
+  'pre',
+  'bold',
+  'italic',
+  'underline',
+  'strike',
+  'spoiler',
+  'zalgo',
+  'scramble',
+  'code',
+];
+const MARKS: readonly string[] = ['```', '**', '__', '++', '~~', '||', '%%', '^^', '`'];
 
-/** The first mark, in parser order, that begins at `pos` and fits before `end`. */
-function markTypeAt(markup: string, pos: number, end: number): EntityType | null {
+/** The number of the first mark, in parser order, that begins at `pos` and fits before `end`; -1 for none. */
+function markAt(markup: string, pos: number, end: number): number {
   const c = markup.charCodeAt(pos);
   if (c === 0x60) {
     return pos + 3 <= end && markup.charCodeAt(pos + 1) === 0x60 && markup.charCodeAt(pos + 2) === 0x60
-      ? 'pre'
-      : 'code';
+      ? PRE
+      : CODE;
   }
-  if (pos + 2 > end || markup.charCodeAt(pos + 1) !== c) return null;
+  let mark: number;
   switch (c) {
     case 0x2a:
-      return 'bold';
+      mark = 1;
+      break;
     case 0x5f:
-      return 'italic';
+      mark = 2;
+      break;
     case 0x2b:
-      return 'underline';
+      mark = 3;
+      break;
     case 0x7e:
-      return 'strike';
+      mark = 4;
+      break;
     case 0x7c:
-      return 'spoiler';
+      mark = 5;
+      break;
     case 0x25:
-      return 'zalgo';
+      mark = 6;
+      break;
     case 0x5e:
-      return 'scramble';
+      mark = 7;
+      break;
     default:
-      return null;
+      return -1;
   }
+  return pos + 2 <= end && markup.charCodeAt(pos + 1) === c ? mark : -1;
+}
+
+const CHUNK = 8192;
+const utf16 = typeof TextDecoder === 'undefined' ? null : new TextDecoder('utf-16le', { ignoreBOM: true });
+
+/** The text of the first `length` code units; the decoder is faster, but only code-unit copies keep lone surrogates. */
+function unitsToText(units: Uint16Array, length: number, loneSurrogates: boolean): string {
+  if (utf16 && !loneSurrogates) return utf16.decode(units.subarray(0, length));
+  const parts: string[] = [];
+  for (let i = 0; i < length; i += CHUNK) {
+    parts.push(
+      String.fromCharCode.apply(null, units.subarray(i, Math.min(length, i + CHUNK)) as unknown as number[]),
+    );
+  }
+  return parts.join('');
 }
 
 /**
- * Finds the next occurrence of a mark. The cursor only moves forward (nested content is parsed before the
- * outer cursor goes on past it), so each mark's last answer stays valid until the cursor passes it; this
- * keeps the total search linear whatever the marks.
+ * Turns composer markup into plain text and its formatting ranges. Never fails.
+ *
+ * Linear in the markup whatever the marks: content is parsed on an explicit stack, and the search for a
+ * closing mark remembers its last answer per mark. The cursor only moves forward (nested content is done
+ * before the outer cursor passes it), so an answer stays valid until the cursor reaches it.
  */
-class MarkSearch {
-  private readonly from = new Map<string, number>();
-  private readonly found = new Map<string, number>();
-
-  constructor(private readonly markup: string) {}
-
-  next(mark: string, from: number): number {
-    const lastFrom = this.from.get(mark);
-    const lastFound = this.found.get(mark);
-    if (
-      lastFrom !== undefined &&
-      lastFound !== undefined &&
-      lastFrom <= from &&
-      (lastFound < 0 || lastFound >= from)
-    ) {
-      return lastFound;
-    }
-    const at = this.markup.indexOf(mark, from);
-    this.from.set(mark, from);
-    this.found.set(mark, at);
-    return at;
-  }
-}
-
-function stripEdgeLineFeeds(markup: string, from: number, to: number): [number, number] {
-  if (from < to && markup.charCodeAt(from) === 0x0a) from++;
-  if (from < to && markup.charCodeAt(to - 1) === 0x0a) to--;
-  return [from, to];
-}
-
-/** Turns composer markup into plain text and its formatting ranges. Never fails. */
 export function parseFormatting(markup: string): FormattedMessage {
-  const pieces: string[] = [];
+  const total = markup.length;
+  const out = new Uint16Array(total);
   let length = 0;
-  const entities: MessageEntity[] = [];
-  const search = new MarkSearch(markup);
+  let surrogates = false;
 
-  const copy = (from: number, to: number) => {
-    if (to <= from) return;
-    pieces.push(markup.slice(from, to));
-    length += to - from;
+  // Ranges as parallel columns, made into records once at the end.
+  let rangeType = new Uint8Array(16);
+  let rangeOffset = new Int32Array(16);
+  let rangeLength = new Int32Array(16);
+  let ranges = 0;
+  const addRange = (type: number, offset: number, size: number): number => {
+    if (ranges === rangeType.length) {
+      const types = new Uint8Array(ranges * 2);
+      const offsets = new Int32Array(ranges * 2);
+      const lengths = new Int32Array(ranges * 2);
+      types.set(rangeType);
+      offsets.set(rangeOffset);
+      lengths.set(rangeLength);
+      [rangeType, rangeOffset, rangeLength] = [types, offsets, lengths];
+    }
+    rangeType[ranges] = type;
+    rangeOffset[ranges] = offset;
+    rangeLength[ranges] = size;
+    return ranges++;
   };
 
-  // Iterative over an explicit stack: one frame per open range whose content is being parsed.
-  interface Frame {
-    start: number;
-    end: number;
-    cursor: number;
-    run: number;
-    entity: MessageEntity | null;
-  }
-  const stack: Frame[] = [{ start: 0, end: markup.length, cursor: 0, run: 0, entity: null }];
+  const searchedFrom = new Float64Array(MARKS.length).fill(-1);
+  const foundAt = new Float64Array(MARKS.length);
+  const nextMark = (mark: number, from: number): number => {
+    const last = foundAt[mark] as number;
+    const lastFrom = searchedFrom[mark] as number;
+    if (lastFrom >= 0 && lastFrom <= from && (last < 0 || last >= from)) return last;
+    const at = markup.indexOf(MARKS[mark] as string, from);
+    searchedFrom[mark] = from;
+    foundAt[mark] = at;
+    return at;
+  };
+  const copy = (from: number, to: number) => {
+    for (let i = from; i < to; i++) {
+      const c = markup.charCodeAt(i);
+      if ((c & 0xf800) === 0xd800) surrogates = true;
+      out[length++] = c;
+    }
+  };
 
-  while (stack.length > 0) {
-    const frame = stack[stack.length - 1] as Frame;
-    const { start, end } = frame;
-    let cursor = frame.cursor;
+  // One frame per open range whose content is being parsed: its end, its cursor, its start and its range.
+  // Ranges of one type never nest, so the stack is at most one frame per type deep, plus the whole text.
+  const frameEnd = new Int32Array(MARKS.length + 1);
+  const frameCursor = new Int32Array(MARKS.length + 1);
+  const frameStart = new Int32Array(MARKS.length + 1);
+  const frameRange = new Int32Array(MARKS.length + 1);
+  let depth = 0;
+  frameEnd[0] = total;
+  frameRange[0] = -1;
+
+  for (;;) {
+    const start = frameStart[depth] as number;
+    const end = frameEnd[depth] as number;
+    let cursor = frameCursor[depth] as number;
     let opened = false;
     while (cursor < end) {
       const c = markup.charCodeAt(cursor);
@@ -110,45 +152,58 @@ export function parseFormatting(markup: string): FormattedMessage {
       ) {
         const linkEnd = linkEndAt(markup, cursor, end);
         if (linkEnd > 0) {
+          copy(cursor, linkEnd);
           cursor = linkEnd;
           continue;
         }
       }
-      const type = markTypeAt(markup, cursor, end);
-      if (type !== null) {
-        const mark = MARK_OF.get(type) as string;
-        const contentStart = cursor + mark.length;
-        const close = search.next(mark, contentStart);
-        if (
-          close > contentStart &&
-          close + mark.length <= end &&
-          !isBlankRange(markup, contentStart, close)
-        ) {
-          copy(frame.run, cursor);
-          if (isLiteralType(type)) {
-            const [from, to] = stripEdgeLineFeeds(markup, contentStart, close);
-            entities.push({ type, offset: length, length: to - from });
+      const mark = markAt(markup, cursor, end);
+      if (mark >= 0) {
+        const size = (MARKS[mark] as string).length;
+        const contentStart = cursor + size;
+        const close = nextMark(mark, contentStart);
+        if (close > contentStart && close + size <= end && !isBlankRange(markup, contentStart, close)) {
+          if (mark === PRE || mark === CODE) {
+            // Literal content, one line feed at each edge dropped.
+            let from = contentStart;
+            let to = close;
+            if (markup.charCodeAt(from) === 0x0a) from++;
+            if (from < to && markup.charCodeAt(to - 1) === 0x0a) to--;
+            addRange(mark, length, to - from);
             copy(from, to);
-            cursor = close + mark.length;
-            frame.run = cursor;
+            cursor = close + size;
             continue;
           }
-          const entity: MessageEntity = { type, offset: length, length: 0 };
-          entities.push(entity);
-          frame.cursor = close + mark.length;
-          frame.run = frame.cursor;
-          stack.push({ start: contentStart, end: close, cursor: contentStart, run: contentStart, entity });
+          frameCursor[depth] = close + size;
+          depth++;
+          frameStart[depth] = contentStart;
+          frameEnd[depth] = close;
+          frameCursor[depth] = contentStart;
+          frameRange[depth] = addRange(mark, length, 0);
           opened = true;
           break;
         }
       }
+      if ((c & 0xf800) === 0xd800) surrogates = true;
+      out[length++] = c;
       cursor++;
     }
     if (opened) continue;
-    copy(frame.run, end);
-    if (frame.entity) frame.entity.length = length - frame.entity.offset;
-    stack.pop();
+    const range = frameRange[depth] as number;
+    if (range >= 0) rangeLength[range] = length - (rangeOffset[range] as number);
+    if (depth === 0) break;
+    depth--;
   }
 
-  return { text: pieces.join(''), entities: entities.filter((entity) => entity.length > 0) };
+  const entities: MessageEntity[] = [];
+  for (let i = 0; i < ranges; i++) {
+    const size = rangeLength[i] as number;
+    if (size > 0)
+      entities.push({
+        type: TYPES[rangeType[i] as number] as EntityType,
+        offset: rangeOffset[i] as number,
+        length: size,
+      });
+  }
+  return { text: unitsToText(out, length, surrogates), entities };
 }
