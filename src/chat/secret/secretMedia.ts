@@ -100,12 +100,3 @@ export async function openSecretFile(
   const url = trackSecretObjectUrl(URL.createObjectURL(plain));
   return { url, fields: secretMediaFields(descriptor, url) };
 }
-
-/** A plain GET of a ciphertext (no authorisation: the bytes are sealed); fails with "HTTP <status>". */
-export async function fetchCipherBytes(url: string): Promise<ArrayBuffer> {
-  const protocol = new URL(url, location.href).protocol;
-  if (protocol !== 'https:' && protocol !== 'http:') throw new Error(`refused ${protocol} media address`);
-  const res = await fetch(url);
-  if (!res.ok) throw new Error(`HTTP ${res.status}`);
-  return res.arrayBuffer();
-}
