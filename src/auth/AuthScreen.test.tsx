@@ -229,7 +229,7 @@ describe('AuthScreen registration', () => {
     await user().type(passwordField(), 'pass-123');
 
     await user().click(screen.getByRole('button', { name: 'правила' }));
-    expect(screen.getAllByText(/^(Правила|Terms of Use)$/).length).toBeGreaterThan(0);
+    expect((await screen.findAllByText(/^(Правила|Terms of Use)$/)).length).toBeGreaterThan(0);
     await user().click(screen.getByRole('button', { name: 'Назад' }));
 
     expect(passwordField()).toHaveValue('pass-123');

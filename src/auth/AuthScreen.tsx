@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { api } from '../api/rest/index';
-import { LegalDocument } from '../profile/legal/LegalDocument';
+import { LazyLegalDocument, preloadLegalDocument } from '../profile/legal/LazyLegalDocument';
 import type { LegalKind } from '../profile/legal/legalTexts';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
@@ -85,6 +85,11 @@ export function AuthScreen() {
   }, [checkOnOpen]);
 
   useEffect(() => () => clearTimeout(focusTimer.current), []);
+
+  // The consent links are one tap away: fetch the documents while the password is being typed.
+  useEffect(() => {
+    if (registering && step === 1) preloadLegalDocument().catch(() => {});
+  }, [registering, step]);
 
   const focusLater = (field: { current: HTMLInputElement | null }) => {
     clearTimeout(focusTimer.current);
@@ -256,7 +261,7 @@ export function AuthScreen() {
         </p>
       </Card>
 
-      {legal && <LegalDocument kind={legal} onClose={() => setLegal(null)} />}
+      {legal && <LazyLegalDocument kind={legal} onClose={() => setLegal(null)} />}
     </div>
   );
 }

@@ -120,7 +120,7 @@ describe('TermsGate', () => {
     await userEvent.click(screen.getByRole('button', { name: 'политика конфиденциальности' }));
     expect(screen.queryByRole('button', { name: ACCEPT })).not.toBeInTheDocument();
     expect(
-      screen.getByRole('heading', { name: /Политика конфиденциальности|Privacy Policy/ }),
+      await screen.findByRole('heading', { name: /Политика конфиденциальности|Privacy Policy/ }),
     ).toBeInTheDocument();
 
     await userEvent.click(screen.getByRole('button', { name: 'Назад' }));

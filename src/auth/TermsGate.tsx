@@ -1,7 +1,7 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { api } from '../api/rest/index';
 import { APP_NAME } from '../profile/legal/appName';
-import { LegalDocument } from '../profile/legal/LegalDocument';
+import { LazyLegalDocument, preloadLegalDocument } from '../profile/legal/LazyLegalDocument';
 import type { LegalKind } from '../profile/legal/legalTexts';
 import { Button } from '../ui/Button';
 import { toast } from '../ui/toast';
@@ -23,6 +23,10 @@ export function TermsGate({ onAccepted, onLogout }: TermsGateProps) {
   const [busy, setBusy] = useState(false);
   const [reading, setReading] = useState<LegalKind | null>(null);
 
+  useEffect(() => {
+    preloadLegalDocument().catch(() => {});
+  }, []);
+
   const accept = async () => {
     setBusy(true);
     try {
@@ -36,7 +40,7 @@ export function TermsGate({ onAccepted, onLogout }: TermsGateProps) {
     }
   };
 
-  if (reading) return <LegalDocument kind={reading} onClose={() => setReading(null)} />;
+  if (reading) return <LazyLegalDocument kind={reading} onClose={() => setReading(null)} />;
 
   return (
     <div className="terms-gate" role="dialog" aria-modal="true" aria-labelledby="terms-gate-title">
