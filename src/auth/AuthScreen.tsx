@@ -59,7 +59,7 @@ export function AuthScreen() {
   const canGoOn = username.trim() !== '';
   const canSubmit = !busy && password !== '' && (!registering || consent);
 
-  const leaveFor = useEffectEvent(() => void navigate(target, { replace: true }));
+  const leaveForTarget = useEffectEvent(() => void navigate(target, { replace: true }));
 
   // A stored session is tried once per opening; only a session the server refused loses its tokens.
   useEffect(() => {
@@ -69,7 +69,7 @@ export function AuthScreen() {
       (user: unknown) => {
         if (!current) return;
         const id = (user as { id?: unknown } | null)?.id;
-        if (id !== undefined && id !== null && id !== '') leaveFor();
+        if (id !== undefined && id !== null && id !== '') leaveForTarget();
         else setChecking(false);
       },
       (error: unknown) => {
