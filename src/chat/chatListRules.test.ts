@@ -1,0 +1,226 @@
+import { describe, expect, it } from 'vitest';
+import type { Chat, LatestPreview } from './chatRecord';
+import {
+  applyLatestPreviews,
+  applyPresence,
+  applyReadReceipt,
+  ideaboxEntry,
+  parseTime,
+  peerOf,
+  sortChats,
+  visibleChats,
+  withUnreadCounts,
+} from './chatListRules';
+
+function chat(id: string, fields: Partial<Chat> = {}): Chat {
+  return { id, kind: 'chat', name: null, avatar_url: null, is_group: false, ...fields };
+}
+
+const NOW = Date.parse('2026-01-10T12:00:00Z');
+
+describe('parseTime', () => {
+  it.each([
+    ['2026-01-10T12:00:00Z', NOW],
+    ['', 0],
+    [null, 0],
+    [undefined, 0],
+    ['yesterday', 0],
+    [12345, 0],
+  ])('%j -> %i', (value, ms) => {
+    expect(parseTime(value)).toBe(ms);
+  });
+});
+
+describe('sortChats', () => {
+  it.each<[string, Chat[], string[]]>([
+    [
+      'latest activity first, created_at standing in for a chat without messages',
+      [
+        chat('a', { last_message_at: '2026-01-01T00:00:00Z' }),
+        chat('b', { created_at: '2026-01-03T00:00:00Z' }),
+        chat('c', { last_message_at: '2026-01-02T00:00:00Z', created_at: '2026-01-05T00:00:00Z' }),
+      ],
+      ['b', 'c', 'a'],
+    ],
+    [
+      'pinned chats lead, the later pin first, whatever their activity',
+      [
+        chat('old-pin', { pinned_at: '2026-01-01T00:00:00Z' }),
+        chat('busy', { last_message_at: '2026-02-01T00:00:00Z' }),
+        chat('new-pin', { pinned_at: '2026-01-02T00:00:00Z', last_message_at: '2025-01-01T00:00:00Z' }),
+      ],
+      ['new-pin', 'old-pin', 'busy'],
+    ],
+    [
+      'unreadable times count as 0 and equal chats keep their order',
+      [
+        chat('x', { last_message_at: 'bad' }),
+        chat('y'),
+        chat('z', { last_message_at: '2026-01-01T00:00:00Z' }),
+      ],
+      ['z', 'x', 'y'],
+    ],
+  ])('%s', (_name, chats, order) => {
+    const input = [...chats];
+    expect(sortChats(chats).map((c) => c.id)).toEqual(order);
+    expect(chats).toEqual(input);
+  });
+});
+
+describe('the unread rule', () => {
+  const counts = {
+    unread_by_chat: { '1': 3, '2': 5, '3': 2, '4': 7 },
+    mention_by_chat: { '1': true, '2': true },
+  };
+  const list = ['1', '2', '3', '4', '5'].map((id) => chat(id, { unread_count: 9, unread_mention: true }));
+
+  it.each<[string, string | null, { id: string; until: number } | null, Record<string, [number, boolean]>]>([
+    [
+      'server counts when nothing is open',
+      null,
+      null,
+      { '1': [3, true], '2': [5, true], '3': [2, false], '5': [0, false] },
+    ],
+    ['the open chat reads 0 whatever the server counts', '1', null, { '1': [0, false], '2': [5, true] }],
+    [
+      'a chat closed 5 s ago reads 0',
+      null,
+      { id: '2', until: NOW + 3000 },
+      { '2': [0, false], '1': [3, true] },
+    ],
+    ['a chat closed 8 s ago takes the server count', null, { id: '2', until: NOW }, { '2': [5, true] }],
+    [
+      'a chat closed long ago takes the server count',
+      null,
+      { id: '3', until: NOW - 60_000 },
+      { '3': [2, false] },
+    ],
+  ])('%s', (_name, open, closed, expected) => {
+    const result = withUnreadCounts(list, counts, open, closed, NOW);
+    for (const [id, [count, mention]] of Object.entries(expected)) {
+      const row = result.find((c) => c.id === id)!;
+      expect([row.unread_count, row.unread_mention]).toEqual([count, mention]);
+    }
+  });
+
+  it('keeps a chat object whose counts did not change', () => {
+    const settled = [chat('1', { unread_count: 3, unread_mention: true })];
+    expect(withUnreadCounts(settled, counts, null, null, NOW)[0]).toBe(settled[0]);
+  });
+
+  it('reads a numeric chat id as text', () => {
+    const numeric = [{ ...chat('x'), id: 4 as unknown as string }];
+    expect(withUnreadCounts(numeric, counts, null, null, NOW)[0]?.unread_count).toBe(7);
+    expect(withUnreadCounts(numeric, counts, '4', null, NOW)[0]?.unread_count).toBe(0);
+  });
+});
+
+describe('latest previews', () => {
+  const server = chat('1', {
+    last_message_at: '2026-01-10T12:00:00.000Z',
+    last_message: { text: 'server', sender_id: '2', read: true },
+  });
+  const preview = (created_at: string, read = false): LatestPreview => ({
+    id: 'm9',
+    text: 'mine',
+    sender_id: '1',
+    created_at,
+    read,
+  });
+
+  it.each([
+    ['a preview at the same time wins', '2026-01-10T12:00:00.000Z', 'mine'],
+    ['a newer preview wins', '2026-01-10T12:00:01.000Z', 'mine'],
+    ['an older preview loses', '2026-01-10T11:59:59.000Z', 'server'],
+  ])('%s', (_name, at, shown) => {
+    const [row] = applyLatestPreviews([server], new Map([['1', preview(at)]]));
+    expect(row?.last_message?.text).toBe(shown);
+  });
+
+  it('keeps the read mark the server already gave', () => {
+    const [row] = applyLatestPreviews([server], new Map([['1', preview('2026-01-10T12:00:00.000Z', false)]]));
+    expect(row?.last_message).toMatchObject({ text: 'mine', sender_id: '1', read: true });
+    expect(row?.last_message_at).toBe('2026-01-10T12:00:00.000Z');
+  });
+
+  it('returns the same list when the previews change nothing', () => {
+    const list = [server];
+    expect(applyLatestPreviews(list, new Map())).toBe(list);
+    const once = applyLatestPreviews(list, new Map([['1', preview('2026-01-10T12:00:01.000Z')]]));
+    expect(applyLatestPreviews(once, new Map([['1', preview('2026-01-10T12:00:01.000Z')]]))).toBe(once);
+  });
+});
+
+describe('read receipts', () => {
+  const list = [
+    chat('1', { last_message: { text: 'hi', sender_id: '10', read: false } }),
+    chat('2', { last_message: { text: 'yo', sender_id: '20', read: false } }),
+    chat('3', { last_message: null }),
+  ];
+
+  it.each([
+    ['another reader marks the last message read', 1, 20, '1', true],
+    ['the sender reading their own message changes nothing', '1', '10', '1', false],
+    ['a chat not in the list changes nothing', '99', '20', '1', false],
+  ])('%s', (_name, chatId, readerId, checked, read) => {
+    const next = applyReadReceipt(list, chatId, readerId);
+    expect(next.find((c) => c.id === checked)?.last_message?.read).toBe(read);
+    if (!read) expect(next).toBe(list);
+  });
+});
+
+describe('presence', () => {
+  const anna = { id: '7', username: 'anna', avatar_url: null, is_online: false };
+  const list = [
+    chat('1', { participants: [anna, { id: '1', username: 'me', avatar_url: null }] }),
+    chat('2', { participants: [anna] }),
+    chat('3', { is_group: true, participants: [anna, { id: '8', username: 'bo', avatar_url: null }] }),
+    chat('4', { participants: [{ id: '8', username: 'bo', avatar_url: null }] }),
+  ];
+
+  it('updates every chat the person is in and leaves the others as they were', () => {
+    const next = applyPresence(list, 7, true);
+    expect(next.slice(0, 3).every((c) => c.participants?.find((p) => p.id === '7')?.is_online)).toBe(true);
+    expect(next[3]).toBe(list[3]);
+    expect(list[0]?.participants?.[0]?.is_online).toBe(false);
+  });
+
+  it('a frame that changes nothing keeps the list object', () => {
+    expect(applyPresence(list, '7', false)).toBe(list);
+    expect(applyPresence(list, '404', true)).toBe(list);
+  });
+});
+
+describe('derived entries', () => {
+  const me = { id: '1', username: 'me', avatar_url: null };
+  const bot = { id: '99', username: 'box', avatar_url: '/m/bot.png', is_bot: true };
+  const list = [
+    chat('s', { kind: 'saved' }),
+    chat('i', { kind: 'ideabox', unread_count: 2, participants: [me, bot] }),
+    chat('d', { participants: [me, { id: '2', username: 'anna', avatar_url: null }] }),
+    chat('g', { is_group: true, participants: [me, { id: '3', username: 'bo', avatar_url: null }] }),
+  ];
+
+  it('the visible list leaves out the saved and idea-box chats', () => {
+    expect(visibleChats(list).map((c) => c.id)).toEqual(['d', 'g']);
+  });
+
+  it('the idea-box entry carries its unread count and its bot picture', () => {
+    expect(ideaboxEntry(list)).toEqual({ id: 'i', unread: 2, avatar_url: '/m/bot.png' });
+    expect(ideaboxEntry([list[2]!])).toBeNull();
+  });
+
+  it.each([
+    ['a direct chat', 'd', false, '2'],
+    ['a group', 'g', false, null],
+    ['a saved chat', 'd', true, null],
+  ])('the peer of %s', (_name, id, saved, peerId) => {
+    expect(
+      peerOf(
+        list.find((c) => c.id === id)!,
+        '1',
+        saved,
+      )?.id ?? null,
+    ).toBe(peerId);
+  });
+});

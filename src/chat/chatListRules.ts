@@ -1,0 +1,167 @@
+// The rules that keep the host's chat list current. Each returns the same list (or chat) when nothing
+// changes, so React and the snapshot cache see no change either.
+import type { UnreadCounts } from '../api/rest/chats';
+import type { Chat, ChatParticipant, LatestPreview } from './chatRecord';
+
+/** How long a chat just closed keeps its unread count at 0: the server may not have seen the read yet. */
+export const RECENTLY_CLOSED_MS = 8000;
+
+export interface RecentlyClosed {
+  id: string;
+  until: number;
+}
+
+/** ISO-8601 text to milliseconds; 0 when missing or unreadable. */
+export function parseTime(value: unknown): number {
+  if (typeof value !== 'string' || !value) return 0;
+  const ms = Date.parse(value);
+  return Number.isFinite(ms) ? ms : 0;
+}
+
+const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b);
+
+/** Pinned chats first, the latest pin leading; then the latest activity. */
+export function sortChats(chats: readonly Chat[]): Chat[] {
+  const activity = (chat: Chat) => parseTime(chat.last_message_at) || parseTime(chat.created_at);
+  return [...chats].sort((a, b) => {
+    if (a.pinned_at || b.pinned_at) return parseTime(b.pinned_at) - parseTime(a.pinned_at);
+    return activity(b) - activity(a);
+  });
+}
+
+function withUnread(chat: Chat, count: number, mention: boolean): Chat {
+  if (chat.unread_count === count && chat.unread_mention === mention) return chat;
+  return { ...chat, unread_count: count, unread_mention: mention };
+}
+
+/**
+ * Lays the server's unread counts over the list. The open chat and a chat closed less than 8 s ago
+ * always read 0: what the user just saw must not light up again.
+ */
+export function withUnreadCounts(
+  chats: readonly Chat[],
+  counts: UnreadCounts,
+  openChatId: string | null,
+  recentlyClosed: RecentlyClosed | null,
+  now = Date.now(),
+): Chat[] {
+  const unread = counts.unread_by_chat ?? {};
+  const mentions = counts.mention_by_chat ?? {};
+  return chats.map((chat) => {
+    const id = String(chat.id);
+    const quiet =
+      sameId(openChatId, id) ||
+      (recentlyClosed !== null && recentlyClosed.id === id && now < recentlyClosed.until);
+    if (quiet) return withUnread(chat, 0, false);
+    const count = unread[id];
+    return withUnread(
+      chat,
+      typeof count === 'number' && Number.isFinite(count) ? count : 0,
+      mentions[id] === true,
+    );
+  });
+}
+
+/** A kept preview wins over the server's while it is not older than the chat's own newest message. */
+export function applyLatestPreviews(
+  chats: readonly Chat[],
+  previews: ReadonlyMap<string, LatestPreview>,
+): Chat[] {
+  if (previews.size === 0) return chats as Chat[];
+  let changed = false;
+  const next = chats.map((chat) => {
+    const preview = previews.get(String(chat.id));
+    if (!preview || parseTime(preview.created_at) < parseTime(chat.last_message_at)) return chat;
+    const last = {
+      ...chat.last_message,
+      text: preview.text,
+      sender_id: preview.sender_id,
+      read: preview.read || chat.last_message?.read === true,
+    };
+    const same =
+      chat.last_message_at === preview.created_at &&
+      chat.last_message?.text === last.text &&
+      chat.last_message?.sender_id === last.sender_id &&
+      chat.last_message?.read === last.read;
+    if (same) return chat;
+    changed = true;
+    return { ...chat, last_message: last, last_message_at: preview.created_at };
+  });
+  return changed ? next : (chats as Chat[]);
+}
+
+/** The chat with its unread count and mention cleared. */
+export function markReadInList(chats: readonly Chat[], chatId: string): Chat[] {
+  let changed = false;
+  const next = chats.map((chat) => {
+    if (!sameId(chat.id, chatId)) return chat;
+    const cleared = withUnread(chat, 0, false);
+    if (cleared !== chat) changed = true;
+    return cleared;
+  });
+  return changed ? next : (chats as Chat[]);
+}
+
+/** Someone other than its sender read the chat's last message. */
+export function applyReadReceipt(chats: readonly Chat[], chatId: unknown, readerId: unknown): Chat[] {
+  if (chatId === null || chatId === undefined || readerId === null || readerId === undefined)
+    return chats as Chat[];
+  let changed = false;
+  const next = chats.map((chat) => {
+    const last = chat.last_message;
+    if (!sameId(chat.id, chatId) || !last || last.read || sameId(last.sender_id, readerId)) return chat;
+    changed = true;
+    return { ...chat, last_message: { ...last, read: true } };
+  });
+  return changed ? next : (chats as Chat[]);
+}
+
+/** A person came online or went offline: every chat they are in follows; the others stay the same objects. */
+export function applyPresence(chats: readonly Chat[], profileId: unknown, online: unknown): Chat[] {
+  if (profileId === null || profileId === undefined) return chats as Chat[];
+  const isOnline = online === true;
+  let changed = false;
+  const next = chats.map((chat) => {
+    const people = chat.participants;
+    if (!people?.some((p) => sameId(p.id, profileId) && p.is_online !== isOnline)) return chat;
+    changed = true;
+    return {
+      ...chat,
+      participants: people.map((p) => (sameId(p.id, profileId) ? { ...p, is_online: isOnline } : p)),
+    };
+  });
+  return changed ? next : (chats as Chat[]);
+}
+
+/** The list the chat list and the conversation screen see: no saved or idea-box chat. */
+export function visibleChats(chats: readonly Chat[]): Chat[] {
+  return chats.filter((chat) => chat.kind !== 'saved' && chat.kind !== 'ideabox');
+}
+
+export interface IdeaboxEntry {
+  id: string;
+  unread: number;
+  avatar_url: string | null;
+}
+
+export function ideaboxEntry(chats: readonly Chat[]): IdeaboxEntry | null {
+  const chat = chats.find((c) => c.kind === 'ideabox');
+  if (!chat) return null;
+  const bot = chat.participants?.find((p) => p.is_bot);
+  return { id: String(chat.id), unread: chat.unread_count ?? 0, avatar_url: bot?.avatar_url ?? null };
+}
+
+/** The other person of a direct chat; none for groups, saved chats and chats without one. */
+export function peerOf(chat: Chat | null, userId: string | null, saved: boolean): ChatParticipant | null {
+  if (!chat || chat.is_group || saved) return null;
+  return chat.participants?.find((p) => !sameId(p.id, userId)) ?? null;
+}
+
+export function findChat(chats: readonly Chat[], chatId: unknown): Chat | undefined {
+  return chats.find((chat) => sameId(chat.id, chatId));
+}
+
+/** Identifiers from the server are compared as text. */
+export function isSameId(a: unknown, b: unknown): boolean {
+  return sameId(a, b);
+}
