@@ -11,6 +11,13 @@ export const toast = {
   error(text: string): void {
     sonner.error(text, { toasterId: ERROR_HOST });
   },
+  /** Stays on screen until `dismiss` is called with the same id. */
+  loading(text: string, id: string): void {
+    sonner.loading(text, { id, toasterId: SUCCESS_HOST });
+  },
+  dismiss(id: string): void {
+    sonner.dismiss(id);
+  },
 };
 
 export function ToastHosts() {

@@ -1,0 +1,98 @@
+import { appLog, urlPathForLog } from '../../api/sessionLog';
+import { desktopBridge, type DesktopBridge } from '../../platform/desktopBridge';
+import { loadNativeFileShare, type NativeFileShare } from '../../platform/nativeFileShare';
+import { isShareDismissal } from '../../platform/share';
+import { isNativeShell } from '../../platform/shell';
+import { toast } from '../../ui/toast';
+import { safeLinkAddress } from './mediaAddress';
+
+// Characters no file system on our platforms takes in a name, plus control characters.
+const UNSAFE_NAME_RUN = /[/\\:*?"<>|\p{Cc}]+/gu;
+const NAME_LIMIT = 120;
+const DOWNLOADABLE = /^(https?:|blob:|data:image\/)/i;
+
+/** A name every save road can use: unsafe runs become one "_", at most 120 characters, "file" when empty. */
+export function safeFileName(name: string | null | undefined): string {
+  const cleaned = (name || 'file').replace(UNSAFE_NAME_RUN, '_');
+  return Array.from(cleaned).slice(0, NAME_LIMIT).join('');
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function saveThroughDesktop(
+  save: NonNullable<DesktopBridge['saveFile']>,
+  url: string,
+  name: string,
+): Promise<void> {
+  let result;
+  try {
+    result = await save(url, name);
+  } catch {
+    toast.error('Не удалось сохранить файл');
+    return;
+  }
+  if (result?.success) toast.success('Файл сохранён');
+  else if (!result?.canceled) toast.error(`Не удалось сохранить: ${result?.error || 'неизвестная ошибка'}`);
+}
+
+async function saveThroughShareSheet(url: string, name: string): Promise<void> {
+  // Only the path: a signed URL's query is a credential.
+  appLog.info(`file save native ${urlPathForLog(url)} ${name}`);
+  const now = Date.now();
+  const toastId = `save-${now}`;
+  toast.loading('Скачиваю…', toastId);
+  const title = safeFileName(name);
+  const path = `share/${now}-${title}`;
+  let files: NativeFileShare | null = null;
+  try {
+    files = await loadNativeFileShare();
+    const downloaded = await files.download(url, path);
+    toast.dismiss(toastId);
+    const uri = downloaded ? await files.uri(path) : '';
+    if (!uri) throw new Error('no path');
+    try {
+      await files.share(uri, title);
+    } catch (error) {
+      if (!isShareDismissal(error)) throw error;
+    }
+  } catch (error) {
+    toast.dismiss(toastId);
+    appLog.warn(`file save native failed: ${errorText(error)}`);
+    toast.error('Не удалось сохранить — открываю в браузере');
+    const address = safeLinkAddress(url);
+    if (address) window.open(address, '_blank', 'noopener');
+  } finally {
+    if (files) await files.remove(path).catch(() => {});
+  }
+}
+
+function saveThroughBrowser(url: string, name: string): void {
+  appLog.info(`file save web ${urlPathForLog(url)} ${name}`);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = safeFileName(name);
+  link.target = '_blank';
+  link.rel = 'noopener';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
+/**
+ * Saves a downloadable address to the device: the desktop shell's save dialog, the phone's share sheet
+ * with a downloaded copy, or a browser download. Reports through toasts; never fails.
+ */
+export async function saveFile(url: string, name: string): Promise<void> {
+  if (!DOWNLOADABLE.test(url)) {
+    console.warn('[media] refused to save an address that is not http(s), blob: or an image');
+    toast.error('Не удалось сохранить файл');
+    return;
+  }
+  const bridge = desktopBridge();
+  if (bridge && typeof bridge.saveFile === 'function')
+    return saveThroughDesktop(bridge.saveFile, url, safeFileName(name));
+  if (isNativeShell()) return saveThroughShareSheet(url, name);
+  saveThroughBrowser(url, name);
+}
