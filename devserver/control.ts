@@ -12,6 +12,7 @@ function pickFaults(body: Record<string, unknown>): Partial<Faults> {
   if ('delay_ms' in body) out.delay_ms = Math.max(0, Number(body.delay_ms) || 0);
   if ('match' in body) out.match = typeof body.match === 'string' && body.match ? body.match : null;
   if ('remaining' in body) out.remaining = body.remaining === null ? null : Number(body.remaining);
+  if ('method' in body) out.method = typeof body.method === 'string' ? body.method.toUpperCase() : null;
   return out;
 }
 
@@ -60,9 +61,16 @@ export function controlRoutes(router: Router, env: RouteEnv): void {
   router.post('/__control/faults/', async (ctx) => {
     const body = await ctx.json();
     const origin: OriginName = body.origin === 'direct' ? 'direct' : 'cdn';
-    state.faults[origin] =
-      body.clear === true ? { ...NO_FAULTS } : { ...state.faults[origin], ...pickFaults(body) };
-    sendJson(ctx.res, 200, state.faults);
+    const userId = body.user_id === undefined || body.user_id === null ? null : String(body.user_id);
+    if (userId === null) {
+      state.faults[origin] =
+        body.clear === true ? { ...NO_FAULTS } : { ...state.faults[origin], ...pickFaults(body) };
+      return sendJson(ctx.res, 200, state.faults[origin]);
+    }
+    const scoped = state.userFaults[origin];
+    if (body.clear === true) scoped.delete(userId);
+    else scoped.set(userId, { ...NO_FAULTS, ...scoped.get(userId), ...pickFaults(body) });
+    sendJson(ctx.res, 200, scoped.get(userId) ?? NO_FAULTS);
   });
 
   router.post('/__control/config/', async (ctx) => {

@@ -188,3 +188,23 @@ describe('CDN faults', () => {
     expect(log).toEqual([expect.objectContaining({ origin: 'cdn', path: '/api/token/', status: 401 })]);
   });
 });
+
+describe('faults scoped to a user', () => {
+  it('acts only on that user and clears apart from the others', async () => {
+    const a = await signUp('alice');
+    const b = await signUp('bobby');
+    const claims = JSON.parse(Buffer.from(a.access.split('.')[1] ?? '', 'base64url').toString()) as {
+      user_id: string;
+    };
+    await control('faults/', { origin: 'direct', status: 503, user_id: claims.user_id, method: 'GET' });
+    await control('faults/', { origin: 'direct', delay_ms: 1 });
+    const get = (token: string) =>
+      fetch(`${standIn.directUrl}/api/profiles/current/`, { headers: { Authorization: `Bearer ${token}` } });
+    expect((await get(a.access)).status).toBe(503);
+    expect((await get(b.access)).status).toBe(200);
+    await control('faults/', { origin: 'direct', clear: true });
+    expect((await get(a.access)).status).toBe(503);
+    await control('faults/', { origin: 'direct', clear: true, user_id: claims.user_id });
+    expect((await get(a.access)).status).toBe(200);
+  });
+});

@@ -49,9 +49,26 @@ function sleep(ms: number): Promise<void> {
 }
 
 /** The fault that applies to this request, counting it against `remaining`. */
-function takeFault(faults: Faults, path: string): Pick<Faults, 'status' | 'drop' | 'delay_ms'> | null {
+function takeFault(
+  state: State,
+  origin: OriginName,
+  path: string,
+  req: IncomingMessage,
+  userOf: (req: IncomingMessage) => string | null,
+): Pick<Faults, 'status' | 'drop' | 'delay_ms'> | null {
+  const userId = state.userFaults[origin].size ? userOf(req) : null;
+  const scoped = userId === null ? undefined : state.userFaults[origin].get(userId);
+  return (scoped && takeFrom(scoped, path, req)) || takeFrom(state.faults[origin], path, req);
+}
+
+function takeFrom(
+  faults: Faults,
+  path: string,
+  req: IncomingMessage,
+): Pick<Faults, 'status' | 'drop' | 'delay_ms'> | null {
   if (faults.status === null && !faults.drop && faults.delay_ms <= 0) return null;
   if (faults.match && !path.startsWith(faults.match)) return null;
+  if (faults.method && (req.method ?? 'GET').toUpperCase() !== faults.method) return null;
   if (faults.remaining !== null) {
     if (faults.remaining <= 0) return null;
     faults.remaining -= 1;
@@ -81,9 +98,11 @@ async function applyFault(
   state: State,
   origin: OriginName,
   path: string,
+  req: IncomingMessage,
   res: ServerResponse,
+  userOf: (req: IncomingMessage) => string | null,
 ): Promise<boolean> {
-  const fault = takeFault(state.faults[origin], path);
+  const fault = takeFault(state, origin, path, req, userOf);
   if (!fault) return false;
   if (fault.delay_ms > 0) await sleep(fault.delay_ms);
   if (fault.drop) {
@@ -110,6 +129,19 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const state = new State(options.accessTtlSeconds ?? 15 * 60);
   const authenticate = (token: string | null) => userFromToken(state, token, secret);
   const hub = new SocketHub(state, authenticate);
+  // A token that has expired still names its user: tests scope faults to a user whatever the token's age.
+  const userOf = (req: IncomingMessage): string | null => {
+    const token = bearerToken(req);
+    if (!token) return null;
+    try {
+      const payload = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8')) as {
+        user_id?: unknown;
+      };
+      return typeof payload.user_id === 'string' ? payload.user_id : null;
+    } catch {
+      return null;
+    }
+  };
 
   const issueAccessToken = (user: UserRecord): string => {
     const iat = Math.floor(Date.now() / 1000);
@@ -140,7 +172,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     }
     if (!viaCdn) {
       logRequest(state, 'direct', req, res);
-      if (await applyFault(state, 'direct', path, res)) return;
+      if (await applyFault(state, 'direct', path, req, res, userOf)) return;
     }
     return serve(api, req, res, url);
   });
@@ -193,13 +225,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     }
     logRequest(state, 'cdn', req, res);
     if (url.pathname === '/health' || url.pathname === '/health/') {
-      const fault = takeFault(state.faults.cdn, url.pathname);
+      const fault = takeFault(state, 'cdn', url.pathname, req, userOf);
       if (fault?.delay_ms) await sleep(fault.delay_ms);
       if (fault?.drop) return void res.socket?.destroy();
       const status = state.faults.cdn.health_status ?? fault?.status ?? 200;
       return sendJson(res, status, { status: status < 300 ? 'ok' : 'fail' });
     }
-    if (await applyFault(state, 'cdn', url.pathname, res)) return;
+    if (await applyFault(state, 'cdn', url.pathname, req, res, userOf)) return;
     const upstream = httpRequest(
       {
         host,

@@ -68,6 +68,8 @@ export interface Faults {
   match: string | null;
   /** How many matching requests the fault still affects; null means all of them. */
   remaining: number | null;
+  /** Only requests of this method match (upper case); null means any. */
+  method: string | null;
 }
 
 export const NO_FAULTS: Faults = {
@@ -77,6 +79,7 @@ export const NO_FAULTS: Faults = {
   delay_ms: 0,
   match: null,
   remaining: null,
+  method: null,
 };
 
 export interface RequestLogEntry {
@@ -130,6 +133,8 @@ export class State {
   /** How many polls of an assembled chunked upload answer 202 before its record is ready. */
   uploadProcessingPolls = 1;
   faults: Record<OriginName, Faults> = { direct: { ...NO_FAULTS }, cdn: { ...NO_FAULTS } };
+  /** Faults that act only on requests whose Bearer token names that user, so parallel tests stay apart. */
+  userFaults: Record<OriginName, Map<string, Faults>> = { direct: new Map(), cdn: new Map() };
   requests: RequestLogEntry[] = [];
   frames: FrameLogEntry[] = [];
   accessTtlSeconds: number;
@@ -273,6 +278,7 @@ export class State {
     this.themes.clear();
     this.uploadProcessingPolls = 1;
     this.faults = { direct: { ...NO_FAULTS }, cdn: { ...NO_FAULTS } };
+    this.userFaults = { direct: new Map(), cdn: new Map() };
     this.requests = [];
     this.frames = [];
     this.nextId = 1;

@@ -49,8 +49,9 @@ export class StandInClient {
     return this.control('faults/', { origin, ...faults });
   }
 
-  clearFaults(origin: 'cdn' | 'direct'): Promise<unknown> {
-    return this.control('faults/', { origin, clear: true });
+  /** Without a user, clears the origin's unscoped faults; with one, only that user's. */
+  clearFaults(origin: 'cdn' | 'direct', userId?: string): Promise<unknown> {
+    return this.control('faults/', { origin, clear: true, user_id: userId });
   }
 
   requests(
