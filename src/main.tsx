@@ -8,6 +8,9 @@ import { installSessionLog } from './api/sessionLog';
 import { App } from './app/App';
 import { installAppHeight } from './app/appHeight';
 import { installFocusCentring } from './app/focusCentring';
+import { startAndroidInsetsSync } from './app/insets';
+import { installKeyboardSync } from './app/keyboardSync';
+import './app/safeArea.css';
 import { initTheme } from './themes/themeRuntime';
 
 installSessionLog();
@@ -26,3 +29,5 @@ if (container) {
 
 installAppHeight();
 installFocusCentring();
+startAndroidInsetsSync();
+installKeyboardSync();
