@@ -15,6 +15,8 @@ export interface Context {
   raw(): Promise<Buffer>;
   /** The user of a valid Bearer token, or null. */
   user(): UserRecord | null;
+  /** Names the user of a request that carries no token (a sign-in), in the request log. */
+  logUser(userId: string): void;
 }
 
 export type Handler = (ctx: Context) => Promise<void> | void;

@@ -185,7 +185,20 @@ describe('CDN faults', () => {
       path: string;
       status: number;
     }[];
-    expect(log).toEqual([expect.objectContaining({ origin: 'cdn', path: '/api/token/', status: 401 })]);
+    expect(log).toEqual([
+      expect.objectContaining({ origin: 'cdn', path: '/api/token/', status: 401, user_id: null }),
+    ]);
+    const { access } = await signUp('tagged');
+    await fetch(`${standIn.cdnUrl}/api/profiles/current/`, {
+      headers: { Authorization: `Bearer ${access}` },
+    });
+    const tagged = (await (await fetch(`${standIn.directUrl}/__control/requests/`)).json()) as {
+      path: string;
+      user_id: string | null;
+    }[];
+    const ids = new Set(tagged.slice(1).map((entry) => entry.user_id));
+    expect(ids.size).toBe(1);
+    expect([...ids][0]).toEqual(expect.any(String));
   });
 });
 

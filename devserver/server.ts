@@ -18,7 +18,7 @@ import {
   userFromToken,
   type Context,
 } from './http.ts';
-import { State, type Faults, type OriginName, type UserRecord } from './state.ts';
+import { State, type Faults, type OriginName, type RequestLogEntry, type UserRecord } from './state.ts';
 import { SocketHub } from './socket.ts';
 import { controlRoutes } from './control.ts';
 import { ROUTE_MODULES } from './routes/index.ts';
@@ -76,9 +76,18 @@ function takeFrom(
   return { status: faults.status, drop: faults.drop, delay_ms: faults.delay_ms };
 }
 
-function logRequest(state: State, origin: OriginName, req: IncomingMessage, res: ServerResponse): void {
+const LOG_ID = 'x-stand-in-log';
+const logEntries = new WeakMap<IncomingMessage, RequestLogEntry>();
+
+function logRequest(
+  state: State,
+  origin: OriginName,
+  req: IncomingMessage,
+  res: ServerResponse,
+  userId: string | null,
+): RequestLogEntry {
   const url = new URL(req.url ?? '/', 'http://stand-in');
-  const entry = {
+  const entry: RequestLogEntry = {
     origin,
     method: req.method ?? 'GET',
     path: url.pathname,
@@ -86,11 +95,14 @@ function logRequest(state: State, origin: OriginName, req: IncomingMessage, res:
     status: 0,
     at: Date.now(),
     authorized: Boolean(req.headers.authorization),
+    user_id: userId,
   };
   state.requests.push(entry);
+  logEntries.set(req, entry);
   res.on('finish', () => {
     entry.status = res.statusCode;
   });
+  return entry;
 }
 
 /** Answers with the origin's fault when one applies; true when the request was handled so. */
@@ -170,8 +182,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       if (!isLoopback(req.socket.remoteAddress)) return sendJson(res, 403, { error: 'loopback only' });
       return serve(control, req, res, url);
     }
-    if (!viaCdn) {
-      logRequest(state, 'direct', req, res);
+    if (viaCdn) {
+      // Forwarded requests were logged by the CDN front; the handler tags that entry.
+      const forwarded = state.requests[Number(req.headers[LOG_ID])];
+      if (forwarded) logEntries.set(req, forwarded);
+    } else {
+      logRequest(state, 'direct', req, res, userOf(req));
       if (await applyFault(state, 'direct', path, req, res, userOf)) return;
     }
     return serve(api, req, res, url);
@@ -203,6 +219,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         }
       },
       user: () => authenticate(bearerToken(req)),
+      logUser(userId) {
+        const entry = logEntries.get(req);
+        if (entry) entry.user_id = userId;
+      },
     };
     try {
       await found.handler(ctx);
@@ -223,7 +243,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       res.writeHead(204).end();
       return;
     }
-    logRequest(state, 'cdn', req, res);
+    logRequest(state, 'cdn', req, res, userOf(req));
+    const logId = String(state.requests.length - 1);
     if (url.pathname === '/health' || url.pathname === '/health/') {
       const fault = takeFault(state, 'cdn', url.pathname, req, userOf);
       if (fault?.delay_ms) await sleep(fault.delay_ms);
@@ -238,7 +259,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         port: directPort,
         method: req.method,
         path: req.url,
-        headers: { ...req.headers, host: `${host}:${directPort}`, [VIA_CDN]: '1' },
+        headers: { ...req.headers, host: `${host}:${directPort}`, [VIA_CDN]: '1', [LOG_ID]: logId },
       },
       (reply) => {
         const headers = { ...reply.headers };

@@ -90,6 +90,8 @@ export interface RequestLogEntry {
   status: number;
   at: number;
   authorized: boolean;
+  /** Whose request it was: the Bearer token's user, or the user a sign-in named. */
+  user_id: string | null;
 }
 
 export interface FrameLogEntry {

@@ -54,9 +54,7 @@ export class StandInClient {
     return this.control('faults/', { origin, clear: true, user_id: userId });
   }
 
-  requests(
-    since = 0,
-  ): Promise<{ origin: string; method: string; path: string; status: number; at: number }[]> {
+  requests(since = 0): Promise<RequestSeen[]> {
     return this.control(`requests/?since=${since}`);
   }
 
@@ -69,4 +67,15 @@ export class StandInClient {
 
 export function uniqueName(prefix = 'u'): string {
   return `${prefix}${randomBytes(5).toString('hex')}`;
+}
+
+export interface RequestSeen {
+  origin: string;
+  method: string;
+  path: string;
+  query: string;
+  status: number;
+  at: number;
+  /** The Bearer token's user, or the user a sign-in named. */
+  user_id: string | null;
 }

@@ -33,6 +33,7 @@ export const accountRoutes: RouteModule = (router, env) => {
     else if (password.length < 6) errors.password = ['Пароль должен быть не короче 6 символов.'];
     if (Object.keys(errors).length) return sendJson(ctx.res, 400, errors);
     const user = state.createUser(username, password, body.accept_terms === true);
+    ctx.logUser(user.id);
     sendJson(ctx.res, 201, { id: user.id, username: user.username });
   });
 
@@ -44,6 +45,7 @@ export const accountRoutes: RouteModule = (router, env) => {
     if (!user || !checkPassword(password, user.passwordHash)) {
       return sendJson(ctx.res, 401, { detail: 'Неверное имя пользователя или пароль' });
     }
+    ctx.logUser(user.id);
     sendJson(ctx.res, 200, { access: env.issueAccessToken(user), refresh: state.issueRefreshToken(user.id) });
   });
 
@@ -53,6 +55,7 @@ export const accountRoutes: RouteModule = (router, env) => {
     const user = userId ? state.users.get(userId) : undefined;
     if (!user)
       return sendJson(ctx.res, 401, { detail: 'Token is invalid or expired', code: 'token_not_valid' });
+    ctx.logUser(user.id);
     sendJson(ctx.res, 200, { access: env.issueAccessToken(user) });
   });
 

@@ -35,24 +35,25 @@ test('a session the server refuses loses its tokens and shows the form', async (
   }
 });
 
-// Faults are shared by every test of the run: each is kept as short as the test allows.
 test.describe('with the server failing', () => {
   test('a stored session survives 503 answers from both origins', async ({ browser, standIn }) => {
     const user = await standIn.createUser();
     const context = await signedInContext(browser, user);
     const page = await context.newPage();
     const since = Date.now();
-    await standIn.setFaults('direct', { status: 503, match: CURRENT_USER });
-    await standIn.setFaults('cdn', { status: 503, match: CURRENT_USER });
+    await standIn.setFaults('direct', { status: 503, match: CURRENT_USER, user_id: user.id });
+    await standIn.setFaults('cdn', { status: 503, match: CURRENT_USER, user_id: user.id });
     try {
       await page.goto('/auth');
       await expect(page.getByPlaceholder('username')).toBeVisible({ timeout: 20_000 });
     } finally {
-      await standIn.clearFaults('direct');
-      await standIn.clearFaults('cdn');
+      await standIn.clearFaults('direct', user.id);
+      await standIn.clearFaults('cdn', user.id);
     }
     expect(await storedTokens(page)).toEqual([user.access, user.refresh]);
-    const seen = (await standIn.requests(since)).filter((r) => r.path === CURRENT_USER);
+    const seen = (await standIn.requests(since)).filter(
+      (r) => r.path === CURRENT_USER && r.user_id === user.id,
+    );
     expect(seen.length).toBeGreaterThan(0);
     expect(seen.every((r) => r.status === 503)).toBe(true);
     await context.close();
@@ -72,8 +73,9 @@ test.describe('with the server failing', () => {
     } finally {
       await standIn.clearFaults('cdn');
     }
+    // The health fault is the whole CDN's; other tests' sign-ins are told apart by their user.
     const logins = (await standIn.requests(since)).filter(
-      (r) => r.method === 'POST' && r.path === '/api/token/',
+      (r) => r.method === 'POST' && r.path === '/api/token/' && r.user_id === me.id,
     );
     expect(logins.map((r) => [r.origin, r.status])).toContainEqual(['direct', 200]);
     expect(logins.filter((r) => r.origin === 'cdn')).toEqual([]);
