@@ -1,0 +1,141 @@
+/**
+ * What the main chat host needs of the call area. The call area implements it in
+ * `src/calls/chatCallModule.ts`, exporting `callModule: CallModule`; the host loads that module on demand
+ * (see `neighbours.ts`) and, until it exists, simply has no calls.
+ *
+ * The host builds the services once per socket session, after the ICE list, hands them that socket as
+ * `wsService` (they only ever `send` through it), routes call frames to them, drives the overlay from
+ * their callbacks, and disposes of them when the session ends.
+ */
+import type { ComponentType } from 'react';
+import type { IceServer } from '../api/rest/chats';
+import type { FrameSender } from './socket/WebSocketService';
+
+export type { IceServer };
+
+export type CallState = 'idle' | 'outgoing' | 'incoming' | 'connecting' | 'active';
+export type GroupCallState = 'idle' | 'outgoing' | 'incoming' | 'active';
+
+/** A ringing call; the group form carries `chatName`, and the system call UI may add `group`. */
+export interface IncomingCallInfo {
+  callId: string;
+  chatId: string;
+  fromUserId: string;
+  fromUsername?: string;
+  fromUserAvatar?: string;
+  callType?: string;
+  chatName?: string;
+  /** Set by the system call UI for a group call. */
+  group?: boolean;
+}
+
+export interface GroupIncomingCall {
+  callId: string;
+  chatId: string;
+  fromUserId: string;
+  fromUsername?: string;
+  chatName: string;
+}
+
+/** The `data` of a call frame: `chat_id`, `call_id`, `to_user_id`, … and on received ones `from_user_id`. */
+export type CallSignal = Record<string, unknown>;
+
+export interface CallServiceOptions {
+  wsService: FrameSender;
+  chatId: string;
+  userId: string;
+  iceServers: IceServer[];
+  onStateChange(state: CallState): void;
+  onIncomingCall(info: IncomingCallInfo): void;
+  onRemoteStream(stream: MediaStream): void;
+  onCallEnded(status?: string): void;
+  onError(text: string): void;
+}
+
+export interface OneToOneCallService {
+  updateChatId(chatId: string): void;
+  notifyIncomingCall(info: IncomingCallInfo): void;
+  startOutgoingCall(targetUserId: string): Promise<void>;
+  acceptIncomingCall(callId: string, fromUserId: string): Promise<void>;
+  rejectIncomingCall(callId: string, fromUserId: string): void;
+  endCall(status?: string, notify?: boolean): void;
+  /** True when it has just muted. */
+  toggleMute(): boolean;
+  isMuted(): boolean;
+  handleSignal(signalType: string, data: CallSignal): void | Promise<void>;
+  getState(): CallState;
+  getCurrentCallId(): string | null;
+  dispose(): void;
+}
+
+export interface GroupCallServiceOptions {
+  wsService: FrameSender;
+  userId: string;
+  iceServers: IceServer[];
+  onStateChange(state: GroupCallState): void;
+  onIncoming(info: GroupIncomingCall): void;
+  onStreams(streams: MediaStream[]): void;
+  onPeers(peers: string[]): void;
+  onError(text: string): void;
+}
+
+export interface GroupCallService {
+  start(chatId: string): Promise<void>;
+  notifyIncoming(info: GroupIncomingCall): void;
+  accept(): Promise<void>;
+  reject(): void;
+  leave(): void;
+  toggleMute(): boolean;
+  handleSignal(signalType: string, data: CallSignal): void | Promise<void>;
+  getState(): GroupCallState;
+  getCallId(): string | null;
+  dispose(): void;
+}
+
+export type VoipEvent = 'voipToken' | 'callAnswered' | 'callIncoming' | 'callEnded' | 'callMuted';
+
+/** The system call UI of the phone shells; every operation does nothing elsewhere and never rejects. */
+export interface VoipBridge {
+  register(): Promise<void>;
+  getPendingAnswer(): Promise<{ call: IncomingCallInfo; answered: boolean } | null>;
+  reportIncomingCall(info: IncomingCallInfo): void | Promise<void>;
+  reportOutgoingCall(callId: string, name: string): void | Promise<void>;
+  reportConnected(callId: string): void | Promise<void>;
+  setSpeaker(enabled: boolean): void | Promise<void>;
+  endCall(callId: string): void | Promise<void>;
+  /** Null outside the phone shells. */
+  on(event: VoipEvent, listener: (data: Record<string, unknown>) => void): { remove(): void } | null;
+}
+
+export interface CallPeer {
+  id: string;
+  name: string;
+  avatarUrl?: string | null;
+}
+
+export interface CallScreenProps {
+  state: CallState | GroupCallState;
+  peer: CallPeer;
+  isGroup?: boolean;
+  participantsCount?: number;
+  muted: boolean;
+  streams: MediaStream[];
+  onAccept(): void;
+  onReject(): void;
+  onHangup(): void;
+  onToggleMute(): void;
+  speaker: boolean;
+  onToggleSpeaker(): void;
+}
+
+export interface CallModule {
+  CallService: new (options: CallServiceOptions) => OneToOneCallService;
+  NativeCallService: new (options: CallServiceOptions) => OneToOneCallService;
+  GroupCallService: new (options: GroupCallServiceOptions) => GroupCallService;
+  NativeGroupCallService: new (options: GroupCallServiceOptions) => GroupCallService;
+  /** True in the phone shells, where the native services run the media. */
+  isNativeCallPlatform(): boolean;
+  voipBridge: VoipBridge;
+  /** The full-screen call overlay; shows nothing for "idle". */
+  CallScreen: ComponentType<CallScreenProps>;
+}

@@ -1,0 +1,380 @@
+import { api } from '../api/rest/index';
+import { createStore } from '../lib/store';
+import { toast } from '../ui/toast';
+import type {
+  CallModule,
+  CallPeer,
+  CallScreenProps,
+  CallSignal,
+  CallState,
+  GroupCallService,
+  GroupCallState,
+  GroupIncomingCall,
+  IceServer,
+  IncomingCallInfo,
+  OneToOneCallService,
+} from './callSeam';
+import type { Chat, ChatParticipant } from './chatRecord';
+import { findChat, isSameId } from './chatListRules';
+import type { WebSocketService } from './socket/WebSocketService';
+
+/** What the call wiring reads of the host, always at the moment it needs it. */
+export interface CallHost {
+  userId: string;
+  socket: Pick<WebSocketService, 'send' | 'isConnected'>;
+  getChats(): readonly Chat[];
+  getOpenChatId(): string | null;
+  /** Opens a chat by id alone (kind hint cleared), with a title when given. */
+  openChat(chatId: string, title?: string): void;
+}
+
+export interface CallUiState {
+  state: CallState;
+  incoming: IncomingCallInfo | null;
+  peer: CallPeer | null;
+  remoteStream: MediaStream | null;
+  muted: boolean;
+  speaker: boolean;
+  lastCallId: string | null;
+  groupState: GroupCallState;
+  groupIncoming: GroupIncomingCall | null;
+  groupStreams: MediaStream[];
+  groupPeers: string[];
+}
+
+export const IDLE_CALLS: CallUiState = {
+  state: 'idle',
+  incoming: null,
+  peer: null,
+  remoteStream: null,
+  muted: false,
+  speaker: true,
+  lastCallId: null,
+  groupState: 'idle',
+  groupIncoming: null,
+  groupStreams: [],
+  groupPeers: [],
+};
+
+const SOCKET_WAIT_CHECKS = 50;
+const SOCKET_WAIT_STEP_MS = 100;
+
+function text(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The host's side of calls for one socket session: builds the services, mirrors their state for the
+ * overlay, routes frames and system call UI events to them, and ends it all on `dispose`.
+ */
+export class CallWiring {
+  readonly store = createStore<CallUiState>(IDLE_CALLS);
+  readonly oneToOne: OneToOneCallService;
+  readonly group: GroupCallService;
+  private removers: (() => void)[] = [];
+  private disposed = false;
+
+  constructor(
+    readonly module: CallModule,
+    private host: CallHost,
+    iceServers: IceServer[],
+  ) {
+    const native = module.isNativeCallPlatform();
+    const voip = module.voipBridge;
+    const patch = (change: Partial<CallUiState>) => this.store.set((prev) => ({ ...prev, ...change }));
+    const OneToOne = native ? module.NativeCallService : module.CallService;
+    const Group = native ? module.NativeGroupCallService : module.GroupCallService;
+
+    this.oneToOne = new OneToOne({
+      wsService: host.socket,
+      chatId: '',
+      userId: host.userId,
+      iceServers,
+      onStateChange: (state) => {
+        const callId = this.oneToOne?.getCurrentCallId() ?? null;
+        patch({ state, ...(callId ? { lastCallId: callId } : {}) });
+        if (state === 'active' && callId) {
+          void voip.reportConnected(callId);
+          void voip.setSpeaker(true);
+          patch({ speaker: true });
+        }
+      },
+      onIncomingCall: (info) => {
+        patch({
+          incoming: info,
+          peer: {
+            id: info.fromUserId,
+            name: info.fromUsername ?? '',
+            avatarUrl: info.fromUserAvatar ?? null,
+          },
+        });
+      },
+      onRemoteStream: (stream) => patch({ remoteStream: stream }),
+      onCallEnded: () => {
+        const last = this.store.get().lastCallId;
+        if (last) void voip.endCall(last);
+        patch({ lastCallId: null, incoming: null, remoteStream: null, muted: false, peer: null });
+      },
+      onError: (message) => toast.error(message),
+    });
+
+    this.group = new Group({
+      wsService: host.socket,
+      userId: host.userId,
+      iceServers,
+      onStateChange: (state) => {
+        patch({ groupState: state });
+        if (state === 'active') void voip.setSpeaker(true);
+        if (state === 'idle') patch({ groupIncoming: null, groupStreams: [], groupPeers: [] });
+      },
+      onIncoming: (info) => patch({ groupIncoming: info }),
+      onStreams: (streams) => patch({ groupStreams: streams }),
+      onPeers: (peers) => patch({ groupPeers: peers }),
+      onError: (message) => toast.error(message),
+    });
+  }
+
+  /** The phone shells' system call UI: its events, registration, and a call answered before we ran. */
+  async attachSystemCallUi(): Promise<void> {
+    const voip = this.module.voipBridge;
+    const listen = (
+      event: Parameters<typeof voip.on>[0],
+      listener: (data: Record<string, unknown>) => void,
+    ) => {
+      const handle = voip.on(event, listener);
+      if (handle) this.removers.push(() => handle.remove());
+    };
+    listen('voipToken', (data) => {
+      const token = text(data.token);
+      if (token) void api.registerPushToken(token, 'ios_voip').catch(() => {});
+    });
+    listen('callAnswered', (data) => void this.answerSystemCall(data as unknown as IncomingCallInfo));
+    listen('callIncoming', (data) => {
+      if (this.oneToOne.getState() !== 'idle') return;
+      const call = data as unknown as IncomingCallInfo;
+      this.oneToOne.notifyIncomingCall({
+        callId: call.callId,
+        chatId: call.chatId,
+        fromUserId: call.fromUserId,
+        fromUsername: call.fromUsername,
+        fromUserAvatar: call.fromUserAvatar,
+        callType: call.callType,
+      });
+    });
+    listen('callEnded', (data) => {
+      const callId = text(data.callId);
+      if (!callId || this.oneToOne.getCurrentCallId() !== callId) return;
+      if (this.oneToOne.getState() === 'incoming') {
+        const caller = this.store.get().incoming?.fromUserId ?? '';
+        this.oneToOne.rejectIncomingCall(callId, caller);
+      } else {
+        this.oneToOne.endCall('ended', true);
+      }
+    });
+    listen('callMuted', (data) => {
+      const muted = data.muted === true;
+      if (this.oneToOne.isMuted() !== muted) this.oneToOne.toggleMute();
+      this.store.set((prev) => ({ ...prev, muted }));
+    });
+
+    await voip.register();
+    const pending = await voip.getPendingAnswer();
+    if (!pending || this.disposed) return;
+    if (pending.answered) await this.answerSystemCall(pending.call);
+    else this.oneToOne.notifyIncomingCall(pending.call);
+  }
+
+  /** Row of the dispatch for "notification"/"incoming_call": group service, system call UI or overlay. */
+  handleIncomingCall(data: Record<string, unknown>, iosShell: boolean): void {
+    routeIncomingCall(data, iosShell, this.module, this);
+  }
+
+  handleCallSignal(signalType: string, data: CallSignal): void {
+    const groupCallId = this.group.getCallId();
+    const toGroup =
+      signalType === 'call_peers' || (groupCallId !== null && isSameId(groupCallId, data.call_id));
+    const handled = toGroup
+      ? this.group.handleSignal(signalType, data)
+      : this.oneToOne.handleSignal(signalType, data);
+    handled?.catch((error: unknown) => console.error('Call signal failed:', error));
+  }
+
+  /** A push said this call ended: the system call UI hears of it, and the current call ends here. */
+  endedByPush(callId: string): void {
+    void this.module.voipBridge.endCall(callId);
+    if (this.oneToOne.getCurrentCallId() === callId) this.oneToOne.endCall('ended', false);
+  }
+
+  /** The call button of the open conversation. */
+  async startCall(): Promise<void> {
+    const chatId = this.host.getOpenChatId();
+    if (!chatId) return;
+    const chat = findChat(this.host.getChats(), chatId);
+    if (chat?.is_group) {
+      await this.group.start(chatId);
+      return;
+    }
+    const peer: ChatParticipant | undefined = chat?.participants?.find(
+      (p) => !isSameId(p.id, this.host.userId),
+    );
+    if (!peer || this.oneToOne.getState() !== 'idle') return;
+    this.oneToOne.updateChatId(chatId);
+    this.store.set((prev) => ({
+      ...prev,
+      peer: { id: String(peer.id), name: peer.username, avatarUrl: peer.avatar_url },
+    }));
+    await this.oneToOne.startOutgoingCall(String(peer.id));
+    const callId = this.oneToOne.getCurrentCallId();
+    if (callId) void this.module.voipBridge.reportOutgoingCall(callId, peer.username);
+    else this.store.set((prev) => ({ ...prev, peer: null }));
+  }
+
+  /** A call the user accepted in the system call UI. */
+  async answerSystemCall(call: IncomingCallInfo): Promise<void> {
+    for (let check = 0; check < SOCKET_WAIT_CHECKS && !this.host.socket.isConnected(); check++) {
+      await sleep(SOCKET_WAIT_STEP_MS);
+    }
+    if (this.disposed) return;
+    const chat = findChat(this.host.getChats(), call.chatId);
+    const chatId = text(call.chatId);
+    if (call.group === true || (call.group as unknown) === '1' || chat?.is_group) {
+      this.group.notifyIncoming({
+        callId: call.callId,
+        chatId: call.chatId,
+        fromUserId: call.fromUserId,
+        fromUsername: call.fromUsername,
+        chatName: call.chatName || chat?.name || 'Группа',
+      });
+      await this.group.accept();
+      if (chatId) this.host.openChat(chatId);
+      return;
+    }
+    this.oneToOne.notifyIncomingCall(call);
+    await this.oneToOne.acceptIncomingCall(call.callId, call.fromUserId);
+    this.store.set((prev) => ({ ...prev, incoming: null }));
+    if (chatId) this.host.openChat(chatId, call.fromUsername || undefined);
+  }
+
+  toggleSpeaker(): void {
+    const speaker = !this.store.get().speaker;
+    this.store.set((prev) => ({ ...prev, speaker }));
+    void this.module.voipBridge.setSpeaker(speaker);
+  }
+
+  /** The overlay to show, the group call winning; null when no call is on. */
+  overlayProps(state: CallUiState): CallScreenProps | null {
+    const common = {
+      muted: state.muted,
+      speaker: state.speaker,
+      onToggleSpeaker: () => this.toggleSpeaker(),
+    };
+    if (state.groupState !== 'idle') {
+      const openId = this.host.getOpenChatId();
+      const open = openId ? findChat(this.host.getChats(), openId) : undefined;
+      const incoming = state.groupIncoming;
+      return {
+        ...common,
+        state:
+          state.groupState === 'outgoing' || state.groupState === 'incoming' ? state.groupState : 'active',
+        peer: {
+          id: incoming?.chatId || openId || 'group',
+          name: incoming?.chatName || open?.name || 'Группа',
+        },
+        isGroup: true,
+        participantsCount: state.groupPeers.length,
+        streams: state.groupStreams,
+        onAccept: () => {
+          void this.group.accept().then(() => {
+            const chatId = this.store.get().groupIncoming?.chatId ?? incoming?.chatId;
+            if (chatId) this.host.openChat(chatId);
+          });
+        },
+        onReject: () => this.group.reject(),
+        onHangup: () => this.group.leave(),
+        onToggleMute: () => this.store.set((prev) => ({ ...prev, muted: this.group.toggleMute() })),
+      };
+    }
+    if (!state.peer) return null;
+    return {
+      ...common,
+      state: state.state,
+      peer: state.peer,
+      streams: state.remoteStream ? [state.remoteStream] : [],
+      onAccept: () => {
+        const incoming = this.store.get().incoming;
+        if (!incoming) return;
+        void this.oneToOne.acceptIncomingCall(incoming.callId, incoming.fromUserId).then(() => {
+          this.host.openChat(incoming.chatId, incoming.fromUsername || undefined);
+          this.store.set((prev) => ({ ...prev, incoming: null }));
+        });
+      },
+      onReject: () => {
+        const incoming = this.store.get().incoming;
+        if (!incoming) return;
+        this.oneToOne.rejectIncomingCall(incoming.callId, incoming.fromUserId);
+        this.store.set((prev) => ({ ...prev, incoming: null }));
+      },
+      onHangup: () => this.oneToOne.endCall('ended', true),
+      onToggleMute: () => this.store.set((prev) => ({ ...prev, muted: this.oneToOne.toggleMute() === true })),
+    };
+  }
+
+  /** A running one-to-one call ends here without telling the peer; a group call is left. */
+  dispose(): void {
+    this.disposed = true;
+    for (const remove of this.removers) {
+      try {
+        remove();
+      } catch {
+        // A listener that is already gone.
+      }
+    }
+    this.removers = [];
+    this.oneToOne.dispose();
+    this.group.dispose();
+    this.store.set(IDLE_CALLS);
+  }
+}
+
+/**
+ * An incoming-call notification: a group call goes to the group service; in the iOS shell a one-to-one
+ * call rings in the system call UI (which needs no service yet); elsewhere the overlay rings.
+ */
+export function routeIncomingCall(
+  data: Record<string, unknown>,
+  iosShell: boolean,
+  module: CallModule | null,
+  wiring: CallWiring | null,
+): void {
+  const callId = text(data.call_id) ?? '';
+  const chatId = text(data.chat_id) ?? '';
+  const fromUserId = text(data.from_user_id) ?? '';
+  const fromUsername = text(data.from_username);
+  if (data.group === '1' || data.group === true) {
+    wiring?.group.notifyIncoming({
+      callId,
+      chatId,
+      fromUserId,
+      fromUsername,
+      chatName: text(data.chat_name) || 'Группа',
+    });
+    return;
+  }
+  const info: IncomingCallInfo = {
+    callId,
+    chatId,
+    fromUserId,
+    fromUsername,
+    fromUserAvatar: text(data.from_user_avatar),
+    callType: text(data.call_type),
+  };
+  if (iosShell) {
+    if (module) void module.voipBridge.reportIncomingCall({ ...info, callType: info.callType || 'audio' });
+    return;
+  }
+  wiring?.oneToOne.notifyIncomingCall(info);
+}

@@ -1,0 +1,323 @@
+import { api } from '../api/rest/index';
+import { WS_URL, mediaUrl } from '../api/origins';
+import { getFreshAccessToken } from '../api/tokens';
+import { emit } from '../lib/events';
+import { playSound, type PlaySoundOptions } from '../packs/playSound';
+import { onAppStateChange } from '../platform/appLifecycle';
+import { isIosShell, isNativeShell } from '../platform/shell';
+import type { CallModule } from './callSeam';
+import { CallWiring, routeIncomingCall } from './callWiring';
+import { applyPresence, applyReadReceipt, findChat, isSameId } from './chatListRules';
+import type { Chat } from './chatRecord';
+import type { ReactionEvent } from './hostSlots';
+import { loadCallModule } from './neighbours';
+import { showWebNotification, type WebNotification } from './push';
+import { rovSignal, stopRov } from './rov';
+import { WebSocketService, type SocketMessage } from './socket/WebSocketService';
+
+declare module '../lib/events' {
+  interface AppEventMap {
+    // The same shapes the conversation screen and the secret-chat code declare for these events.
+    'zvek:read': { chat_id: string | number; reader_id: string | number; read_at?: string | null };
+    'zvek:secret': { chat_id: string | number; [field: string]: unknown };
+    'zvek:wallpaper': { chat_id: string | number };
+    'zvek:burst': { chat_id: string | number; url?: string | null };
+    /** Results of an inline bot query, matched by the composer to its own query id. */
+    'zvek:inline': { query_id: string | number; results?: unknown[] | null; [field: string]: unknown };
+  }
+}
+
+export const SOCKET_MAX_RECONNECTS = 20;
+export const VIEWING_REPORT_MS = 45_000;
+export const RECEIVE_SOUND = '/sounds/receive.mp3';
+const NOTIFICATION_SOUND_VOLUME = 0.6;
+const NOTIFICATION_BODY_LIMIT = 150;
+
+/** What the realtime side reads and changes of the main chat host, always at the moment it needs it. */
+export interface RealtimeHost {
+  userId: string;
+  getOpenChatId(): string | null;
+  getChats(): readonly Chat[];
+  getSavedChatId(): string | null;
+  /** Changes the list in place of the host; the update returns the same list when nothing changed. */
+  updateChats(update: (chats: Chat[]) => Chat[]): void;
+  refreshChats(): Promise<void>;
+  /** Opens a chat by id alone (kind hint cleared), with a title when given. */
+  openChat(chatId: string, title?: string): void;
+  bumpMessagePing(): void;
+  setReactionEvent(event: ReactionEvent): void;
+  /** The call wiring once the services exist, and null again at the teardown. */
+  onCallsReady?(wiring: CallWiring | null): void;
+}
+
+export interface DispatchContext {
+  host: RealtimeHost;
+  /** The call area, once loaded, and the services once built: either may be missing. */
+  calls(): { module: CallModule | null; wiring: CallWiring | null };
+  iosShell: boolean;
+  nativeShell: boolean;
+  pageVisible(): boolean;
+  notify(notification: WebNotification): void;
+  play(url: string, options: PlaySoundOptions): void;
+}
+
+type JsonRecord = Record<string, unknown>;
+
+function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string | undefined {
+  if (typeof value === 'string' && value) return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** A chat this user can be told about: in the list, the saved chat, or the one open right now. */
+function isKnownChat(host: RealtimeHost, chatId: string): boolean {
+  return (
+    findChat(host.getChats(), chatId) !== undefined ||
+    isSameId(host.getSavedChatId(), chatId) ||
+    isSameId(host.getOpenChatId(), chatId)
+  );
+}
+
+/** The one-line text of a new-message notification. */
+export function notificationBody(message: JsonRecord): string {
+  const content = typeof message.content === 'string' ? message.content.trim() : '';
+  let body = content;
+  if (!body) {
+    if (isRecord(message.sticker)) body = 'Стикер';
+    else if (message.video_url) body = 'Видео-сообщение';
+    else if (message.voice_url) body = 'Голосовое сообщение';
+    else if (message.file_url) body = 'Файл';
+    else body = 'Новое сообщение';
+  }
+  return body.slice(0, NOTIFICATION_BODY_LIMIT);
+}
+
+/** The message's own sound, else the sender's notification sound, else the built-in one. */
+export function notificationSoundUrl(message: JsonRecord): string {
+  const own = isRecord(message.sound) ? text(message.sound.url) : undefined;
+  if (own) return mediaUrl(own);
+  const sender = isRecord(message.sender) ? message.sender : {};
+  const senders = isRecord(sender.notify_sound) ? text(sender.notify_sound.url) : undefined;
+  if (senders) return mediaUrl(senders);
+  return RECEIVE_SOUND;
+}
+
+async function onNewMessage(frame: SocketMessage, ctx: DispatchContext): Promise<void> {
+  const { host } = ctx;
+  const data = isRecord(frame.data) ? frame.data : {};
+  const message = isRecord(data.message) ? data.message : isRecord(frame.message) ? frame.message : null;
+  const refreshed = host.refreshChats();
+
+  const frameChat = text(data.chat_id);
+  const messageChat = message ? text(message.chat) : undefined;
+  // A frame that names two different chats is not trusted with either.
+  if (frameChat && messageChat && frameChat !== messageChat) return;
+  const chatId = frameChat ?? messageChat;
+  if (!chatId) return;
+  if (!isKnownChat(host, chatId)) {
+    // A chat that is new to us is in the list once the refresh is back; anything else is not ours.
+    await refreshed.catch(() => {});
+    if (!isKnownChat(host, chatId)) return;
+  }
+
+  const sender = message && isRecord(message.sender) ? message.sender : {};
+  const senderId = text(sender.id) ?? (message ? text(message.sender_id) : undefined);
+  const fromSomeoneElse = senderId !== undefined && senderId !== String(host.userId);
+  const sticker = message && isRecord(message.sticker) ? message.sticker : null;
+  const stickerUrl = sticker ? text(sticker.file_url) : undefined;
+
+  if (message?.effect === 'burst' && stickerUrl && fromSomeoneElse) {
+    emit('zvek:burst', { chat_id: chatId, url: stickerUrl });
+  }
+  const isOpen = isSameId(host.getOpenChatId(), chatId);
+  if (isOpen) host.bumpMessagePing();
+
+  if (!message || !fromSomeoneElse || (ctx.pageVisible() && isOpen)) return;
+  ctx.notify({
+    title: text(sender.username) ?? 'Новое сообщение',
+    body: notificationBody(message),
+    tag: chatId,
+    onClick: () => host.openChat(chatId),
+  });
+  if (!ctx.nativeShell) ctx.play(notificationSoundUrl(message), { volume: NOTIFICATION_SOUND_VOLUME });
+}
+
+/**
+ * Acts on one frame of the socket. The first matching row decides; frames of no known kind, frames
+ * about chats this user is not in and call frames without a service yet are dropped.
+ */
+export function handleSocketMessage(frame: SocketMessage, ctx: DispatchContext): void {
+  if (!isRecord(frame)) return;
+  const { host } = ctx;
+  const data = isRecord(frame.data) ? frame.data : {};
+  const kind = data.type;
+  const known = (id: unknown) => {
+    const chatId = text(id);
+    return chatId !== undefined && isKnownChat(host, chatId);
+  };
+
+  if (frame.type === 'notification' && kind === 'incoming_call') {
+    const { module, wiring } = ctx.calls();
+    routeIncomingCall(data, ctx.iosShell, module, wiring);
+    return;
+  }
+  if (frame.type === 'call_signal') {
+    const signalType = typeof frame.signal_type === 'string' ? frame.signal_type : '';
+    if (signalType) ctx.calls().wiring?.handleCallSignal(signalType, data);
+    return;
+  }
+  switch (kind) {
+    case 'reaction':
+      if (known(data.chat_id)) host.setReactionEvent({ ...(data as ReactionEvent), at: Date.now() });
+      return;
+    case 'secret_chat': {
+      const refreshed = host.refreshChats();
+      const chatId = text(data.chat_id);
+      if (!chatId) return;
+      const raise = () => emit('zvek:secret', { ...data, chat_id: chatId });
+      if (known(chatId)) raise();
+      else void refreshed.then(() => known(chatId) && raise()).catch(() => {});
+      return;
+    }
+    case 'wallpaper':
+      if (known(data.chat_id)) emit('zvek:wallpaper', { ...data, chat_id: String(text(data.chat_id)) });
+      return;
+    case 'inline_results': {
+      const queryId = text(data.query_id);
+      if (queryId) emit('zvek:inline', { ...data, query_id: queryId });
+      return;
+    }
+    case 'read': {
+      const chatId = text(data.chat_id);
+      const readerId = text(data.reader_id);
+      if (!chatId || !readerId || !known(chatId)) return;
+      host.updateChats((chats) => applyReadReceipt(chats, chatId, readerId));
+      emit('zvek:read', {
+        chat_id: chatId,
+        reader_id: readerId,
+        read_at: typeof data.read_at === 'string' ? data.read_at : null,
+      });
+      return;
+    }
+    case 'presence': {
+      const profileId = text(data.profile_id);
+      if (profileId) host.updateChats((chats) => applyPresence(chats, profileId, data.online === true));
+      return;
+    }
+    case 'rov':
+      // A buzz may name its chat; one naming a chat this user is not in is not played.
+      if (data.chat_id !== undefined && data.chat_id !== null && !known(data.chat_id)) return;
+      if (data.on === true) rovSignal(text(data.from_username));
+      else stopRov();
+      return;
+  }
+  if (frame.type === 'new_message' || kind === 'new_message') void onNewMessage(frame, ctx);
+}
+
+export interface RealtimeConnection {
+  socket: WebSocketService;
+  /** The open chat changed: the server learns which chat is on screen. */
+  reportViewing(): void;
+  /** The call button of the open conversation. */
+  startCall(): Promise<void>;
+  /** A push said that call ended. */
+  callEndedByPush(callId: string): void;
+  dispose(): void;
+}
+
+const pageVisible = () => typeof document === 'undefined' || document.visibilityState === 'visible';
+
+/**
+ * Opens the one socket of the signed-in user and everything that hangs on it: presence reports, the
+ * dispatch, the revival on return to the foreground, and the call services once the ICE list is in.
+ */
+export function connectRealtime(host: RealtimeHost): RealtimeConnection {
+  let tornDown = false;
+  let module: CallModule | null = null;
+  let wiring: CallWiring | null = null;
+
+  const ctx: DispatchContext = {
+    host,
+    calls: () => ({ module, wiring }),
+    iosShell: isIosShell(),
+    nativeShell: isNativeShell(),
+    pageVisible,
+    notify: showWebNotification,
+    play: (url, options) => void playSound(url, options).catch(() => {}),
+  };
+
+  const socket = new WebSocketService(`${WS_URL}/user/${encodeURIComponent(host.userId)}/`, {
+    maxReconnectAttempts: SOCKET_MAX_RECONNECTS,
+    onOpen: () => socket.send({ type: 'active', active: pageVisible() }),
+    onMessage: (frame) => handleSocketMessage(frame, ctx),
+  });
+  void socket.connect(getFreshAccessToken);
+
+  const stopLifecycle = onAppStateChange((isActive) => {
+    if (isActive && !tornDown && !socket.isConnected()) void socket.connect();
+  });
+
+  const reportViewing = () => socket.send({ type: 'viewing', chat: host.getOpenChatId() });
+  const onVisibility = () => {
+    const visible = pageVisible();
+    socket.send({ type: 'viewing', chat: visible ? host.getOpenChatId() : null });
+    socket.send({ type: 'active', active: visible });
+  };
+  document.addEventListener('visibilitychange', onVisibility);
+  const viewingTimer = setInterval(() => {
+    const open = host.getOpenChatId();
+    if (open) socket.send({ type: 'viewing', chat: open });
+  }, VIEWING_REPORT_MS);
+
+  void (async () => {
+    try {
+      const [iceServers, calls] = await Promise.all([api.getIceServers(), loadCallModule()]);
+      module = calls;
+      if (tornDown || !calls) return;
+      wiring = new CallWiring(
+        calls,
+        {
+          userId: host.userId,
+          socket,
+          getChats: () => host.getChats(),
+          getOpenChatId: () => host.getOpenChatId(),
+          openChat: (chatId, title) => host.openChat(chatId, title),
+        },
+        iceServers,
+      );
+      host.onCallsReady?.(wiring);
+      await wiring.attachSystemCallUi();
+    } catch (error) {
+      console.error('Call services could not start:', error);
+    }
+  })();
+
+  return {
+    socket,
+    reportViewing,
+    startCall: async () => {
+      await wiring?.startCall();
+    },
+    callEndedByPush: (callId) => {
+      if (wiring) wiring.endedByPush(callId);
+      else if (module) void module.voipBridge.endCall(callId);
+    },
+    dispose: () => {
+      tornDown = true;
+      stopLifecycle();
+      document.removeEventListener('visibilitychange', onVisibility);
+      clearInterval(viewingTimer);
+      const ending = wiring;
+      wiring = null;
+      if (ending) {
+        host.onCallsReady?.(null);
+        ending.dispose();
+      }
+      socket.disconnect();
+    },
+  };
+}
