@@ -40,9 +40,18 @@ declare global {
 
 const PLATFORMS: readonly string[] = ['android', 'ios', 'web'];
 
+/**
+ * A plugin with behaviour of its own under the fake shell: its methods answer instead of `answers` (calls
+ * are still recorded and `failing` still rejects), and `emit` fires the plugin's listeners.
+ */
+export type FakePluginFactory = (
+  emit: (event: string, data?: unknown) => void,
+) => Record<string, (...args: unknown[]) => unknown>;
+
 export interface FakeShell {
   platform: FakePlatform;
   plugin<T extends object>(name: string): T;
+  provide(name: string, factory: FakePluginFactory): void;
 }
 
 type Listener = (data: unknown) => void;
@@ -65,6 +74,7 @@ export function installFakeShell(holder: { [FAKE_SHELL_GLOBAL]?: unknown }): Fak
   };
 
   const plugins = new Map<string, object>();
+  const behaviours = new Map<string, Record<string, (...args: unknown[]) => unknown>>();
   const makePlugin = (name: string): object =>
     new Proxy(
       {},
@@ -97,6 +107,8 @@ export function installFakeShell(holder: { [FAKE_SHELL_GLOBAL]?: unknown }): Fak
             if (script.failing?.includes(`${name}.${method}`)) {
               return Promise.reject(new Error(`fake shell: ${name}.${method} failed`));
             }
+            const own = behaviours.get(name)?.[method];
+            if (own) return Promise.resolve().then(() => own(...args));
             return Promise.resolve(script.answers?.[name]?.[method]);
           };
         },
@@ -112,6 +124,9 @@ export function installFakeShell(holder: { [FAKE_SHELL_GLOBAL]?: unknown }): Fak
         plugins.set(name, plugin);
       }
       return plugin as T;
+    },
+    provide(name, factory) {
+      behaviours.set(name, factory((event, data) => script.emit(name, event, data)));
     },
   };
 }

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { installFakeShell, type FakeShell } from './fakeShell';
+import { installFakeShell, type FakeShell, type FakePluginFactory } from './fakeShell';
 
 /**
  * Where the page runs. The phone shells (Android, iOS) are the native shells; the desktop shell and a plain
@@ -80,4 +80,9 @@ export function isFakeShell(): boolean {
  */
 export function shellPlugin<T extends object>(name: string, real: T): T {
   return fake ? fake.plugin<T>(name) : real;
+}
+
+/** Gives a plugin of the fake shell behaviour of its own; does nothing outside the fake shell. */
+export function provideFakePlugin(name: string, factory: FakePluginFactory): void {
+  fake?.provide(name, factory);
 }
