@@ -132,6 +132,8 @@ export class State {
   /** Chunked uploads by "<user id>:<upload id>". */
   chunkedUploads = new Map<string, ChunkedUpload>();
   themes = new Map<string, ThemeRecord>();
+  /** Group calls under way: call id -> its chat and the users now in it, in the order they joined. */
+  groupCalls = new Map<string, { chat_id: string; participants: string[] }>();
   /** How many polls of an assembled chunked upload answer 202 before its record is ready. */
   uploadProcessingPolls = 1;
   faults: Record<OriginName, Faults> = { direct: { ...NO_FAULTS }, cdn: { ...NO_FAULTS } };
@@ -278,6 +280,7 @@ export class State {
     this.media.clear();
     this.chunkedUploads.clear();
     this.themes.clear();
+    this.groupCalls.clear();
     this.uploadProcessingPolls = 1;
     this.faults = { direct: { ...NO_FAULTS }, cdn: { ...NO_FAULTS } };
     this.userFaults = { direct: new Map(), cdn: new Map() };

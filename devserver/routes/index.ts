@@ -4,6 +4,7 @@ import { chatRoutes } from './chats.ts';
 import { secretChatRoutes } from './secretChats.ts';
 import { uploadRoutes } from './uploads.ts';
 import { themeRoutes } from './themes.ts';
+import { callRoutes } from './calls.ts';
 
 /** Every area's routes; an area adds its module here. */
 export const ROUTE_MODULES: RouteModule[] = [
@@ -12,4 +13,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   secretChatRoutes,
   uploadRoutes,
   themeRoutes,
+  callRoutes,
 ];
