@@ -132,6 +132,8 @@ export class State {
   /** Chunked uploads by "<user id>:<upload id>". */
   chunkedUploads = new Map<string, ChunkedUpload>();
   themes = new Map<string, ThemeRecord>();
+  /** The update manifest "/apk/version.json" serves; null serves one that announces nothing. */
+  updateManifest: Record<string, unknown> | null = null;
   /** Group calls under way: call id -> its chat and the users now in it, in the order they joined. */
   groupCalls = new Map<string, { chat_id: string; participants: string[] }>();
   /** How many polls of an assembled chunked upload answer 202 before its record is ready. */
@@ -280,6 +282,7 @@ export class State {
     this.media.clear();
     this.chunkedUploads.clear();
     this.themes.clear();
+    this.updateManifest = null;
     this.groupCalls.clear();
     this.uploadProcessingPolls = 1;
     this.faults = { direct: { ...NO_FAULTS }, cdn: { ...NO_FAULTS } };

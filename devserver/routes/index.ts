@@ -4,6 +4,7 @@ import { chatRoutes } from './chats.ts';
 import { secretChatRoutes } from './secretChats.ts';
 import { uploadRoutes } from './uploads.ts';
 import { themeRoutes } from './themes.ts';
+import { updateRoutes } from './update.ts';
 import { callRoutes } from './calls.ts';
 
 /** Every area's routes; an area adds its module here. */
@@ -13,5 +14,6 @@ export const ROUTE_MODULES: RouteModule[] = [
   secretChatRoutes,
   uploadRoutes,
   themeRoutes,
+  updateRoutes,
   callRoutes,
 ];
