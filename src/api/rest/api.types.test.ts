@@ -4,7 +4,8 @@ import { describe, expect, expectTypeOf, it } from 'vitest';
 import type { UploadResult } from '../uploads';
 import type { Profile } from './accounts';
 import type { ChannelFeed } from './channels';
-import type { Chat, IceServer, Message, SyncResult } from './chats';
+import type { Message } from '../../chat/message';
+import type { Chat, IceServer, SyncResult } from './chats';
 import { api } from './index';
 
 declare const file: File;

@@ -1,4 +1,5 @@
 import { STUN_URL } from '../../buildSettings';
+import type { Message } from '../../chat/message';
 import type { UploadResult } from '../uploads';
 import {
   expectOk,
@@ -17,7 +18,8 @@ import {
 } from './call';
 import { apiUrl, withQuery } from './url';
 
-// Minimal shapes of the chat and message records; the conversation code owns them and may move them.
+// Minimal shape of the chat record; the conversation code owns it and may move it. The message record
+// lives beside the conversation code.
 
 export interface ChatParticipant {
   id: string;
@@ -56,23 +58,7 @@ export interface Chat {
   [field: string]: unknown;
 }
 
-export interface Message {
-  id: string;
-  chat?: string;
-  sender?: { id: string; username?: string; avatar_url?: string | null; [field: string]: unknown };
-  sender_id?: string;
-  created_at: string;
-  content?: string | null;
-  entities?: unknown[] | null;
-  is_edited?: boolean;
-  is_read?: boolean;
-  read_by?: { id: string; read_at: string }[];
-  reactions?: { emoji: string; count: number; mine: boolean }[];
-  file_url?: string | null;
-  file_name?: string | null;
-  cipher?: string | null;
-  [field: string]: unknown;
-}
+export type { Message };
 
 /** The reply of `syncMessages`. */
 export interface SyncResult {
