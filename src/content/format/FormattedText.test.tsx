@@ -104,11 +104,45 @@ describe('FormattedText', () => {
     expect(bubbleElement.innerHTML).toBe(plain);
   });
 
-  it('nests what starts inside a range and draws the crossing part plain', () => {
-    const { bubbleElement } = draw({ text: 'abcdef', entities: [e('bold', 0, 4), e('italic', 2, 4)] });
-    expect(bubbleElement.innerHTML).toBe(
+  it.each<[string, string, MessageEntity[], Mention[], string]>([
+    [
+      'the crossing part of a range is plain',
+      'abcdef',
+      [e('bold', 0, 4), e('italic', 2, 4)],
+      [],
       '<strong class="fmt-bold">ab<em class="fmt-italic">cd</em></strong>ef',
-    );
+    ],
+    [
+      'the first listed of equal spans is outer',
+      'abc',
+      [e('italic', 0, 3), e('bold', 0, 3)],
+      [],
+      '<em class="fmt-italic"><strong class="fmt-bold">abc</strong></em>',
+    ],
+    [
+      'an entity comes before a mention on the same span',
+      '@anna!',
+      [e('bold', 0, 5)],
+      [{ id: '7', offset: 0, length: 5 }],
+      '<strong class="fmt-bold"><span class="fmt-mention">@anna</span></strong>!',
+    ],
+    [
+      'a range past the end is drawn to the end',
+      'abc',
+      [e('strike', 1, 9)],
+      [],
+      'a<s class="fmt-strike">bc</s>',
+    ],
+    [
+      'offsets count UTF-16 code units',
+      '😀 жир 𝐀x',
+      [e('bold', 3, 3), e('italic', 7, 2)],
+      [],
+      '😀 <strong class="fmt-bold">жир</strong> <em class="fmt-italic">𝐀</em>x',
+    ],
+  ])('nests and clips ranges: %s', (_, text, entities, mentions, html) => {
+    const { bubbleElement } = draw({ text, entities, mentions });
+    expect(bubbleElement.innerHTML).toBe(html);
   });
 
   it('keeps links inside bold but not inside code, pre, zalgo or scramble', () => {

@@ -1,4 +1,4 @@
-import { Fragment, useMemo, type MouseEvent, type ReactNode } from 'react';
+import { useMemo, type MouseEvent, type ReactNode } from 'react';
 import { drawLinks, LinkifiedText, useLinkOpener, type LinkOpener } from '../links/LinkifiedText';
 import type { Mention, MessageEntity } from '../markup/marks';
 import { fnv1a32 } from '../markup/random';
@@ -27,12 +27,14 @@ const passThrough = (shown: string) => shown;
 export function renderEntity(
   text: string,
   range: RenderRange,
+  start: number,
+  end: number,
   children: ReactNode[],
   seed: number,
   context: RenderContext,
 ): ReactNode {
-  const key = `${range.type}:${range.start}`;
-  const raw = () => text.slice(range.start, range.end);
+  // Siblings never share a start.
+  const key = start;
   switch (range.type) {
     case 'mention': {
       const id = range.id ?? '';
@@ -81,7 +83,7 @@ export function renderEntity(
       );
     case 'code':
     case 'pre': {
-      const content = raw();
+      const content = text.slice(start, end);
       const onClick = (event: MouseEvent) => {
         consume(event);
         void copyCode(content);
@@ -101,12 +103,12 @@ export function renderEntity(
     case 'zalgo':
       return (
         <span key={key} className="fmt-zalgo">
-          {zalgoText(raw(), seed + range.start)}
+          {zalgoText(text.slice(start, end), seed + start)}
         </span>
       );
     case 'scramble':
       return (
-        <ScrambleText key={key} text={raw()} seed={seed + range.start}>
+        <ScrambleText key={key} text={text.slice(start, end)} seed={seed + start}>
           {passThrough}
         </ScrambleText>
       );
@@ -125,12 +127,9 @@ export function renderEntityRange(
   context: RenderContext,
 ): ReactNode[] {
   return walkRenderRanges<ReactNode>(ranges, from, to, {
-    text: (start, end) => (
-      <Fragment key={`t:${start}`}>
-        {drawLinks(text.slice(start, end), context.openLink, undefined, start)}
-      </Fragment>
-    ),
-    range: (range, children) => renderEntity(text, range, children, seed, context),
+    // Plain stretches come back as strings (or keyed links), so they need no element of their own.
+    text: (start, end) => drawLinks(text.slice(start, end), context.openLink, undefined, start),
+    range: (range, start, end, children) => renderEntity(text, range, start, end, children, seed, context),
   });
 }
 

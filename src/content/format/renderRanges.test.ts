@@ -8,7 +8,7 @@ const e = (type: string, offset: number, length: number) => ({ type: type as Ent
 function draw(text: string, ranges: RenderRange[], from = 0, to = text.length): string {
   return walkRenderRanges<string>(ranges, from, to, {
     text: (start, end) => text.slice(start, end),
-    range: (range, children) =>
+    range: (range, _start, _end, children) =>
       `${range.id ? `${range.type}#${range.id}` : range.type}[${children.join('')}]`,
   }).join('');
 }
@@ -103,7 +103,7 @@ describe('drawing ranges', () => {
     let depth = 0;
     walkRenderRanges<number>(ranges, 0, n, {
       text: () => 0,
-      range: (_, children) => {
+      range: (_range, _start, _end, children) => {
         const d = 1 + Math.max(0, ...children);
         depth = Math.max(depth, d);
         return d;

@@ -37,8 +37,8 @@ export function buildRenderRanges(
 export interface RenderVisitor<T> {
   /** A plain stretch [start, end) between ranges. */
   text(start: number, end: number): T;
-  /** A range, clipped to its outer range, with its content already drawn (in order). */
-  range(range: RenderRange, children: T[]): T;
+  /** A range clipped to [start, end) by its outer range, with its content already drawn (in order). */
+  range(range: RenderRange, start: number, end: number, children: T[]): T;
 }
 
 interface Open {
@@ -86,10 +86,7 @@ export function walkRenderRanges<T>(
     const open = stack.pop() as Open;
     if (open.cursor < open.end) open.children.push(visit.text(open.cursor, open.end));
     const range = ranges[open.index] as RenderRange;
-    const drawn = visit.range(
-      { ...range, start: starts[open.index] as number, end: open.end },
-      open.children as T[],
-    );
+    const drawn = visit.range(range, starts[open.index] as number, open.end, open.children as T[]);
     (stack[stack.length - 1] as Open).children.push(drawn);
   };
 

@@ -2,6 +2,7 @@ import { Fragment, useCallback, useMemo, type MouseEvent, type ReactNode } from 
 import { useNavigate } from 'react-router';
 import { inAppLinkPath } from './inAppLink';
 import { linkPieces } from './linkPieces';
+import { findLinks } from './linkSyntax';
 import { openExternalUrl } from './openExternalUrl';
 import './LinkifiedText.css';
 
@@ -25,6 +26,7 @@ export function useLinkOpener(): LinkOpener {
 
 /** A text with its links as link elements; a text without links comes back as the text itself. */
 export function drawLinks(text: string, open: LinkOpener, className?: string, keyBase = 0): ReactNode {
+  if (findLinks(text).length === 0) return text;
   const pieces = linkPieces(text);
   if (pieces.length <= 1 && pieces[0]?.kind !== 'link') return text;
   return pieces.map((piece) => {

@@ -72,19 +72,22 @@ export interface LinkMatch {
   end: number;
 }
 
+// Most stretches have no link; they share one empty answer instead of each allocating one.
+const NO_LINKS: readonly LinkMatch[] = Object.freeze([]) as readonly LinkMatch[];
+
 /** Every link in the text, left to right, each search going on after the previous match. */
-export function findLinks(text: string): LinkMatch[] {
-  const found: LinkMatch[] = [];
+export function findLinks(text: string): readonly LinkMatch[] {
+  let found: LinkMatch[] | null = null;
   const last = text.length - 4;
   for (let i = 0; i <= last; i++) {
     const c = text.charCodeAt(i) | 0x20;
     if (c !== 0x68 && c !== 0x77) continue;
     const end = linkEndAt(text, i);
     if (end < 0) continue;
-    found.push({ start: i, end });
+    (found ??= []).push({ start: i, end });
     i = end - 1;
   }
-  return found;
+  return found ?? NO_LINKS;
 }
 
 /** A link has its own scheme when it begins with "http" in any letter case; others get "https://". */
