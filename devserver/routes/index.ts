@@ -6,6 +6,7 @@ import { uploadRoutes } from './uploads.ts';
 import { themeRoutes } from './themes.ts';
 import { updateRoutes } from './update.ts';
 import { callRoutes } from './calls.ts';
+import { mediaRoutes } from './media.ts';
 
 /** Every area's routes; an area adds its module here. */
 export const ROUTE_MODULES: RouteModule[] = [
@@ -16,4 +17,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   themeRoutes,
   updateRoutes,
   callRoutes,
+  mediaRoutes,
 ];
