@@ -11,6 +11,7 @@
  * | call services and overlay| `src/calls/chatCallModule.ts`            | `callModule`             |
  * | notification sounds      | `src/packs/**\/*otificationSounds*.ts`   | `syncNotificationSounds` |
  * | offline cache            | `src/storage/offlineCache.ts`            | `clearLocalCache`        |
+ * | conversation memory      | `src/chat/conversation/chatMemory.ts`    | `clearConversationMemory`|
  */
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { CallModule } from './callSeam';
@@ -26,6 +27,7 @@ const LOADERS = {
   callModule: import.meta.glob(['../calls/chatCallModule.ts']),
   syncNotificationSounds: import.meta.glob(['../packs/**/*otificationSounds*.ts', '!**/*.test.ts']),
   clearLocalCache: import.meta.glob(['../storage/offlineCache.ts']),
+  clearConversationMemory: import.meta.glob(['./conversation/chatMemory.ts']),
 } satisfies Record<string, Loaders>;
 
 type PieceName = keyof typeof LOADERS;
@@ -101,4 +103,10 @@ export async function clearOfflineCache(): Promise<void> {
   } catch {
     // No indexed store on this page: nothing was cached.
   }
+}
+
+/** Forgets what the conversation screen keeps in memory for the page's life (decrypted content included). */
+export async function clearConversationMemory(): Promise<void> {
+  const clear = await loadPiece<() => void>('clearConversationMemory');
+  clear?.();
 }

@@ -12,7 +12,7 @@ import type { Chat } from './chatRecord';
 import type { ReactionEvent } from './hostSlots';
 import { loadCallModule } from './neighbours';
 import { showWebNotification, type WebNotification } from './push';
-import { rovSignal, stopRov } from './rov';
+import { createRovSender, rovSignal, stopRov } from './rov';
 import { WebSocketService, type SocketMessage } from './socket/WebSocketService';
 
 declare module '../lib/events' {
@@ -226,6 +226,10 @@ export interface RealtimeConnection {
   startCall(): Promise<void>;
   /** A push said that call ended. */
   callEndedByPush(callId: string): void;
+  /** The V.A.D button of the open chat: true while held, false on release. */
+  sendRov(on: boolean): void;
+  /** Ends a held V.A.D repeat without a closing frame (the receiver's watchdog stops the buzz). */
+  stopRovSending(): void;
   dispose(): void;
 }
 
@@ -260,6 +264,11 @@ export function connectRealtime(host: RealtimeHost): RealtimeConnection {
   const stopLifecycle = onAppStateChange((isActive) => {
     if (isActive && !tornDown && !socket.isConnected()) void socket.connect();
   });
+
+  const rov = createRovSender(
+    () => socket,
+    () => host.getOpenChatId(),
+  );
 
   const reportViewing = () => socket.send({ type: 'viewing', chat: host.getOpenChatId() });
   const onVisibility = () => {
@@ -306,8 +315,11 @@ export function connectRealtime(host: RealtimeHost): RealtimeConnection {
       if (wiring) wiring.endedByPush(callId);
       else if (module) void module.voipBridge.endCall(callId);
     },
+    sendRov: rov.sendRov,
+    stopRovSending: rov.stop,
     dispose: () => {
       tornDown = true;
+      rov.stop();
       stopLifecycle();
       document.removeEventListener('visibilitychange', onVisibility);
       clearInterval(viewingTimer);

@@ -1,0 +1,46 @@
+import { api } from '../api/rest/index';
+import { isNativeShell } from '../platform/shell';
+import { releaseImageObjectUrls } from '../storage/imageCache';
+import { clearCaches } from '../storage/snapshotCache';
+import { clearConversationMemory, clearOfflineCache } from './neighbours';
+import { removePushListeners } from './push';
+
+/** The chat list's local copy of chat members, which names the people of this account. */
+export const PARTICIPANTS_CACHE_KEY = 'chat_participants_cache';
+
+const OFFLINE_CLEAR_WAIT_MS = 2000;
+
+/**
+ * Signs out of this device and leaves nothing of the account behind for the next one: the snapshot
+ * cache, the secret-chat keys, files and decrypted content, the offline messages and posts, the chat
+ * members, the images' local URLs, the push listeners and the tokens. The secret wipe is awaited, so
+ * nothing of it survives a sign-in that follows at once. Local switches and theme keys stay.
+ */
+export async function logoutAndWipe(goToAuth: () => void): Promise<void> {
+  clearCaches();
+  try {
+    const secret = await import('./secret/secretCrypto');
+    await secret.wipeSecretKeys();
+  } catch (error) {
+    console.warn('Secret chats could not be wiped:', error);
+  }
+  await clearConversationMemory().catch(() => {});
+  // Waited for a moment, so the next account never opens a half-cleared cache; a stuck store does not hold the sign-out.
+  await Promise.race([
+    clearOfflineCache(),
+    new Promise((resolve) => setTimeout(resolve, OFFLINE_CLEAR_WAIT_MS)),
+  ]);
+  try {
+    localStorage.removeItem(PARTICIPANTS_CACHE_KEY);
+  } catch {
+    // No storage: nothing was kept.
+  }
+  releaseImageObjectUrls();
+  try {
+    if (isNativeShell()) await removePushListeners();
+    await api.logout();
+    goToAuth();
+  } catch (error) {
+    console.error('Ошибка при выходе', error);
+  }
+}
