@@ -2,6 +2,7 @@ import { sendJson, type Context } from '../http.ts';
 import type { ChatRecord, MessageRecord, State, UserRecord } from '../state.ts';
 import type { SocketHub } from '../socket.ts';
 import type { RouteModule } from './types.ts';
+import { sendReactionFrame } from './reactionFrames.ts';
 import { requireUser } from './accounts.ts';
 
 const DEFAULT_PAGE = 50;
@@ -356,6 +357,7 @@ export const chatRoutes: RouteModule = (router, env) => {
     reactions[emoji] = users.includes(user.id) ? users.filter((id) => id !== user.id) : [...users, user.id];
     if (!reactions[emoji].length) delete reactions[emoji];
     found.message.updated_at = state.stamp();
+    sendReactionFrame(hub, found.chat, found.message);
     sendJson(ctx.res, 200, { reactions: view.reactions(found.message, user.id) });
   });
 
