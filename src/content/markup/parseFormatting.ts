@@ -1,5 +1,5 @@
 import { linkEndAt } from '../links/linkSyntax';
-import type { EntityType, MessageEntity } from './marks';
+import { FORMAT_MARKS, type EntityType, type MessageEntity } from './marks';
 import { isBlankRange, isWhiteSpaceCode } from './textChars';
 
 export interface FormattedMessage {
@@ -7,21 +7,16 @@ export interface FormattedMessage {
   entities: MessageEntity[];
 }
 
-// The marks by number, in the order the parser tries them (see FORMAT_MARKS).
-const PRE = 0;
-const CODE = 8;
-const TYPES: readonly EntityType[] = [
-  'pre',
-  'bold',
-  'italic',
-  'underline',
-  'strike',
-  'spoiler',
-  'zalgo',
-  'scramble',
-  'code',
-];
-const MARKS: readonly string[] = ['```', '**', '__', '++', '~~', '||', '%%', '^^', '`'];
+// The marks by their number in FORMAT_MARKS, the order in which the parser tries them.
+const TYPES: readonly EntityType[] = FORMAT_MARKS.map(({ type }) => type);
+const MARKS: readonly string[] = FORMAT_MARKS.map(({ mark }) => mark);
+const PRE = TYPES.indexOf('pre');
+const CODE = TYPES.indexOf('code');
+
+// Marks made of one character typed twice, by that character.
+const DOUBLED = new Map(
+  MARKS.flatMap((mark, i) => (mark.length === 2 ? [[mark.charCodeAt(0), i] as const] : [])),
+);
 
 /** The number of the first mark, in parser order, that begins at `pos` and fits before `end`; -1 for none. */
 function markAt(markup: string, pos: number, end: number): number {
@@ -31,33 +26,8 @@ function markAt(markup: string, pos: number, end: number): number {
       ? PRE
       : CODE;
   }
-  let mark: number;
-  switch (c) {
-    case 0x2a:
-      mark = 1;
-      break;
-    case 0x5f:
-      mark = 2;
-      break;
-    case 0x2b:
-      mark = 3;
-      break;
-    case 0x7e:
-      mark = 4;
-      break;
-    case 0x7c:
-      mark = 5;
-      break;
-    case 0x25:
-      mark = 6;
-      break;
-    case 0x5e:
-      mark = 7;
-      break;
-    default:
-      return -1;
-  }
-  return pos + 2 <= end && markup.charCodeAt(pos + 1) === c ? mark : -1;
+  if (pos + 2 > end || markup.charCodeAt(pos + 1) !== c) return -1;
+  return DOUBLED.get(c) ?? -1;
 }
 
 const CHUNK = 8192;

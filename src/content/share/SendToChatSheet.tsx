@@ -1,0 +1,213 @@
+import { Bookmark, Megaphone, Share2, Users } from 'lucide-react';
+import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { createPortal } from 'react-dom';
+import { api } from '../../api/rest/index';
+import { isApiError } from '../../api/rest/apiError';
+import type { Chat } from '../../chat/chatRecord';
+import { readCache } from '../../storage/snapshotCache';
+import { Avatar } from '../../ui/Avatar';
+import { Input } from '../../ui/Input';
+import { toast } from '../../ui/toast';
+import { useIsNarrowLayout } from '../../ui/useIsNarrowLayout';
+import { toShareTargets, type ShareTarget } from './shareTargets';
+import './SendToChatSheet.css';
+
+const SEARCH_FROM = 7;
+
+export interface SendToChatSheetProps {
+  open: boolean;
+  /** Sent into the picked chat when there is no `onPick`; may be empty. */
+  text: string;
+  title: string;
+  onClose(): void;
+  /** Shows the button that shares outside the app. */
+  onShareOutside?: () => void;
+  /** Hands the picked chat back instead of sending. */
+  onPick?: (chatId: string, title: string) => void;
+  includeChannels?: boolean;
+  excludeChatId?: string | null;
+}
+
+function myUserId(): string {
+  const user = readCache<{ id?: unknown }>('user');
+  const id = user && typeof user === 'object' ? user.id : undefined;
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
+}
+
+/** The server answers a refused send with a body but no record; its `error` says why when it can. */
+function refusalText(reply: unknown): string {
+  const error = reply && typeof reply === 'object' ? (reply as { error?: unknown }).error : undefined;
+  return typeof error === 'string' && error ? error : 'Не удалось отправить';
+}
+
+function isSentRecord(reply: unknown): boolean {
+  const id = reply && typeof reply === 'object' ? (reply as { id?: unknown }).id : undefined;
+  return (typeof id === 'string' && id !== '') || typeof id === 'number';
+}
+
+function badge(target: ShareTarget) {
+  if (target.kind === 'saved') {
+    return (
+      <span className="stc-badge stc-badge--saved">
+        <Bookmark size={18} aria-hidden />
+      </span>
+    );
+  }
+  if ((target.kind === 'channel' || target.kind === 'group') && !target.avatar) {
+    const Glyph = target.kind === 'channel' ? Megaphone : Users;
+    return (
+      <span className="stc-badge">
+        <Glyph size={18} aria-hidden />
+      </span>
+    );
+  }
+  return <Avatar id={target.peerId ?? target.id} avatarUrl={target.avatar ?? null} className="stc-avatar" />;
+}
+
+/** Picks one of the user's chats: sends the text there itself, or hands the pick to the caller. */
+export function SendToChatSheet({
+  open,
+  text,
+  title,
+  onClose,
+  onShareOutside,
+  onPick,
+  includeChannels = false,
+  excludeChatId = null,
+}: SendToChatSheetProps) {
+  const narrow = useIsNarrowLayout();
+  const [chats, setChats] = useState<Chat[] | null>(null);
+  const [query, setQuery] = useState('');
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
+  const loadStarted = useRef(false);
+
+  // The search starts over every time the sheet closes.
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (!open) setQuery('');
+  }
+
+  useEffect(() => {
+    if (!open || loadStarted.current) return;
+    loadStarted.current = true;
+    api.getChats().then(
+      (list) => setChats(Array.isArray(list) ? list : []),
+      () => setChats([]),
+    );
+  }, [open]);
+
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [open, onClose]);
+
+  const targets = useMemo(() => {
+    if (!chats) return null;
+    // The sheet's own send is plain text: a secret chat would receive it unencrypted, so it is not offered.
+    const offered = onPick ? chats : chats.filter((chat) => chat?.kind !== 'secret');
+    return toShareTargets(offered, myUserId(), includeChannels, excludeChatId);
+  }, [chats, onPick, includeChannels, excludeChatId]);
+
+  if (!open) return null;
+
+  const needle = query.trim().toLowerCase();
+  const shown = targets?.filter((target) => !needle || target.title.toLowerCase().includes(needle)) ?? [];
+
+  const pick = async (target: ShareTarget) => {
+    if (onPick) {
+      onPick(target.id, target.title);
+      onClose();
+      return;
+    }
+    if (sendingRef.current || !text) return;
+    sendingRef.current = true;
+    setSending(true);
+    try {
+      const reply: unknown = await api.sendMessage(target.id, text);
+      if (!isSentRecord(reply)) {
+        toast.error(refusalText(reply));
+        return;
+      }
+      toast.success(target.kind === 'saved' ? 'Добавлено в избранное' : `Отправлено: ${target.title}`);
+      onClose();
+    } catch (error) {
+      toast.error(isApiError(error) && error.message ? error.message : 'Не удалось отправить');
+    } finally {
+      sendingRef.current = false;
+      setSending(false);
+    }
+  };
+
+  const onBackdrop = (event: MouseEvent<HTMLDivElement>) => {
+    if (event.target !== event.currentTarget) return;
+    event.preventDefault();
+    event.stopPropagation();
+    onClose();
+  };
+
+  let list;
+  if (!targets) list = <p className="stc-note">Загрузка…</p>;
+  else if (targets.length === 0) list = <p className="stc-note">Пока некуда отправлять — нет переписок.</p>;
+  else if (shown.length === 0) list = <p className="stc-note">Ничего не нашлось</p>;
+  else
+    list = shown.map((target) => (
+      <button
+        key={target.id}
+        type="button"
+        className="stc-target"
+        disabled={sending}
+        onClick={() => void pick(target)}
+      >
+        {badge(target)}
+        <span className="stc-target__title">{target.title}</span>
+      </button>
+    ));
+
+  return createPortal(
+    <div className={`stc-backdrop stc-backdrop--${narrow ? 'sheet' : 'card'}`} onClick={onBackdrop}>
+      <div
+        className={`stc-panel stc-panel--${narrow ? 'sheet pad-safe-bottom' : 'card'}`}
+        role="dialog"
+        aria-modal="true"
+        aria-label={title}
+      >
+        {narrow && <div className="stc-grab" aria-hidden />}
+        <h2 className="stc-title">{title}</h2>
+        {targets && targets.length >= SEARCH_FROM && (
+          <Input
+            className="stc-search"
+            type="search"
+            placeholder="Поиск по чатам"
+            value={query}
+            onChange={(event) => setQuery(event.target.value)}
+          />
+        )}
+        <div className="stc-list">{list}</div>
+        {onShareOutside ? (
+          <div className="stc-footer">
+            <button
+              type="button"
+              className="stc-outside"
+              onClick={() => {
+                onClose();
+                onShareOutside();
+              }}
+            >
+              <Share2 size={18} aria-hidden />
+              Поделиться за пределами Zorvek
+            </button>
+          </div>
+        ) : (
+          <div className={`stc-footer stc-footer--empty${narrow ? '' : ' stc-footer--inset'}`} />
+        )}
+      </div>
+    </div>,
+    document.body,
+  );
+}
