@@ -31,6 +31,11 @@ function RootRedirect() {
 export const ROUTES: readonly AppRoute[] = [
   { path: '/', element: <RootRedirect /> },
   { path: '/auth', element: lazyScreen(() => import('../auth/AuthScreen'), 'AuthScreen') },
+  { path: '/chat', element: lazyScreen(() => import('../chat/MainScreen'), 'MainScreen') },
+  {
+    path: '/saved',
+    element: lazyScreen(() => import('../chat/MainScreen'), 'MainScreen', { savedMode: true }),
+  },
   {
     path: '/terms',
     element: lazyScreen(() => import('../profile/legal/LegalScreen'), 'LegalScreen', { kind: 'terms' }),
