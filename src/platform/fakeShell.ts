@@ -126,7 +126,10 @@ export function installFakeShell(holder: { [FAKE_SHELL_GLOBAL]?: unknown }): Fak
       return plugin as T;
     },
     provide(name, factory) {
-      behaviours.set(name, factory((event, data) => script.emit(name, event, data)));
+      behaviours.set(
+        name,
+        factory((event, data) => script.emit(name, event, data)),
+      );
     },
   };
 }
