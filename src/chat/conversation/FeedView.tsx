@@ -1,0 +1,91 @@
+import { Fragment, useCallback, useMemo, useRef, type ReactNode } from 'react';
+import { messageKey, timeOf, type Message } from '../message';
+import type { ConversationEngine } from './conversationEngine';
+import { DayChip } from './DayChip';
+import { localDayKey } from './feedTime';
+import { PlainMessageRow, type FeedRowProps } from './PlainMessageRow';
+import { UnreadMark } from './UnreadMark';
+
+export interface FeedViewProps {
+  engine: ConversationEngine;
+  /** The rendered rows, oldest first: the newest rows within the render window. */
+  rows: readonly Message[];
+  albumsById: ReadonlyMap<string, Message[]>;
+  userId: string;
+  hasMoreOlder: boolean;
+  loadingOlder: boolean;
+  firstUnreadId: string | null;
+  freshArrivals: ReadonlySet<string>;
+  hidden: boolean;
+  renderRow?: (props: FeedRowProps) => ReactNode;
+}
+
+const plainRow = (props: FeedRowProps) => <PlainMessageRow {...props} />;
+
+/** The feed's one scroll element: the older-page button, day chips, the unread marker and the rows. */
+export function FeedView({
+  engine,
+  rows,
+  albumsById,
+  userId,
+  hasMoreOlder,
+  loadingOlder,
+  firstUnreadId,
+  freshArrivals,
+  hidden,
+  renderRow = plainRow,
+}: FeedViewProps) {
+  const scroller = engine.scroller;
+  const contentRef = useRef<HTMLDivElement | null>(null);
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => scroller.attach(el, el ? contentRef.current : null),
+    [scroller],
+  );
+
+  const times = useMemo(() => rows.map((message) => timeOf(message.created_at)), [rows]);
+  return (
+    <div
+      ref={attach}
+      className="chat-scroll"
+      style={hidden ? { opacity: 0 } : undefined}
+      onScroll={() => scroller.onFeedScroll()}
+      onTouchStart={() => scroller.onTouchStart()}
+      onTouchMove={() => scroller.markUserScroll()}
+      onTouchEnd={() => scroller.onFeedTouchEnd()}
+      onTouchCancel={() => scroller.onFeedTouchEnd()}
+      onWheel={() => scroller.markUserScroll()}
+      onKeyDown={() => scroller.markUserScroll()}
+    >
+      <div ref={contentRef} className="chat-scroll__content">
+        {hasMoreOlder && (
+          <button
+            type="button"
+            className="feed-older"
+            disabled={loadingOlder}
+            onClick={() => void engine.loadOlderMessages()}
+          >
+            {loadingOlder ? 'Загружаю…' : 'Показать более ранние'}
+          </button>
+        )}
+        {rows.map((message, index) => {
+          const at = times[index]!;
+          const newDay = index === 0 || localDayKey(at) !== localDayKey(times[index - 1]!);
+          return (
+            <Fragment key={messageKey(message)}>
+              {newDay && <DayChip at={at} />}
+              {message.id === firstUnreadId && <UnreadMark />}
+              <div id={`msg-${message.id}`} className="feed-row">
+                {renderRow({
+                  message,
+                  album: message.album_id ? (albumsById.get(message.album_id) ?? null) : null,
+                  userId,
+                  fresh: freshArrivals.has(message.id),
+                })}
+              </div>
+            </Fragment>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

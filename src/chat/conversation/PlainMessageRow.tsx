@@ -1,0 +1,41 @@
+import { FormattedText } from '../../content/format/FormattedText';
+import { messagePreviewText, senderIdOf, timeOf, type Message } from '../message';
+import { formatRowTime } from './feedTime';
+
+/** What the feed hands each row. */
+export interface FeedRowProps {
+  message: Message;
+  /** The album's members when the row stands for an album. */
+  album: Message[] | null;
+  userId: string;
+  /** An incoming arrival that plays the entry animation. */
+  fresh: boolean;
+}
+
+/** A plain row: sender, text and time. */
+export function PlainMessageRow({ message, album, userId, fresh }: FeedRowProps) {
+  const mine = senderIdOf(message) === userId;
+  const animated = fresh || (mine && message.pending === true);
+  return (
+    <div className={`feed-msg ${mine ? 'feed-msg--mine' : 'feed-msg--theirs'}${animated ? ' msg-in' : ''}`}>
+      {!mine && <div className="feed-msg__sender">{message.sender?.username ?? ''}</div>}
+      <div className="feed-msg__text">
+        {message.content && !(message.geo_lat !== undefined && message.geo_lat !== null) ? (
+          <FormattedText
+            text={message.content}
+            entities={message.entities}
+            mentions={message.mentions}
+            seed={String(message.id)}
+            myId={userId}
+          />
+        ) : (
+          messagePreviewText(message)
+        )}
+        {album && album.length > 1 && <span className="feed-msg__album"> · {album.length}</span>}
+      </div>
+      <time className="feed-msg__time" dateTime={message.created_at}>
+        {formatRowTime(timeOf(message.created_at))}
+      </time>
+    </div>
+  );
+}
