@@ -10,6 +10,9 @@ export interface SocketFrame {
 
 export type FrameHandler = (user: UserRecord, frame: SocketFrame, hub: SocketHub) => void;
 
+/** A user's first socket opened (true) or last socket closed (false). */
+export type PresenceListener = (user: UserRecord, online: boolean) => void;
+
 const SOCKET_PATH = /^\/ws\/user\/([^/]+)\/?$/;
 
 /** The realtime endpoint: one entry per open socket, routing frames between users. */
@@ -17,12 +20,18 @@ export class SocketHub {
   private server = new WebSocketServer({ noServer: true });
   private sockets = new Map<string, Set<WebSocket>>();
   private handlers = new Map<string, FrameHandler>();
+  private presenceListeners: PresenceListener[] = [];
 
   constructor(
     private state: State,
     private authenticate: (token: string | null) => UserRecord | null,
   ) {
     this.on('ping', (user) => this.send(user.id, { type: 'pong' }));
+  }
+
+  /** Registers who hears of users coming online and going offline. */
+  onPresence(listener: PresenceListener): void {
+    this.presenceListeners.push(listener);
   }
 
   /** Registers what a client frame of this type does. */
@@ -56,6 +65,7 @@ export class SocketHub {
     let set = this.sockets.get(user.id);
     if (!set) this.sockets.set(user.id, (set = new Set()));
     set.add(ws);
+    if (set.size === 1) for (const listener of this.presenceListeners) listener(user, true);
     ws.on('message', (data) => {
       let frame: SocketFrame;
       try {
@@ -70,6 +80,7 @@ export class SocketHub {
       set.delete(ws);
       if (set.size === 0) this.sockets.delete(user.id);
       this.state.frames.push({ direction: 'close', user_id: user.id, at: Date.now() });
+      if (set.size === 0) for (const listener of this.presenceListeners) listener(user, false);
     });
   }
 

@@ -3,6 +3,7 @@ import type { ChatRecord, MessageRecord, State, UserRecord } from '../state.ts';
 import type { SocketHub } from '../socket.ts';
 import type { RouteModule } from './types.ts';
 import { sendReactionFrame } from './reactionFrames.ts';
+import { announceNewMessage, announceRead } from './realtime.ts';
 import { requireUser } from './accounts.ts';
 
 const DEFAULT_PAGE = 50;
@@ -206,6 +207,7 @@ export const chatRoutes: RouteModule = (router, env) => {
       message.updated_at = at;
       marked += 1;
     }
+    if (marked > 0) announceRead(hub, chat, user.id, at);
     sendJson(ctx.res, 200, { ok: true, marked });
   });
 
@@ -295,6 +297,7 @@ export const chatRoutes: RouteModule = (router, env) => {
       chat: chat.id,
       sender_id: user.id,
     });
+    announceNewMessage(hub, chat, (viewer) => view.message(message, viewer));
     sendJson(ctx.res, 201, view.message(message, user.id));
   });
 
@@ -381,13 +384,15 @@ export const chatRoutes: RouteModule = (router, env) => {
   function forward(message: MessageRecord, target: ChatRecord, user: UserRecord): MessageRecord {
     const author = state.users.get(message.sender_id);
     const copy = pickMessageFields(message as Record<string, unknown>);
-    return state.addMessage({
+    const forwarded = state.addMessage({
       content: '',
       ...copy,
       chat: target.id,
       sender_id: user.id,
       forwarded_from: author ? { id: author.id, username: author.username } : null,
     });
+    announceNewMessage(hub, target, (viewer) => view.message(forwarded, viewer));
+    return forwarded;
   }
 
   router.post('/api/messages/:id/forward/', async (ctx) => {

@@ -7,6 +7,7 @@ import { themeRoutes } from './themes.ts';
 import { updateRoutes } from './update.ts';
 import { callRoutes } from './calls.ts';
 import { mediaRoutes } from './media.ts';
+import { realtimeRoutes } from './realtime.ts';
 
 /** Every area's routes; an area adds its module here. */
 export const ROUTE_MODULES: RouteModule[] = [
@@ -18,4 +19,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   updateRoutes,
   callRoutes,
   mediaRoutes,
+  realtimeRoutes,
 ];

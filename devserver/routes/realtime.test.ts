@@ -1,0 +1,148 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startStandIn, type StandIn } from '../server.ts';
+
+let standIn: StandIn;
+
+beforeAll(async () => {
+  standIn = await startStandIn({ jwtSecret: 'test-secret' });
+});
+afterAll(() => standIn.close());
+beforeEach(() => standIn.state.reset());
+
+interface Person {
+  id: string;
+  username: string;
+  access: string;
+}
+
+async function person(username: string): Promise<Person> {
+  const res = await fetch(`${standIn.directUrl}/__control/users/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username }),
+  });
+  return (await res.json()) as Person;
+}
+
+async function post(who: Person, path: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(`${standIn.directUrl}/api${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${who.access}` },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** A connected socket of that person and the server events it received (pongs left out). */
+async function connect(who: Person): Promise<{ socket: WebSocket; events: Record<string, unknown>[] }> {
+  const url = `${standIn.directUrl.replace(/^http/, 'ws')}/ws/user/${who.id}/?token=${who.access}`;
+  const socket = new WebSocket(url);
+  const events: Record<string, unknown>[] = [];
+  socket.on('message', (raw) => {
+    const frame = JSON.parse(String(raw)) as { type: string; data?: Record<string, unknown> };
+    if (frame.data) events.push(frame.data);
+  });
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  return { socket, events };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+const ofType = (events: Record<string, unknown>[], type: string) => events.filter((e) => e.type === type);
+
+describe('frames between users', () => {
+  it('a posted message reaches every participant as they read it, and a forward does too', async () => {
+    const alice = await person('alice');
+    const bob = await person('bob');
+    const carol = await person('carol');
+    const chat = await post(alice, '/chats/', { participants: [bob.id] });
+    const aside = await post(alice, '/chats/', { participants: [carol.id] });
+    const [a, b, c] = await Promise.all([connect(alice), connect(bob), connect(carol)]);
+
+    const sent = await post(alice, '/messages/', { chat: chat.id, content: 'привет' });
+    await post(alice, `/messages/${String(sent.id)}/forward/`, { chat_id: aside.id });
+    await settle();
+
+    expect(ofType(b.events, 'new_message')).toEqual([
+      expect.objectContaining({
+        chat_id: chat.id,
+        message: expect.objectContaining({
+          id: sent.id,
+          content: 'привет',
+          sender: expect.objectContaining({ id: alice.id, username: 'alice' }),
+        }),
+      }),
+    ]);
+    // The sender's other devices hear of it too; the forward goes to the other chat only.
+    expect(ofType(a.events, 'new_message').map((e) => e.chat_id)).toEqual([chat.id, aside.id]);
+    expect(ofType(c.events, 'new_message').map((e) => e.chat_id)).toEqual([aside.id]);
+    for (const peer of [a, b, c]) peer.socket.close();
+  });
+
+  it('reading a chat tells the others, only when something was read', async () => {
+    const alice = await person('alice');
+    const bob = await person('bob');
+    const chat = await post(alice, '/chats/', { participants: [bob.id] });
+    await post(alice, '/messages/', { chat: chat.id, content: 'один' });
+    const [a, b] = await Promise.all([connect(alice), connect(bob)]);
+
+    await post(bob, '/messages/mark_chat_as_read/', { chat_id: chat.id });
+    await post(bob, '/messages/mark_chat_as_read/', { chat_id: chat.id });
+    await settle();
+
+    expect(ofType(a.events, 'read')).toEqual([
+      { type: 'read', chat_id: chat.id, reader_id: bob.id, read_at: expect.any(String) },
+    ]);
+    expect(ofType(b.events, 'read')).toEqual([]);
+    a.socket.close();
+    b.socket.close();
+  });
+
+  it('presence goes to the people one shares a chat with, on the first socket and after the last', async () => {
+    const alice = await person('alice');
+    const bob = await person('bob');
+    const stranger = await person('stranger');
+    await post(alice, '/chats/', { participants: [bob.id] });
+    const [a, s] = await Promise.all([connect(alice), connect(stranger)]);
+
+    const first = await connect(bob);
+    const second = await connect(bob);
+    second.socket.close();
+    await settle();
+    first.socket.close();
+    await settle();
+
+    expect(ofType(a.events, 'presence')).toEqual([
+      { type: 'presence', profile_id: bob.id, online: true },
+      { type: 'presence', profile_id: bob.id, online: false },
+    ]);
+    expect(ofType(s.events, 'presence')).toEqual([]);
+    a.socket.close();
+    s.socket.close();
+  });
+
+  it('a buzz reaches the other participants of a chat the sender is in, and nobody otherwise', async () => {
+    const alice = await person('alice');
+    const bob = await person('bob');
+    const carol = await person('carol');
+    const chat = await post(alice, '/chats/', { participants: [bob.id] });
+    const theirs = await post(bob, '/chats/', { participants: [carol.id] });
+    const [a, b, c] = await Promise.all([connect(alice), connect(bob), connect(carol)]);
+
+    a.socket.send(JSON.stringify({ type: 'rov', chat: chat.id, on: true }));
+    a.socket.send(JSON.stringify({ type: 'rov', chat: chat.id, on: false }));
+    a.socket.send(JSON.stringify({ type: 'rov', chat: theirs.id, on: true }));
+    await settle();
+
+    expect(ofType(b.events, 'rov')).toEqual([
+      { type: 'rov', on: true, from_username: 'alice', chat_id: chat.id },
+      { type: 'rov', on: false, from_username: 'alice', chat_id: chat.id },
+    ]);
+    expect(ofType(a.events, 'rov')).toEqual([]);
+    expect(ofType(c.events, 'rov')).toEqual([]);
+    for (const peer of [a, b, c]) peer.socket.close();
+  });
+});
