@@ -8,9 +8,11 @@ import { statusBar } from '../platform/statusBar';
 import { ThemeBootstrap } from '../themes/ThemeBootstrap';
 import { getCurrentTheme } from '../themes/themeRuntime';
 import { ToastHosts } from '../ui/toast';
+import { DeepLinkHandler } from './DeepLinkHandler';
 import { NotFoundScreen } from './NotFoundScreen';
 import { RouteTransition } from './RouteTransition';
 import { ROUTES } from './routes';
+import { ShareInboxPrompt } from './ShareInboxPrompt';
 import './App.css';
 
 const queryClient = new QueryClient();
@@ -42,6 +44,8 @@ export function App() {
         <ToastHosts />
         <div className="app-frame">
           <BrowserRouter>
+            <DeepLinkHandler />
+            <ShareInboxPrompt />
             <ThemeBootstrap />
             <RouteTransition>
               <Routes>
