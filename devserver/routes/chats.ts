@@ -181,8 +181,8 @@ export const chatRoutes: RouteModule = (router, env) => {
     const user = requireUser(ctx);
     const chat = user && memberChat(ctx, user);
     if (!user || !chat) return;
-    // A member who did not create a group only leaves it; everything else goes for everyone.
-    if (chat.is_group && chat.creator !== user.id) {
+    // A member who did not create a group or channel only leaves it; everything else goes for everyone.
+    if ((chat.is_group || chat.kind === 'channel') && chat.creator !== user.id) {
       chat.participants = chat.participants.filter((id) => id !== user.id);
     } else {
       state.chats.delete(chat.id);

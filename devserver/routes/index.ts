@@ -8,6 +8,7 @@ import { updateRoutes } from './update.ts';
 import { callRoutes } from './calls.ts';
 import { mediaRoutes } from './media.ts';
 import { realtimeRoutes } from './realtime.ts';
+import { channelRoutes } from './channels.ts';
 
 /** Every area's routes; an area adds its module here. */
 export const ROUTE_MODULES: RouteModule[] = [
@@ -20,4 +21,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   callRoutes,
   mediaRoutes,
   realtimeRoutes,
+  channelRoutes,
 ];

@@ -1,0 +1,153 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from '../server.ts';
+import { telegramHandle } from './channels.ts';
+
+let standIn: StandIn;
+
+beforeAll(async () => {
+  standIn = await startStandIn({ jwtSecret: 'test-secret' });
+});
+afterAll(() => standIn.close());
+beforeEach(() => standIn.state.reset());
+
+interface Person {
+  id: string;
+  access: string;
+}
+
+async function person(username: string): Promise<Person> {
+  const res = await fetch(`${standIn.directUrl}/__control/users/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username }),
+  });
+  return (await res.json()) as Person;
+}
+
+type Reply = { status: number; body: Record<string, unknown> };
+
+async function call(who: Person, method: string, path: string, body?: unknown): Promise<Reply> {
+  const res = await fetch(`${standIn.directUrl}/api${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${who.access}` },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  const text = await res.text();
+  return { status: res.status, body: (text ? JSON.parse(text) : null) as Record<string, unknown> };
+}
+
+const channelOf = (reply: Reply) => reply.body.channel as Record<string, unknown>;
+
+describe('channel creation', () => {
+  it('makes a channel the creator sees in the chat list, by the same id', async () => {
+    const alice = await person('alice');
+    const made = await call(alice, 'POST', '/channels/', {
+      name: '  Новости  ',
+      username: '@news_room',
+      description: 'о главном',
+      sign_posts: true,
+    });
+    expect(made.status).toBe(201);
+    expect(channelOf(made)).toMatchObject({
+      name: 'Новости',
+      username: 'news_room',
+      description: 'о главном',
+      sign_posts: true,
+      my_role: 'owner',
+      subscribers_count: 1,
+      tg_state: null,
+    });
+    const list = await call(alice, 'GET', '/chats/');
+    const rows = list.body as unknown as { id: string; kind: string; name: string }[];
+    expect(rows).toContainEqual(
+      expect.objectContaining({ id: channelOf(made).id, kind: 'channel', name: 'Новости' }),
+    );
+  });
+
+  it.each([
+    ['a one-letter name', { name: ' x ' }, 'Название короче 2 символов'],
+    ['a handle with spaces', { name: 'Канал', username: 'a b c d' }, expect.stringContaining('Ник канала')],
+  ])('refuses %s with a readable error', async (_case, body, error) => {
+    const alice = await person('alice');
+    const reply = await call(alice, 'POST', '/channels/', body);
+    expect(reply.status).toBe(400);
+    expect(reply.body.error).toEqual(error);
+  });
+
+  it('refuses a handle another channel has, ignoring case', async () => {
+    const alice = await person('alice');
+    await call(alice, 'POST', '/channels/', { name: 'Первый', username: 'daily' });
+    const second = await call(alice, 'POST', '/channels/', { name: 'Второй', username: 'DAILY' });
+    expect(second.body.error).toBe('Этот ник уже занят');
+  });
+});
+
+describe('channel discovery', () => {
+  it('finds channels by name or handle for anyone, and nothing for a blank query', async () => {
+    const alice = await person('alice');
+    const bob = await person('bob');
+    await call(alice, 'POST', '/channels/', { name: 'Кулинария', username: 'cooking' });
+    await call(alice, 'POST', '/channels/', { name: 'Спорт' });
+    const byName = await call(bob, 'GET', '/channels/discover/?q=%D0%BA%D1%83%D0%BB');
+    expect((byName.body.channels as { name: string }[]).map((c) => c.name)).toEqual(['Кулинария']);
+    const byHandle = await call(bob, 'GET', '/channels/discover/?q=%40COOK');
+    expect(byHandle.body.channels).toEqual([
+      expect.objectContaining({ name: 'Кулинария', my_role: null, subscribers_count: 1 }),
+    ]);
+    const blank = await call(bob, 'GET', '/channels/discover/?q=%20');
+    expect(blank.body.channels).toEqual([]);
+  });
+});
+
+describe('Telegram connection', () => {
+  it.each([
+    ['https://t.me/durov_news', 'durov_news'],
+    ['t.me/s/Some_Channel/', 'some_channel'],
+    ['@channel_x', 'channel_x'],
+    ['https://example.com/abc', null],
+    ['@ab', null],
+    ['', null],
+  ])('reads %j as %j', (link, handle) => {
+    expect(telegramHandle(link)).toBe(handle);
+  });
+
+  it('starts pending, turns active after a couple of reads, and a second user joins the same channel', async () => {
+    const alice = await person('alice');
+    const bob = await person('bob');
+    const first = await call(alice, 'POST', '/channels/from-telegram/', { url: 'https://t.me/space_feed' });
+    expect(first.status).toBe(201);
+    const id = String(channelOf(first).id);
+    expect(channelOf(first).tg_state).toBe('pending');
+
+    const states: unknown[] = [];
+    for (let i = 0; i < 3; i++) states.push((await call(alice, 'GET', `/channels/${id}/`)).body.tg_state);
+    expect(states).toEqual(['pending', 'active', 'active']);
+
+    const joined = await call(bob, 'POST', '/channels/from-telegram/', { url: '@space_feed' });
+    expect(channelOf(joined)).toMatchObject({ id, tg_state: 'active', subscribers_count: 2 });
+  });
+
+  it('refuses something that is not a channel link', async () => {
+    const alice = await person('alice');
+    const reply = await call(alice, 'POST', '/channels/from-telegram/', { url: 'просто текст' });
+    expect(reply.status).toBe(400);
+    expect(typeof reply.body.error).toBe('string');
+  });
+});
+
+describe('deleting a channel from the list', () => {
+  it('only takes a subscriber out; the owner deletes it for everyone', async () => {
+    const alice = await person('alice');
+    const bob = await person('bob');
+    const made = await call(alice, 'POST', '/channels/from-telegram/', { url: '@shared_one' });
+    const id = String(channelOf(made).id);
+    await call(bob, 'POST', '/channels/from-telegram/', { url: '@shared_one' });
+
+    expect((await call(bob, 'DELETE', `/chats/${id}/`)).status).toBe(204);
+    expect((await call(alice, 'GET', `/chats/${id}/`)).status).toBe(200);
+    expect((await call(bob, 'GET', `/chats/${id}/`)).status).toBe(404);
+
+    await call(alice, 'DELETE', `/chats/${id}/`);
+    expect(standIn.state.chats.has(id)).toBe(false);
+  });
+});

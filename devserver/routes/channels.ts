@@ -1,0 +1,156 @@
+import { sendJson } from '../http.ts';
+import type { ChatRecord, State, UserRecord } from '../state.ts';
+import type { RouteModule } from './types.ts';
+import { requireUser } from './accounts.ts';
+
+// Channels are chats of kind "channel" whose participants are the subscribers; the channel id is the
+// chat id, so the chat list opens a channel by the id it already has.
+
+const HANDLE = /^[A-Za-z][A-Za-z0-9_]{3,31}$/;
+const DISCOVER_LIMIT = 20;
+/** Reads of a Telegram channel that still answer "pending" before the stand-in calls it connected. */
+export const TELEGRAM_PENDING_READS = 2;
+
+const TELEGRAM_LINK =
+  /^(?:https?:\/\/)?(?:www\.)?(?:t\.me|telegram\.me)\/(?:s\/)?([A-Za-z][A-Za-z0-9_]{3,31})\/?$/i;
+const TELEGRAM_AT = /^@([A-Za-z][A-Za-z0-9_]{3,31})$/;
+
+/** The Telegram handle a link or "@name" names; null for anything else. */
+export function telegramHandle(link: string): string | null {
+  const text = link.trim();
+  const found = TELEGRAM_LINK.exec(text) ?? TELEGRAM_AT.exec(text);
+  return found?.[1]?.toLowerCase() ?? null;
+}
+
+function channels(state: State): ChatRecord[] {
+  return [...state.chats.values()].filter((chat) => chat.kind === 'channel');
+}
+
+function handleTaken(state: State, handle: string): boolean {
+  const wanted = handle.toLowerCase();
+  return channels(state).some((chat) => String(chat.username ?? '').toLowerCase() === wanted);
+}
+
+function roleOf(chat: ChatRecord, userId: string): string | null {
+  if (chat.creator === userId) return 'owner';
+  if (Array.isArray(chat.admins) && chat.admins.includes(userId)) return 'admin';
+  return chat.participants.includes(userId) ? 'subscriber' : null;
+}
+
+/** A Telegram channel turns connected after a few reads, as the real import finishes after a while. */
+function advanceTelegram(chat: ChatRecord): void {
+  if (chat.tg_state !== 'pending') return;
+  const left = Number(chat.tg_pending_reads ?? 0) - 1;
+  chat.tg_pending_reads = Math.max(0, left);
+  if (left <= 0) chat.tg_state = 'active';
+}
+
+function channelView(state: State, chat: ChatRecord, viewer: UserRecord): Record<string, unknown> {
+  const admins = Array.isArray(chat.admins) ? (chat.admins as string[]) : [];
+  return {
+    id: chat.id,
+    name: chat.name,
+    username: chat.username ?? null,
+    description: chat.description ?? '',
+    avatar_url: chat.avatar_url ?? null,
+    subscribers_count: chat.participants.length,
+    my_role: roleOf(chat, viewer.id),
+    sign_posts: chat.sign_posts === true,
+    muted: false,
+    notify_sound: null,
+    admins: [chat.creator, ...admins.filter((id) => id !== chat.creator)].map((id) => ({
+      id,
+      username: state.users.get(id)?.username ?? '',
+    })),
+    tg_state: chat.tg_state ?? null,
+    created_at: chat.created_at,
+  };
+}
+
+export const channelRoutes: RouteModule = (router, env) => {
+  const { state } = env;
+
+  router.get('/api/channels/discover/', (ctx) => {
+    const user = requireUser(ctx);
+    if (!user) return;
+    const wanted = (ctx.query.get('q') ?? '').trim().replace(/^@/, '').toLowerCase();
+    const found = wanted
+      ? channels(state)
+          .filter(
+            (chat) =>
+              chat.name.toLowerCase().includes(wanted) ||
+              String(chat.username ?? '')
+                .toLowerCase()
+                .includes(wanted),
+          )
+          .slice(0, DISCOVER_LIMIT)
+      : [];
+    sendJson(ctx.res, 200, { channels: found.map((chat) => channelView(state, chat, user)) });
+  });
+
+  router.post('/api/channels/', async (ctx) => {
+    const user = requireUser(ctx);
+    if (!user) return;
+    const body = await ctx.json();
+    const name = typeof body.name === 'string' ? body.name.trim() : '';
+    if (name.length < 2) return sendJson(ctx.res, 400, { error: 'Название короче 2 символов' });
+    const handle = typeof body.username === 'string' ? body.username.trim().replace(/^@/, '') : '';
+    if (handle && !HANDLE.test(handle))
+      return sendJson(ctx.res, 400, {
+        error: 'Ник канала: латинские буквы, цифры и _, от 4 до 32 символов, начиная с буквы',
+      });
+    if (handle && handleTaken(state, handle)) return sendJson(ctx.res, 400, { error: 'Этот ник уже занят' });
+    const chat = state.createChat({
+      kind: 'channel',
+      name,
+      participants: [user.id],
+      creator: user.id,
+      username: handle || null,
+      description: typeof body.description === 'string' ? body.description.trim() : '',
+      sign_posts: body.sign_posts === true,
+      avatar_url: null,
+      admins: [],
+      tg_state: null,
+    });
+    sendJson(ctx.res, 201, { channel: channelView(state, chat, user) });
+  });
+
+  router.post('/api/channels/from-telegram/', async (ctx) => {
+    const user = requireUser(ctx);
+    if (!user) return;
+    const body = await ctx.json();
+    const handle = telegramHandle(typeof body.url === 'string' ? body.url : '');
+    if (!handle)
+      return sendJson(ctx.res, 400, { error: 'Нужна ссылка на публичный канал Telegram или его @ник' });
+    // A channel someone already connected is shared: the user just joins it.
+    const existing = channels(state).find((chat) => chat.tg_source === handle);
+    if (existing) {
+      if (!existing.participants.includes(user.id)) existing.participants.push(user.id);
+      return sendJson(ctx.res, 200, { channel: channelView(state, existing, user) });
+    }
+    const chat = state.createChat({
+      kind: 'channel',
+      name: handle,
+      participants: [user.id],
+      creator: user.id,
+      username: null,
+      description: '',
+      sign_posts: false,
+      avatar_url: null,
+      admins: [],
+      tg_source: handle,
+      tg_state: 'pending',
+      tg_pending_reads: TELEGRAM_PENDING_READS,
+    });
+    sendJson(ctx.res, 201, { channel: channelView(state, chat, user) });
+  });
+
+  router.get('/api/channels/:id/', (ctx) => {
+    const user = requireUser(ctx);
+    if (!user) return;
+    const chat = state.chats.get(ctx.params.id ?? '');
+    if (!chat || chat.kind !== 'channel') return sendJson(ctx.res, 404, { detail: 'Не найдено.' });
+    advanceTelegram(chat);
+    sendJson(ctx.res, 200, channelView(state, chat, user));
+  });
+};
