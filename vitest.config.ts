@@ -13,6 +13,7 @@ export default defineConfig({
       'react-dom/client',
       'react-router',
       'lucide-react',
+      '@capacitor/core',
       'sonner',
       'idb',
       'lottie-web/build/player/lottie_light',

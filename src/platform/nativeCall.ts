@@ -86,25 +86,30 @@ function plugin(): Promise<NativeCallPlugin> {
   return handle;
 }
 
-export const nativeCallBridge: NativeCallBridge = {
-  start: async (iceServers) => (await plugin()).start({ iceServers }),
-  createPeer: async (peerId) => (await plugin()).createPeer({ peerId }),
-  createOffer: async (peerId) => (await plugin()).createOffer({ peerId }),
-  setRemote: async (peerId, type, sdp) => (await plugin()).setRemoteDescription({ peerId, type, sdp }),
-  addCandidate: async (peerId, candidate) =>
-    (await plugin()).addCandidate({
-      peerId,
-      candidate: candidate.candidate ?? '',
-      ...(candidate.sdpMid != null ? { sdpMid: candidate.sdpMid } : {}),
-      sdpMLineIndex: candidate.sdpMLineIndex ?? 0,
-    }),
-  closePeer: async (peerId) => (await plugin()).closePeer({ peerId }),
-  end: async () => (await plugin()).end(),
-  setMuted: async (muted) => (await plugin()).setMuted({ muted }),
-  onSdp: async (callback) => (await plugin()).addListener('sdp', callback),
-  onIce: async (callback) => (await plugin()).addListener('iceCandidate', callback),
-  onPeerState: async (callback) => (await plugin()).addListener('peerState', callback),
-};
+/** The bridge over a plugin handle; the app uses `nativeCallBridge`, tests may bring a plugin of their own. */
+export function createNativeCallBridge(plugin: () => Promise<NativeCallPlugin>): NativeCallBridge {
+  return {
+    start: async (iceServers) => (await plugin()).start({ iceServers }),
+    createPeer: async (peerId) => (await plugin()).createPeer({ peerId }),
+    createOffer: async (peerId) => (await plugin()).createOffer({ peerId }),
+    setRemote: async (peerId, type, sdp) => (await plugin()).setRemoteDescription({ peerId, type, sdp }),
+    addCandidate: async (peerId, candidate) =>
+      (await plugin()).addCandidate({
+        peerId,
+        candidate: candidate.candidate ?? '',
+        ...(candidate.sdpMid != null ? { sdpMid: candidate.sdpMid } : {}),
+        sdpMLineIndex: candidate.sdpMLineIndex ?? 0,
+      }),
+    closePeer: async (peerId) => (await plugin()).closePeer({ peerId }),
+    end: async () => (await plugin()).end(),
+    setMuted: async (muted) => (await plugin()).setMuted({ muted }),
+    onSdp: async (callback) => (await plugin()).addListener('sdp', callback),
+    onIce: async (callback) => (await plugin()).addListener('iceCandidate', callback),
+    onPeerState: async (callback) => (await plugin()).addListener('peerState', callback),
+  };
+}
+
+export const nativeCallBridge: NativeCallBridge = createNativeCallBridge(plugin);
 
 /** The phone shells run call media natively; the page then builds the native call services. */
 export function isNativeCallPlatform(): boolean {
