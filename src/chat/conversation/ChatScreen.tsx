@@ -3,8 +3,7 @@ import { useNavigate } from 'react-router';
 import { api } from '../../api/rest/index';
 import { useEdgeSwipeBack } from '../../content/useEdgeSwipeBack';
 import { useStore } from '../../lib/store';
-import type { Profile } from '../../api/rest/accounts';
-import type { Chat, LatestPreview } from '../chatRecord';
+import type { Chat, ChatParticipant, LatestPreview } from '../chatRecord';
 import { SecretChatAcceptCover } from '../secret/SecretChatAcceptCover';
 import { SecretChatStartDialog } from '../secret/SecretChatStartDialog';
 import { SecretComposerNotice } from '../secret/SecretComposerNotice';
@@ -20,6 +19,7 @@ import { FeedView } from './FeedView';
 import { JumpButton } from './JumpButton';
 import './ChatScreen.css';
 
+/** What the host hands the screen (it builds them as the host's `ChatScreenProps`). */
 export interface ChatScreenProps {
   /** The open chat; none shows the placeholder. */
   chatId: string | null;
@@ -27,7 +27,7 @@ export interface ChatScreenProps {
   onBack?: (() => void) | null;
   title?: string;
   /** The other participant of a direct chat. */
-  peer?: Profile | null;
+  peer?: ChatParticipant | null;
   onCall?: (() => void) | null;
   /** The chat record when the chat is a group. */
   group?: Chat | null;
@@ -113,9 +113,6 @@ export function ChatScreen(props: ChatScreenProps) {
   useLayoutEffect(() => {
     engine.scroller.restoreAnchor();
   }, [engine, state.loadedMessages, state.renderWindow]);
-  useLayoutEffect(() => {
-    engine.scroller.judgeArrivals();
-  }, [engine, state.loadedMessages, userId]);
 
   const context = useMemo(() => ({ engine, gate }), [engine, gate]);
 

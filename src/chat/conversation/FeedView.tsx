@@ -42,6 +42,7 @@ export function FeedView({
     [scroller],
   );
 
+  const jumpTo = useCallback((id: string) => void engine.jumpToMessage(id), [engine]);
   const times = useMemo(() => rows.map((message) => timeOf(message.created_at)), [rows]);
   return (
     <div
@@ -80,6 +81,7 @@ export function FeedView({
                   album: message.album_id ? (albumsById.get(message.album_id) ?? null) : null,
                   userId,
                   fresh: freshArrivals.has(message.id),
+                  onJumpTo: jumpTo,
                 })}
               </div>
             </Fragment>

@@ -264,7 +264,10 @@ export class ConversationEngine implements ScrollerHost {
     this.inputs = inputs;
     this.userId = inputs.userId;
     this.refreshSecretKey();
-    if (userChanged) this.reportLatest();
+    if (userChanged) {
+      this.scroller.judgeArrivals();
+      this.reportLatest();
+    }
   }
 
   /** Listens to the app-wide events and the outbox for as long as the screen is shown. */
@@ -637,6 +640,9 @@ export class ConversationEngine implements ScrollerHost {
 
   private afterMessagesChanged(): void {
     const { loadedMessages } = this.state;
+    // Judged at the change itself, so a population and the end of the open sequence that follows
+    // in the same turn are never taken for live arrivals.
+    this.scroller.judgeArrivals();
     const burst = takeNewBurst(loadedMessages, this.userId);
     if (burst) this.patch({ burstShown: { url: burst, key: Date.now() } });
     this.reportLatest();

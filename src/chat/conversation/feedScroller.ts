@@ -247,7 +247,7 @@ export class FeedScroller {
     if (el) el.scrollTop = anchor.top + (el.scrollHeight - anchor.height);
   }
 
-  /** Before paint, after the list changed: sound, entry animation, following or counting. */
+  /** At every change of the list: sound, entry animation, following or counting. */
   judgeArrivals(): void {
     const { loadedMessages: list, initialLoadDone } = this.host.state;
     const newest = timeOf(list.at(-1)?.created_at);
