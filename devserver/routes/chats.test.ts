@@ -79,6 +79,29 @@ describe('message sync', () => {
     expect([window.has_more, window.has_newer]).toEqual([true, true]);
   });
 
+  it('a sync since the cursor brings edits, read marks and removals for everyone, and nothing else', async () => {
+    const { alice, bob, chatId, ids } = await chatWithTen();
+    const before = await sync(alice, `chat=${chatId}&limit=50`);
+    const since = `chat=${chatId}&since=${encodeURIComponent(before.now)}`;
+    expect([texts(await sync(alice, since)), (await sync(alice, since)).deleted]).toEqual([[], []]);
+    await call(alice, 'POST', `/messages/${ids[0]}/edit/`, { content: 'm1 исправлено' });
+    await call(alice, 'POST', `/messages/${ids[2]}/remove/`, { scope: 'all' });
+    await call(bob, 'POST', '/messages/mark_chat_as_read/', { chat_id: chatId });
+    const changes = await sync(alice, since);
+    expect(changes.deleted).toEqual([ids[2]]);
+    // Bob read Alice's five messages: the edited one and the four others still there.
+    expect(texts(changes)).toEqual(['m1 исправлено', 'm5', 'm7', 'm9']);
+    const read = changes.messages as unknown as { read_by: { id: string }[]; is_read: boolean }[];
+    expect(read.every((message) => message.is_read && message.read_by.some((r) => r.id === bob.id))).toBe(
+      true,
+    );
+  });
+
+  it('answers 404 for a window around a message the chat does not hold', async () => {
+    const { alice, chatId } = await chatWithTen();
+    expect((await call(alice, 'GET', `/messages/sync/?chat=${chatId}&around=nope`)).status).toBe(404);
+  });
+
   it('a removal for me is a deletion only in my own sync', async () => {
     const { alice, bob, chatId, ids } = await chatWithTen();
     const before = await sync(bob, `chat=${chatId}&limit=1`);
