@@ -1,0 +1,62 @@
+import { expect, test } from '../fixtures.ts';
+import { emitShellEvent, installFakeShell, scriptFakeShell } from '../fakeShell.ts';
+import { keyboardFrame, rootProperty } from './nativePages.ts';
+
+const PHONE = { width: 400, height: 800 };
+
+/** How far the bottom navigation stands above its place, once its movement has ended. */
+async function navLift(page: import('@playwright/test').Page): Promise<number> {
+  return page.evaluate(() => {
+    const nav = document.querySelector('.pad-safe-bottom');
+    if (!nav) return Number.NaN;
+    return 0 - new DOMMatrix(getComputedStyle(nav).transform).m42;
+  });
+}
+
+test.describe('the keyboard in the phone shells', () => {
+  test('Android: the insets become the safe areas and a settled keyboard lifts the bottom bar', async ({
+    signIn,
+  }) => {
+    const { context, page } = await signIn();
+    const insets = { top: 24, bottom: 48, left: 0, right: 0, below: 48, ime: 0, webHeight: 800 };
+    await installFakeShell(context, { platform: 'android', answers: { Insets: { get: insets } } });
+    await page.setViewportSize(PHONE);
+    await page.goto('/chat');
+    await expect.poll(() => rootProperty(page, '--sat')).toBe('24.00px');
+    expect(await rootProperty(page, '--sab')).toBe('48.00px');
+
+    // The keyboard covers 300 px of a web view that keeps its size.
+    await scriptFakeShell(page, { answers: { Insets: { get: { ...insets, ime: 300 } } } });
+    await emitShellEvent(page, 'Keyboard', 'keyboardWillShow', { keyboardHeight: 348 });
+    await expect.poll(() => rootProperty(page, '--kb-height')).toBe('300px');
+    expect(await rootProperty(page, '--kb-sab')).toBe('0px');
+    await expect.poll(() => navLift(page)).toBe(300);
+
+    await scriptFakeShell(page, { answers: { Insets: { get: insets } } });
+    await emitShellEvent(page, 'Keyboard', 'keyboardWillHide');
+    await expect.poll(() => rootProperty(page, '--kb-height')).toBe('0px');
+    expect(await rootProperty(page, '--kb-sab')).toBe('var(--sab)');
+    await expect.poll(() => navLift(page)).toBe(0);
+  });
+
+  test('iOS: keyboard frames move the bottom bar along the keyboard curve', async ({ signIn }) => {
+    const { context, page } = await signIn();
+    await installFakeShell(context, { platform: 'ios' });
+    await page.setViewportSize(PHONE);
+    await page.goto('/chat');
+    await expect(page.locator('.pad-safe-bottom')).toBeVisible();
+    await expect.poll(() => rootProperty(page, '--kb-sab')).toBe('var(--sab)');
+
+    await keyboardFrame(page, 320, 100);
+    const nav = page.locator('.pad-safe-bottom').first();
+    await expect(nav).toHaveCSS('transition-duration', '0.375s');
+    await expect(nav).toHaveCSS('transition-delay', '-0.1s');
+    await expect.poll(() => navLift(page)).toBe(320);
+
+    await keyboardFrame(page, 0);
+    await expect(nav).toHaveCSS('transition-duration', '0.425s');
+    await expect.poll(() => navLift(page)).toBe(0);
+    // Frame mode writes no measured lift.
+    expect(await rootProperty(page, '--kb-height')).toBe('');
+  });
+});
