@@ -1,0 +1,90 @@
+import { useEffect, useLayoutEffect, useState, type RefObject } from 'react';
+
+export const PLAYER_TOP_VAR = '--player-top';
+
+/**
+ * Publishes the header's bottom edge as `--player-top`, so the mini player sits right under it; measured at
+ * once, on every size change of the header or the window, and removed when the list goes.
+ */
+export function usePlayerTop(headerRef: RefObject<HTMLElement | null>, deps: readonly unknown[]): void {
+  useLayoutEffect(() => {
+    const header = headerRef.current;
+    if (!header) return;
+    const root = document.documentElement;
+    let written: number | null = null;
+    const measure = () => {
+      const bottom = Math.round(header.getBoundingClientRect().bottom);
+      if (bottom === written) return;
+      written = bottom;
+      root.style.setProperty(PLAYER_TOP_VAR, `${bottom}px`);
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    observer?.observe(header);
+    window.addEventListener('resize', measure);
+    return () => {
+      observer?.disconnect();
+      window.removeEventListener('resize', measure);
+      root.style.removeProperty(PLAYER_TOP_VAR);
+    };
+    // The caller names what changes the header's height (collapsing, the look).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [headerRef, ...deps]);
+}
+
+/** Lists up to this long render every row; longer ones only the rows in view. */
+export const WINDOW_FROM = 100;
+/** Rows rendered beyond each edge of the view, so a quick fling never shows a gap. */
+export const OVERSCAN_ROWS = 12;
+/** Rows rendered before the view has been measured (and where nothing can be measured). */
+export const FIRST_WINDOW_ROWS = 40;
+
+export interface RowWindow {
+  start: number;
+  end: number;
+}
+
+/** The rows a view of `height` px scrolled `top` px past the rows' start shows, with the overscan. */
+export function rowWindow(top: number, height: number, rowHeight: number, count: number): RowWindow {
+  if (height <= 0) return { start: 0, end: Math.min(count, FIRST_WINDOW_ROWS) };
+  const first = Math.floor(Math.max(0, top) / rowHeight);
+  const last = Math.ceil((Math.max(0, top) + height) / rowHeight);
+  return {
+    start: Math.max(0, Math.min(count, first - OVERSCAN_ROWS)),
+    end: Math.min(count, last + OVERSCAN_ROWS),
+  };
+}
+
+/** The slice of a long list to render, following the scroller's position and size. */
+export function useRowWindow(
+  scrollerRef: RefObject<HTMLElement | null>,
+  rowsRef: RefObject<HTMLElement | null>,
+  count: number,
+  rowHeight: number,
+): RowWindow {
+  const windowed = count > WINDOW_FROM;
+  const [range, setRange] = useState<RowWindow>({ start: 0, end: FIRST_WINDOW_ROWS });
+
+  useEffect(() => {
+    const scroller = scrollerRef.current;
+    const rows = rowsRef.current;
+    if (!windowed || !scroller || !rows) return;
+    const update = () => {
+      const top = scroller.scrollTop - rows.offsetTop;
+      const next = rowWindow(top, scroller.clientHeight, rowHeight, count);
+      setRange((old) => (old.start === next.start && old.end === next.end ? old : next));
+    };
+    const frame = requestAnimationFrame(update);
+    scroller.addEventListener('scroll', update, { passive: true });
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
+    observer?.observe(scroller);
+    return () => {
+      cancelAnimationFrame(frame);
+      scroller.removeEventListener('scroll', update);
+      observer?.disconnect();
+    };
+  }, [scrollerRef, rowsRef, windowed, count, rowHeight]);
+
+  if (!windowed) return { start: 0, end: count };
+  return { start: Math.min(range.start, count), end: Math.min(range.end, count) };
+}

@@ -1,0 +1,47 @@
+import { useEffect, useRef, useState } from 'react';
+import { mediaUrl } from '../../api/origins';
+import type { Profile } from '../../api/rest/accounts';
+import { prefetchImage } from '../../storage/imageCache';
+import { readCache, writeCache } from '../../storage/snapshotCache';
+import { toast } from '../../ui/toast';
+import { isSameId } from '../chatListRules';
+
+function cachedProfile(userId: string): Profile | null {
+  const cached = readCache<Profile>('user');
+  // Another account's copy is no header for this one.
+  return cached && typeof cached === 'object' && isSameId(cached.id, userId) ? cached : null;
+}
+
+/** The user's own profile for the header: the cached copy at once, then the server's. */
+export function useOwnProfile(userId: string, getCurrentUser: () => Promise<Profile>): Profile | null {
+  const [profile, setProfile] = useState<Profile | null>(() => cachedProfile(userId));
+  const known = useRef(profile);
+
+  useEffect(() => {
+    let live = true;
+    getCurrentUser().then(
+      (fresh) => {
+        if (!live) return;
+        if (!fresh || fresh.id === undefined || fresh.id === null || fresh.id === '') {
+          console.error('No valid user profile found');
+          return;
+        }
+        known.current = fresh;
+        setProfile(fresh);
+        writeCache('user', fresh);
+        if (fresh.avatar_url) prefetchImage(mediaUrl(fresh.avatar_url));
+        if (fresh.cover_url) prefetchImage(mediaUrl(fresh.cover_url));
+      },
+      (error: unknown) => {
+        if (!live) return;
+        console.error('Error fetching current user profile:', error);
+        if (!known.current) toast.error('Не удалось загрузить профиль');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [userId, getCurrentUser]);
+
+  return profile && isSameId(profile.id, userId) ? profile : null;
+}

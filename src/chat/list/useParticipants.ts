@@ -1,0 +1,60 @@
+import { useEffect, useRef, useState } from 'react';
+import type { Chat, ChatParticipant } from '../chatRecord';
+import { readParticipantsCache, writeParticipantsCache, type ParticipantsMap } from './participantsCache';
+
+export interface ParticipantsSource {
+  getChatParticipants(chatId: string): Promise<ChatParticipant[]>;
+}
+
+/**
+ * The members of every chat: the cached lists at once, then each chat's own list or, for a chat that
+ * carries none, its fetched one (one request at a time). Entries of chats that left the list stay.
+ */
+export async function loadParticipants(
+  chats: readonly Chat[],
+  known: ParticipantsMap,
+  source: ParticipantsSource,
+): Promise<ParticipantsMap> {
+  const next: ParticipantsMap = { ...known };
+  for (const chat of chats) {
+    const id = String(chat.id);
+    if (Array.isArray(chat.participants)) {
+      next[id] = chat.participants;
+      continue;
+    }
+    try {
+      const reply = await source.getChatParticipants(id);
+      next[id] = Array.isArray(reply) ? reply : [];
+    } catch (error) {
+      console.error(`Error loading participants for chat ${id}:`, error);
+      next[id] = known[id] ?? [];
+    }
+  }
+  return next;
+}
+
+/** A chat shows "Загрузка…" while its members are unknown: nothing cached, nothing carried, not yet fetched. */
+export function isLoadingMembers(chat: Chat, participants: ParticipantsMap): boolean {
+  return !Array.isArray(chat.participants) && participants[String(chat.id)] === undefined;
+}
+
+export function useParticipants(chats: readonly Chat[], source: ParticipantsSource): ParticipantsMap {
+  const [participants, setParticipants] = useState<ParticipantsMap>(readParticipantsCache);
+  const known = useRef(participants);
+
+  useEffect(() => {
+    let live = true;
+    void loadParticipants(chats, known.current, source).then((next) => {
+      // A newer list has started its own pass; this one's answer is already stale.
+      if (!live) return;
+      known.current = next;
+      setParticipants(next);
+      writeParticipantsCache(next);
+    });
+    return () => {
+      live = false;
+    };
+  }, [chats, source]);
+
+  return participants;
+}
