@@ -17,6 +17,7 @@ import type { ReactionEvent } from './feedEvents';
 import { buildFeedRows, hiddenRowCount } from './feedRows';
 import { FeedView } from './FeedView';
 import { JumpButton } from './JumpButton';
+import { KeyboardFollower } from './keyboardFollow';
 import './ChatScreen.css';
 
 /** What the host hands the screen (it builds them as the host's `ChatScreenProps`). */
@@ -70,6 +71,19 @@ export function ChatScreen(props: ChatScreenProps) {
     engine.start();
     return () => engine.stop();
   }, [engine]);
+
+  // The feed follows the keyboard for as long as the screen is shown, across chat changes.
+  const [keyboard] = useState(
+    () =>
+      new KeyboardFollower({
+        scroller: engine.scroller,
+        feedHidden: () => engine.store.get().feedHidden,
+        composerPanel: () =>
+          engine.scroller.el?.closest('.chat-screen')?.querySelector<HTMLElement>('.chat-screen__composer') ??
+          null,
+      }),
+  );
+  useEffect(() => keyboard.install(), [keyboard]);
 
   // The unread count counts as it stood when the chat changed (the inputs above hold it by now).
   useEffect(() => {
