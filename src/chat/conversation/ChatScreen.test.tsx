@@ -8,8 +8,10 @@ import type { ChatScreenProps as HostChatScreenProps } from '../hostSlots';
 import type { Message } from '../message';
 import { pendingOutbox } from '../outbox';
 import { secretChatMessageCache } from '../secret/secretMemory';
+import { setPendingShare, takePendingShare } from '../../content/share/pendingShare';
 import { ChatScreen } from './ChatScreen';
 import { chatRecordCache } from './chatMemory';
+import { ConversationEngine } from './conversationEngine';
 
 const fakeApi = vi.hoisted(() => ({
   syncMessages: vi.fn(),
@@ -574,5 +576,23 @@ describe('secret chats in the screen', () => {
     renderScreen();
     await advance();
     expect(document.querySelector('.chat-screen')).toHaveAttribute('data-composer-allowed', '1');
+  });
+});
+
+describe('a share into the app', () => {
+  it('is handed to the composer on the next turn, and kept for the next screen when left before', async () => {
+    serve([]);
+    const engine = new ConversationEngine(fakeApi);
+    setPendingShare({ files: [], text: 'смотри' });
+    engine.open('c1');
+    expect(engine.state.incomingShare).toBeNull();
+    await advance();
+    expect(engine.takeIncomingShare()).toEqual({ files: [], text: 'смотри' });
+    expect(engine.state.incomingShare).toBeNull();
+
+    setPendingShare({ files: [], text: 'потом' });
+    engine.open('c2');
+    engine.stop();
+    expect(takePendingShare()).toEqual({ files: [], text: 'потом' });
   });
 });

@@ -6,6 +6,7 @@ import type { Api } from '../../api/rest/index';
 import { on } from '../../lib/events';
 import { createStore, type Store } from '../../lib/store';
 import { readCachedMessages, saveCachedMessages } from '../../storage/offlineCache';
+import { setPendingShare, takePendingShare, type SharedPayload } from '../../content/share/pendingShare';
 import { toast } from '../../ui/toast';
 import type { Chat, ChatRouteState, LatestPreview } from '../chatRecord';
 import { messagePreviewText, senderIdOf, type Message } from '../message';
@@ -99,6 +100,11 @@ export interface ConversationState {
   secretStartOpen: boolean;
   /** Messages in their undo window before deletion: left out of the feed. */
   awaitingDeletion: ReadonlySet<string>;
+  /**
+   * What another app shared into this one, for the composer to take: its files into the attachment
+   * tray, its text into the field. Nothing is sent by itself.
+   */
+  incomingShare: SharedPayload | null;
 }
 
 export interface ConversationInputs {
@@ -141,6 +147,7 @@ function initialState(): ConversationState {
     secretBusy: false,
     secretStartOpen: false,
     awaitingDeletion: NO_IDS,
+    incomingShare: null,
   };
 }
 
@@ -190,6 +197,8 @@ export class ConversationEngine implements ScrollerHost {
   private hasMoreOlderMirror = false;
   private unreadToPlace = 0;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private shareTimer: ReturnType<typeof setTimeout> | null = null;
+  private undeliveredShare: SharedPayload | null = null;
   private hiddenTimer: ReturnType<typeof setTimeout> | null = null;
   private markReadTimer: ReturnType<typeof setTimeout> | null = null;
   private latestKey = '';
@@ -316,8 +325,13 @@ export class ConversationEngine implements ScrollerHost {
     this.openRun++;
     if (this.pollTimer) clearInterval(this.pollTimer);
     if (this.hiddenTimer) clearTimeout(this.hiddenTimer);
+    if (this.shareTimer) clearTimeout(this.shareTimer);
+    // A share the screen left before handing it over waits for the next one.
+    if (this.undeliveredShare) setPendingShare(this.undeliveredShare);
+    this.undeliveredShare = null;
     this.pollTimer = null;
     this.hiddenTimer = null;
+    this.shareTimer = null;
   }
 
   /** Everything starts over for a new chat. */
@@ -351,9 +365,20 @@ export class ConversationEngine implements ScrollerHost {
       secretBusy: false,
       secretStartOpen: false,
       awaitingDeletion: NO_IDS,
+      incomingShare: null,
     });
     this.refreshSecretKey();
     if (!chatId) return;
+
+    const share = takePendingShare();
+    if (share) {
+      this.undeliveredShare = share;
+      this.shareTimer = setTimeout(() => {
+        this.shareTimer = null;
+        this.undeliveredShare = null;
+        this.patch({ incomingShare: share });
+      }, 0);
+    }
 
     if (this.unreadToPlace > 0) {
       this.hiddenTimer = setTimeout(() => {
@@ -632,6 +657,13 @@ export class ConversationEngine implements ScrollerHost {
 
   setAwaitingDeletion(ids: ReadonlySet<string>): void {
     this.patch({ awaitingDeletion: ids });
+  }
+
+  /** The composer took the shared files and text. */
+  takeIncomingShare(): SharedPayload | null {
+    const share = this.state.incomingShare;
+    if (share) this.patch({ incomingShare: null });
+    return share;
   }
 
   clearBurst(): void {
