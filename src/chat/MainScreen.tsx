@@ -208,7 +208,10 @@ export function MainScreen({ savedMode = false }: MainScreenProps) {
       }
       console.warn('Start-up load failed, retrying:', error);
       setStartupFailed(true);
-      retry = setTimeout(() => void load(), STARTUP_RETRY_MS);
+      retry = setTimeout(() => {
+        retry = undefined;
+        void load();
+      }, STARTUP_RETRY_MS);
     };
 
     const load = async () => {
@@ -217,6 +220,7 @@ export function MainScreen({ savedMode = false }: MainScreenProps) {
       try {
         profile = await api.getProfile();
         if (cancelled) return;
+        if (profile?.id === undefined || profile.id === null) throw new Error('profile reply has no id');
         replaceUser(profile);
         syncThemeFromProfile(profile.active_theme);
         writeCache('user', profile);
