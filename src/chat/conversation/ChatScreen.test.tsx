@@ -121,19 +121,26 @@ async function advance(ms = 0) {
 const rowIds = () => [...document.querySelectorAll('.feed-row')].map((row) => row.id.replace(/^msg-/, ''));
 const syncCalls = () => fakeApi.syncMessages.mock.calls.map(([, options]) => options as SyncOptions);
 
-/** jsdom lays nothing out: give the feed a size and a scroll position. */
-function layOut(el: Element, sizes: { scrollHeight: number; clientHeight: number; scrollTop: number }) {
+/** jsdom lays nothing out: give the feed a size and a scroll position (a height may follow the rows). */
+function layOut(
+  el: Element,
+  sizes: { scrollHeight: number | (() => number); clientHeight: number; scrollTop: number },
+) {
   let top = sizes.scrollTop;
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => sizes.scrollHeight });
+  const height = () => (typeof sizes.scrollHeight === 'function' ? sizes.scrollHeight() : sizes.scrollHeight);
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, get: height });
   Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => sizes.clientHeight });
   Object.defineProperty(el, 'scrollTop', {
     configurable: true,
     get: () => top,
     set: (value: number) => {
-      top = Math.max(0, Math.min(value, sizes.scrollHeight - sizes.clientHeight));
+      top = Math.max(0, Math.min(value, height() - sizes.clientHeight));
     },
   });
 }
+
+/** 50 px per rendered row. */
+const rowsHeight = () => document.querySelectorAll('.feed-row').length * 50;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -474,11 +481,14 @@ describe('render window and the first unread message', () => {
     expect(rowIds()).toHaveLength(60);
     expect(rowIds()[0]).toBe('m91');
     const scroll = document.querySelector('.chat-scroll')!;
-    layOut(scroll, { scrollHeight: 9000, clientHeight: 600, scrollTop: 100 });
+    layOut(scroll, { scrollHeight: rowsHeight, clientHeight: 600, scrollTop: 100 });
     fireEvent.wheel(scroll);
     fireEvent.scroll(scroll);
     await advance();
     expect(rowIds()).toHaveLength(120);
+    // The rows that were on screen stay where they were.
+    expect(scroll.scrollTop).toBe(100 + 60 * 50);
+    scroll.scrollTop = 100;
     fireEvent.scroll(scroll);
     await advance();
     expect(rowIds()).toHaveLength(150);
@@ -497,12 +507,13 @@ describe('render window and the first unread message', () => {
     await advance();
     expect(rowIds()).toHaveLength(30);
     const scroll = document.querySelector('.chat-scroll')!;
-    layOut(scroll, { scrollHeight: 3000, clientHeight: 600, scrollTop: 100 });
+    layOut(scroll, { scrollHeight: rowsHeight, clientHeight: 600, scrollTop: 100 });
     fireEvent.wheel(scroll);
     fireEvent.scroll(scroll);
     await advance();
     expect(syncCalls().at(-1)).toEqual({ before: at(51), limit: 50 });
     expect(rowIds()).toHaveLength(80);
+    expect(scroll.scrollTop).toBe(100 + 50 * 50);
   });
 
   it.each<[string, number, Message[], boolean, string]>([

@@ -508,11 +508,19 @@ export class ConversationEngine implements ScrollerHost {
       if (!this.isCurrentRun(run)) return false;
       if (!isSyncResult(reply)) return false;
       this.scroller.captureAnchor();
-      this.patch({ hasMoreOlder: reply.has_more === true });
-      if (reply.messages.length) {
-        this.mergeMessages(reply.messages.map(applySecretCache), [], 'prepend');
-        this.patch({ renderWindow: this.state.renderWindow + reply.messages.length });
-      }
+      // The list and the window grow in one step, so the rows on screen stay rendered and in place.
+      this.patch({
+        hasMoreOlder: reply.has_more === true,
+        ...(reply.messages.length && {
+          loadedMessages: mergeMessages(
+            this.state.loadedMessages,
+            reply.messages.map(applySecretCache),
+            [],
+            'prepend',
+          ),
+          renderWindow: this.state.renderWindow + reply.messages.length,
+        }),
+      });
       return reply.messages.length > 0;
     } catch {
       return false;
