@@ -1,0 +1,69 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { StandInClient, TestUser } from '../standIn.ts';
+
+/** The phone-sized screen where the list takes the whole page and has its soft look. */
+export const PHONE = { width: 390, height: 844 };
+
+export async function openChatList(page: Page): Promise<Locator> {
+  await page.goto('/chat');
+  const list = page.getByTestId('chat-list');
+  await expect(list).toBeVisible();
+  return list;
+}
+
+/** The chat rows' titles, top to bottom. */
+export function rowTitles(page: Page): Promise<string[]> {
+  return page.locator('[data-chat-id] .cl-row-title').allTextContents();
+}
+
+export function rowById(page: Page, chatId: string): Locator {
+  return page.locator(`[data-chat-id="${chatId}"]`);
+}
+
+export function rowByTitle(page: Page, title: string): Locator {
+  return page.locator('[data-chat-id]').filter({
+    has: page.locator('.cl-row-title', { hasText: new RegExp(`^${escapeRegExp(title)}$`) }),
+  });
+}
+
+export function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** A REST call of the stand-in with a user's token, as another device of that user would make it. */
+export async function restAs<T = unknown>(
+  standIn: StandInClient,
+  user: TestUser,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<{ status: number; body: T }> {
+  const res = await fetch(`${standIn.directUrl}/api${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${user.access}` },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  const text = await res.text();
+  return { status: res.status, body: (text ? JSON.parse(text) : null) as T };
+}
+
+export async function postMessage(
+  standIn: StandInClient,
+  user: TestUser,
+  chatId: string,
+  content: string,
+): Promise<void> {
+  const sent = await restAs(standIn, user, 'POST', '/messages/', { chat: chatId, content });
+  expect(sent.status).toBe(201);
+}
+
+export interface ServerChat {
+  id: string;
+  name: string | null;
+  kind: string;
+  pinned_at: string | null;
+}
+
+export async function serverChats(standIn: StandInClient, user: TestUser): Promise<ServerChat[]> {
+  return (await restAs<ServerChat[]>(standIn, user, 'GET', '/chats/')).body;
+}
