@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures.ts';
 import { emitShellEvent, installFakeShell, scriptFakeShell } from '../fakeShell.ts';
 import { keyboardFrame, rootProperty } from './nativePages.ts';
@@ -5,7 +6,7 @@ import { keyboardFrame, rootProperty } from './nativePages.ts';
 const PHONE = { width: 400, height: 800 };
 
 /** How far the bottom navigation stands above its place, once its movement has ended. */
-async function navLift(page: import('@playwright/test').Page): Promise<number> {
+async function navLift(page: Page): Promise<number> {
   return page.evaluate(() => {
     const nav = document.querySelector('.pad-safe-bottom');
     if (!nav) return Number.NaN;
@@ -59,4 +60,68 @@ test.describe('the keyboard in the phone shells', () => {
     // Frame mode writes no measured lift.
     expect(await rootProperty(page, '--kb-height')).toBe('');
   });
+});
+
+/** The feed's distance from its bottom, in whole px. */
+function feedDistance(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const feed = document.querySelector('.chat-scroll');
+    return feed ? Math.round(feed.scrollHeight - feed.scrollTop - feed.clientHeight) : Number.NaN;
+  });
+}
+
+test('iOS: while the keyboard moves, the feed keeps its distance from the bottom', async ({
+  signIn,
+  standIn,
+}) => {
+  const { user, context, page } = await signIn();
+  const peer = await standIn.createUser();
+  const chat = await standIn.createChat({ participants: [user.id, peer.id] });
+  for (let i = 1; i <= 40; i++) {
+    const res = await fetch(`${standIn.directUrl}/api/messages/`, {
+      method: 'POST',
+      // The user's own messages: the chat opens at its bottom, with no unread message to place.
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${user.access}` },
+      body: JSON.stringify({ chat: chat.id, content: `сообщение ${i}` }),
+    });
+    expect(res.status).toBe(201);
+  }
+  await installFakeShell(context, { platform: 'ios' });
+  await page.setViewportSize(PHONE);
+  await page.goto('/chat');
+  await page.getByText(peer.username).first().click();
+  await expect(page.getByText('сообщение 40', { exact: true }).last()).toBeVisible();
+  await expect.poll(() => feedDistance(page)).toBe(0);
+
+  // Pinned: the newest message stays at the bottom as the keyboard rises.
+  await keyboardFrame(page, 300);
+  await expect
+    .poll(() => page.evaluate(() => getComputedStyle(document.querySelector('.chat-scroll')!).paddingBottom))
+    .toBe('300px');
+  await expect.poll(() => feedDistance(page)).toBe(0);
+  await keyboardFrame(page, 0);
+  await expect
+    .poll(() => page.evaluate(() => getComputedStyle(document.querySelector('.chat-scroll')!).paddingBottom))
+    .not.toBe('300px');
+
+  // Reading further up: the same row stays at the lower edge.
+  await page.locator('.chat-scroll').hover();
+  await page.mouse.wheel(0, -500);
+  await expect.poll(() => feedDistance(page)).toBeGreaterThan(300);
+  // Settled: the same distance twice in a row.
+  let reading = -1;
+  await expect
+    .poll(async () => {
+      const previous = reading;
+      reading = await feedDistance(page);
+      return reading === previous;
+    })
+    .toBe(true);
+  await keyboardFrame(page, 300);
+  await expect.poll(() => feedDistance(page)).toBe(reading);
+  await expect
+    .poll(() =>
+      page.evaluate(() => getComputedStyle(document.querySelector('.chat-scroll__content')!).transform),
+    )
+    .toBe('none');
 });
