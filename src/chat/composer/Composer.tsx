@@ -1,0 +1,217 @@
+import { Loader2, Paperclip, SendHorizontal } from 'lucide-react';
+import { useCallback, useEffect, useRef, type ClipboardEvent, type KeyboardEvent } from 'react';
+import { useStore } from '../../lib/store';
+import { Icon } from '../../ui/Icon';
+import { isSoftShape } from '../../ui/isSoftShape';
+import { useIsNarrowLayout } from '../../ui/useIsNarrowLayout';
+import type { ChatSender } from '../send/chatSender';
+import type { AttachmentMode } from '../send/composerAttachment';
+import { replyPreviewText } from '../message';
+import { AttachMenu } from './AttachMenu';
+import { AttachmentTray } from './AttachmentTray';
+import { autosizeComposer, type ComposeFeed, type ComposeGrowth } from './autosizeComposer';
+import { ComposerBar } from './ComposerBar';
+import { FormatToolbar } from './FormatToolbar';
+import { formatKindForKey } from './formatKeys';
+import { isTouchDevice } from './isTouchDevice';
+import { KeepFocusButton } from './KeepFocusButton';
+import { useFormatSelection } from './useFormatSelection';
+import './Composer.css';
+
+export interface ComposerProps {
+  sender: ChatSender;
+  /** The feed the composer grows over. */
+  feed: ComposeFeed;
+  secret: boolean;
+  onPickMyMusic?: (() => void) | null;
+  onPickLocation?: (() => void) | null;
+}
+
+const TRAY_CAPTION_FROM = 11;
+
+/** The bottom bar of a conversation: the field, its formatting, reply and edit bars, attachments and send. */
+export function Composer({ sender, feed, secret, onPickMyMusic, onPickLocation }: ComposerProps) {
+  const state = useStore(sender.store);
+  const soft = isSoftShape();
+  const narrow = useIsNarrowLayout();
+  const glass = soft && narrow;
+  const bar = useRef<HTMLDivElement | null>(null);
+  const chooser = useRef<HTMLInputElement | null>(null);
+  const chooserMode = useRef<AttachmentMode>('file');
+  const growth = useRef<ComposeGrowth>({ baseline: 0 });
+
+  const attachField = useCallback((field: HTMLTextAreaElement | null) => sender.attachField(field), [sender]);
+
+  useEffect(
+    () => sender.onTextChange(() => autosizeComposer(bar.current, sender.field, feed, growth.current)),
+    [sender, feed],
+  );
+
+  useFormatSelection(sender);
+
+  const menusOpen = state.attachMenuOpen || state.stickerPanelOpen;
+  useEffect(() => {
+    if (!menusOpen) return;
+    const onPress = (event: PointerEvent) => {
+      if (bar.current && event.target instanceof Node && bar.current.contains(event.target)) return;
+      sender.setAttachMenuOpen(false);
+      sender.setStickerPanelOpen(false);
+    };
+    document.addEventListener('pointerdown', onPress, true);
+    return () => document.removeEventListener('pointerdown', onPress, true);
+  }, [menusOpen, sender]);
+
+  const busy = state.sendingRecording;
+  const showSend = state.hasText || state.tray.length > 0 || state.selectedSound !== null;
+
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if ((event.ctrlKey || event.metaKey) && !event.altKey) {
+      const kind = formatKindForKey(event.key, event.shiftKey);
+      const field = event.currentTarget;
+      if (kind && field.selectionStart !== field.selectionEnd) {
+        event.preventDefault();
+        sender.toggleFormat(kind);
+        return;
+      }
+    }
+    // A key that ends an input-method composition is not a send.
+    if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing && !isTouchDevice()) {
+      event.preventDefault();
+      void sender.sendComposed();
+    }
+  };
+
+  const onPaste = (event: ClipboardEvent<HTMLTextAreaElement>) => {
+    const files = Array.from(event.clipboardData?.files ?? []);
+    if (!files.length) return;
+    event.preventDefault();
+    void sender.addAttachments(files);
+  };
+
+  const openChooser = (accept: string, mode: AttachmentMode) => {
+    const input = chooser.current;
+    if (!input) return;
+    chooserMode.current = mode;
+    input.accept = accept;
+    input.click();
+  };
+
+  return (
+    <div ref={bar} className={`composer pad-safe-bottom${glass ? ' composer--glass' : ''}`}>
+      {state.formatToolbarShown && <FormatToolbar onFormat={(kind) => sender.toggleFormat(kind)} />}
+      {state.editing && (
+        <ComposerBar
+          kind="edit"
+          title="Редактирование"
+          line={state.editing.content ?? ''}
+          closeLabel="Отменить"
+          onClose={() => sender.cancelEdit()}
+        />
+      )}
+      {state.replyTo && !state.editing && (
+        <ComposerBar
+          kind="reply"
+          title={state.replyTo.sender?.username || 'Ответ'}
+          line={replyPreviewText(state.replyTo)}
+          closeLabel="Отменить ответ"
+          onClose={() => sender.cancelReply()}
+        />
+      )}
+      {state.tray.length >= TRAY_CAPTION_FROM && (
+        <div className="composer__tray-caption">Выбрано {state.tray.length} — уйдут по 10 в сообщении</div>
+      )}
+      {state.tray.length > 0 && (
+        <AttachmentTray tray={state.tray} onRemove={(id) => sender.removeAttachment(id)} />
+      )}
+      <div className="composer__row">
+        <div className="composer__attach">
+          <button
+            type="button"
+            className="composer__icon-button"
+            aria-label="Прикрепить"
+            title="Прикрепить"
+            aria-expanded={state.attachMenuOpen}
+            disabled={busy}
+            onClick={() => {
+              if (!state.attachMenuOpen) sender.hideKeyboard();
+              sender.setAttachMenuOpen(!state.attachMenuOpen);
+            }}
+          >
+            {glass ? <Icon name="attach" /> : <Paperclip size={22} aria-hidden="true" />}
+          </button>
+          {state.attachMenuOpen && (
+            <AttachMenu
+              secret={secret}
+              alignRight={glass}
+              onClose={() => sender.setAttachMenuOpen(false)}
+              onChoose={openChooser}
+              onPickMyMusic={
+                onPickMyMusic
+                  ? () => {
+                      sender.hideKeyboard();
+                      onPickMyMusic();
+                    }
+                  : null
+              }
+              onPickLocation={
+                onPickLocation
+                  ? () => {
+                      sender.hideKeyboard();
+                      onPickLocation();
+                    }
+                  : null
+              }
+            />
+          )}
+          <input
+            ref={chooser}
+            className="composer__chooser"
+            type="file"
+            multiple
+            hidden
+            onChange={(event) => {
+              const files = Array.from(event.currentTarget.files ?? []);
+              // Reset, so the same file can be chosen again.
+              event.currentTarget.value = '';
+              if (files.length) void sender.addAttachments(files, chooserMode.current);
+            }}
+          />
+        </div>
+        <textarea
+          ref={attachField}
+          className="composer__field"
+          rows={1}
+          placeholder="Сообщение..."
+          aria-label="Сообщение"
+          autoCorrect="on"
+          autoCapitalize="sentences"
+          spellCheck
+          enterKeyHint={isTouchDevice() ? 'enter' : 'send'}
+          disabled={busy}
+          onInput={(event) => sender.onFieldInput(event.currentTarget.value)}
+          onKeyDown={onKeyDown}
+          onPaste={onPaste}
+        />
+        {showSend && (
+          <KeepFocusButton
+            className="composer__send"
+            aria-label="Отправить"
+            title="Отправить"
+            disabled={busy}
+            onAct={() => {
+              if (!sender.state.sendingRecording) void sender.sendComposed();
+            }}
+          >
+            {busy ? (
+              <Loader2 className="composer__spinner" size={20} aria-hidden="true" />
+            ) : glass ? (
+              <Icon name="send" />
+            ) : (
+              <SendHorizontal size={20} aria-hidden="true" />
+            )}
+          </KeepFocusButton>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,30 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
+import type { EntityType } from '../../content/markup/marks';
+import { MARK_BY_TYPE } from '../../content/markup/marks';
+import { ChatSender, type SendApi, type SendGate, type SendHost } from './chatSender';
+
+type FormatHook = (kind: string) => void;
+
+/**
+ * The conversation screen's sender: it follows the screen's chat, learns the screen's verdict on the
+ * chat's kind, and lends the iOS shell's format menu `__zvekFormat` while the screen is mounted.
+ */
+export function useChatSenderFor(host: SendHost, api: SendApi, gate: SendGate): ChatSender {
+  const [sender] = useState(() => new ChatSender(host, api));
+  useLayoutEffect(() => {
+    sender.setGate(gate);
+  });
+  useEffect(() => {
+    sender.start();
+    const holder = window as unknown as { __zvekFormat?: FormatHook };
+    const hook: FormatHook = (kind) => {
+      if (Object.hasOwn(MARK_BY_TYPE, kind)) sender.toggleFormat(kind as EntityType);
+    };
+    holder.__zvekFormat = hook;
+    return () => {
+      if (holder.__zvekFormat === hook) delete holder.__zvekFormat;
+      sender.dispose();
+    };
+  }, [sender]);
+  return sender;
+}

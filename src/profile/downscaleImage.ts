@@ -1,0 +1,87 @@
+// Photos are re-encoded before they are sent: at most 1600 px on the longest side, as JPEG, and only
+// when that makes the file smaller. Anything else, and every failure, leaves the file as it was.
+export const DOWNSCALE_MAX_SIDE = 1600;
+export const DOWNSCALE_QUALITY = 0.82;
+
+/** The size within `maxSide` on the longest side, never enlarged, never zero. */
+export function fitWithin(
+  width: number,
+  height: number,
+  maxSide = DOWNSCALE_MAX_SIDE,
+): { width: number; height: number } {
+  const scale = Math.min(1, maxSide / Math.max(width, height));
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/** The input's name with the extension ".jpg" in place of its own. */
+export function jpegName(name: string): string {
+  const dot = name.lastIndexOf('.');
+  const base = dot > 0 ? name.slice(0, dot) : name;
+  return `${base || 'image'}.jpg`;
+}
+
+// An animated GIF would come back as its first frame: not a smaller copy of the same picture.
+function mayReencode(file: File): boolean {
+  return file.type.startsWith('image/') && file.type !== 'image/gif';
+}
+
+interface Decoded {
+  source: CanvasImageSource;
+  width: number;
+  height: number;
+  release(): void;
+}
+
+async function decode(file: File): Promise<Decoded> {
+  if (typeof createImageBitmap === 'function') {
+    const bitmap = await createImageBitmap(file);
+    return { source: bitmap, width: bitmap.width, height: bitmap.height, release: () => bitmap.close() };
+  }
+  const url = URL.createObjectURL(file);
+  try {
+    const image = await new Promise<HTMLImageElement>((resolve, reject) => {
+      const element = new Image();
+      element.onload = () => resolve(element);
+      element.onerror = () => reject(new Error('image did not load'));
+      element.src = url;
+    });
+    return { source: image, width: image.naturalWidth, height: image.naturalHeight, release: () => {} };
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+function toJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob | null> {
+  return new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
+}
+
+export async function downscaleImage(
+  file: File,
+  maxSide = DOWNSCALE_MAX_SIDE,
+  quality = DOWNSCALE_QUALITY,
+): Promise<File> {
+  if (!mayReencode(file)) return file;
+  try {
+    const decoded = await decode(file);
+    try {
+      if (!decoded.width || !decoded.height) return file;
+      const size = fitWithin(decoded.width, decoded.height, maxSide);
+      const canvas = document.createElement('canvas');
+      canvas.width = size.width;
+      canvas.height = size.height;
+      const context = canvas.getContext('2d');
+      if (!context) return file;
+      // JPEG has no transparency: transparent pixels would otherwise turn black.
+      context.fillStyle = '#ffffff';
+      context.fillRect(0, 0, size.width, size.height);
+      context.drawImage(decoded.source, 0, 0, size.width, size.height);
+      const jpeg = await toJpeg(canvas, quality);
+      if (!jpeg || jpeg.size >= file.size) return file;
+      return new File([jpeg], jpegName(file.name), { type: 'image/jpeg', lastModified: file.lastModified });
+    } finally {
+      decoded.release();
+    }
+  } catch {
+    return file;
+  }
+}
