@@ -39,7 +39,11 @@ describe('the key dialog', () => {
         'Если у собеседника на экране то же самое — переписку никто не подменил. Сверьте голосом или при встрече.',
       ),
     ).toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: 'Закрыть' }));
+    // The kit's corner cross is named "Закрыть" too; this is the dialog's own button.
+    const own = screen
+      .getAllByRole('button', { name: 'Закрыть' })
+      .find((b) => !b.querySelector('.ui-dialog__sr'));
+    await user.click(own!);
     await user.keyboard('{Escape}');
     await user.click(document.body);
     expect(onClose).toHaveBeenCalledTimes(3);
