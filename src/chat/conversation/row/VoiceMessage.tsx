@@ -1,0 +1,91 @@
+import type { MouseEvent } from 'react';
+import { toast } from '../../../ui/toast';
+import type { Message } from '../../message';
+import { VoicePlayer } from '../VoicePlayer';
+import './VoiceMessage.css';
+
+export interface VoiceMessageProps {
+  message: Message;
+  /** Transcription is offered: the row is sent and the chat is not secret. */
+  canTranscribe: boolean;
+  collapsed: boolean;
+  onTranscribe: (message: Message) => void;
+  onCollapse: (id: string) => void;
+}
+
+async function copyText(text: string): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(text);
+    toast.success('Текст скопирован');
+  } catch {
+    toast.error('Не удалось скопировать');
+  }
+}
+
+function quiet(action: () => void) {
+  return (event: MouseEvent) => {
+    event.stopPropagation();
+    action();
+  };
+}
+
+/** A voice message's player with its transcript button and, below it, the transcript. */
+export function VoiceMessage({
+  message,
+  canTranscribe,
+  collapsed,
+  onTranscribe,
+  onCollapse,
+}: VoiceMessageProps) {
+  const status = message.transcript_status ?? null;
+  const transcript = message.voice_transcript ?? '';
+  const showButton = canTranscribe && (status !== 'done' || collapsed);
+  const showTranscript = status === 'done' && !!transcript && !collapsed;
+
+  return (
+    <div className="msg-voice">
+      <div className="msg-voice__line">
+        <VoicePlayer url={message.voice_url ?? ''} seconds={message.voice_duration ?? 0} />
+        {showButton && (
+          <button
+            type="button"
+            className="msg-voice__transcribe"
+            disabled={status === 'pending'}
+            title={status === 'done' ? 'Показать расшифровку' : 'Расшифровать'}
+            aria-label={status === 'done' ? 'Показать расшифровку' : 'Расшифровать'}
+            onClick={quiet(() => onTranscribe(message))}
+          >
+            {status === 'pending' ? '…' : 'Аа'}
+          </button>
+        )}
+      </div>
+      {status === 'pending' && <div className="msg-voice__note">Распознаю…</div>}
+      {status === 'error' && (
+        <div className="msg-voice__note msg-voice__note--error">
+          Не удалось расшифровать — попробуй ещё раз.
+        </div>
+      )}
+      {showTranscript && (
+        <div className="msg-voice__transcript">
+          <p className="msg-voice__text">{transcript}</p>
+          <div className="msg-voice__actions">
+            <button
+              type="button"
+              className="msg-voice__action"
+              onClick={quiet(() => void copyText(transcript))}
+            >
+              {' Скопировать'}
+            </button>
+            <button
+              type="button"
+              className="msg-voice__action"
+              onClick={quiet(() => onCollapse(String(message.id)))}
+            >
+              {' Свернуть'}
+            </button>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
