@@ -4,9 +4,8 @@ import { releaseImageObjectUrls } from '../storage/imageCache';
 import { clearCaches } from '../storage/snapshotCache';
 import { clearConversationMemory, clearOfflineCache } from './neighbours';
 import { removePushListeners } from './push';
+import { PARTICIPANTS_CACHE_KEY } from './list/participantsCache';
 
-/** The chat list's local copy of chat members, which names the people of this account. */
-export const PARTICIPANTS_CACHE_KEY = 'chat_participants_cache';
 
 const OFFLINE_CLEAR_WAIT_MS = 2000;
 
