@@ -4,20 +4,31 @@ import { api } from '../../api/rest/index';
 import { useEdgeSwipeBack } from '../../content/useEdgeSwipeBack';
 import { useStore } from '../../lib/store';
 import type { Chat, ChatParticipant, LatestPreview } from '../chatRecord';
+import { isSoftShape } from '../../ui/isSoftShape';
+import { useIsNarrowLayout } from '../../ui/useIsNarrowLayout';
+import { EncryptionKeyDialog } from '../secret/EncryptionKeyDialog';
 import { SecretChatAcceptCover } from '../secret/SecretChatAcceptCover';
 import { SecretChatStartDialog } from '../secret/SecretChatStartDialog';
-import { SecretComposerNotice } from '../secret/SecretComposerNotice';
 import type { SecretChatInfo } from '../secret/secretCrypto';
-import { needsSecretConsent } from '../secret/secretNotices';
+import { needsSecretConsent, secretComposerNotice } from '../secret/secretNotices';
+import { ChatFrame } from './ChatFrame';
+import { ChatHeader } from './ChatHeader';
 import { ChatPlaceholder } from './ChatPlaceholder';
+import { ComposerNotice } from './ComposerNotice';
 import { composerGate } from './composerGate';
 import { ConversationContext } from './ConversationContext';
 import { ConversationEngine } from './conversationEngine';
 import type { ReactionEvent } from './feedEvents';
 import { buildFeedRows, hiddenRowCount } from './feedRows';
 import { FeedView } from './FeedView';
+import { headerShown, otherUnread, READONLY_NOTICE } from './headerRules';
 import { JumpButton } from './JumpButton';
 import { KeyboardFollower } from './keyboardFollow';
+import { PinnedBar } from './PinnedBar';
+import { unpinFromBar } from './pinning';
+import { useMessageRows } from './row/useMessageRows';
+import { ChatWallpaper } from './Wallpaper';
+import { asWallpaper } from './wallpaperOfChat';
 import './ChatScreen.css';
 
 /** What the host hands the screen (it builds them as the host's `ChatScreenProps`). */
@@ -130,6 +141,21 @@ export function ChatScreen(props: ChatScreenProps) {
 
   const context = useMemo(() => ({ engine, gate }), [engine, gate]);
 
+  const soft = isSoftShape();
+  const narrow = useIsNarrowLayout();
+  const glass = soft && narrow;
+  const isGroup = !!props.group?.is_group;
+  const { renderRow } = useMessageRows({
+    engine,
+    rendered,
+    userId,
+    isGroup,
+    secret: gate.secret,
+    hasSecretKey,
+    softNarrow: glass,
+  });
+  const [keyDialogOpen, setKeyDialogOpen] = useState(false);
+
   if (!chatId) return <ChatPlaceholder />;
 
   const secretInfo = gate.secret
@@ -138,13 +164,71 @@ export function ChatScreen(props: ChatScreenProps) {
   const peerName = peer?.username ?? null;
   const consent = gate.secret && needsSecretConsent(secretInfo, state.secretKey !== null, userId);
 
+  const record = state.chatRecord ?? listed ?? null;
+  const pinned = state.pinnedMessage;
+  let notice: string | null = null;
+  if (peer?.readonly_bot) notice = READONLY_NOTICE;
+  else if (gate.secret && state.secretKey === null)
+    notice = secretComposerNotice({
+      secret: secretInfo,
+      localHalfHere: state.localHalfHere,
+      myId: userId,
+      peerName,
+    });
+
+  const header = headerShown({ onBack: props.onBack, title: props.title, peer, isGroup }) && (
+    <ChatHeader
+      chatId={chatId}
+      glass={glass}
+      title={props.title ?? ''}
+      peer={peer}
+      group={isGroup ? (props.group ?? null) : null}
+      saved={saved}
+      secret={gate.secret}
+      hasSecretKey={hasSecretKey}
+      otherUnread={otherUnread(chats, chatId)}
+      onBack={props.onBack}
+      onCall={props.onCall}
+      onOpenKey={() => setKeyDialogOpen(true)}
+      onStartSecret={() => engine.openSecretStart()}
+    />
+  );
+
   return (
     <ConversationContext.Provider value={context}>
-      <div className="chat-screen" data-composer-allowed={gate.composerAllowed ? '1' : '0'}>
-        {state.isJumping && (
-          <div className="chat-screen__progress" role="progressbar" aria-label="Загрузка" />
-        )}
-        <div className="chat-screen__feed">
+      <ChatFrame
+        glass={glass}
+        header={header}
+        pinned={!!pinned}
+        wallpaper={
+          <ChatWallpaper
+            wallpaper={asWallpaper(record?.wallpaper)}
+            myWallpaper={asWallpaper(record?.my_wallpaper)}
+          />
+        }
+        acceptCover={
+          consent && (
+            <SecretChatAcceptCover
+              peerName={peerName}
+              busy={state.secretBusy}
+              onAccept={() => void engine.acceptIncomingSecret()}
+              onDecline={() => void engine.declineIncomingSecret()}
+            />
+          )
+        }
+        jumping={state.isJumping}
+        pinnedBar={
+          pinned && (
+            <PinnedBar
+              pinned={pinned}
+              glass={glass}
+              jumping={state.isJumping}
+              onJump={(id) => void engine.jumpToMessage(id)}
+              onUnpin={() => void unpinFromBar(engine, api, pinned)}
+            />
+          )
+        }
+        feed={
           <FeedView
             engine={engine}
             rows={rendered}
@@ -155,41 +239,50 @@ export function ChatScreen(props: ChatScreenProps) {
             firstUnreadId={state.firstUnreadId}
             freshArrivals={state.freshArrivals}
             hidden={state.feedHidden}
+            renderRow={renderRow}
           />
+        }
+        jumpButton={
           <JumpButton
             visible={state.showJumpButton}
             count={state.newMessageCount}
             onJump={() => engine.scroller.scrollToLatest(true)}
           />
-          {consent && (
-            <SecretChatAcceptCover
-              peerName={peerName}
-              busy={state.secretBusy}
-              onAccept={() => void engine.acceptIncomingSecret()}
-              onDecline={() => void engine.declineIncomingSecret()}
-            />
-          )}
-        </div>
-        <div className="chat-screen__composer">
-          {gate.secret && state.secretKey === null && (
-            <SecretComposerNotice
-              secret={secretInfo}
-              localHalfHere={state.localHalfHere}
-              myId={userId}
-              peerName={peerName}
-            />
-          )}
-        </div>
-        {peer && (
-          <SecretChatStartDialog
-            open={state.secretStartOpen}
-            peerName={peer.username}
-            busy={state.secretBusy}
-            onConfirm={() => void engine.startSecretChat()}
-            onClose={() => engine.closeSecretStart()}
-          />
-        )}
-      </div>
+        }
+        // The composer takes this place once the gate allows it; a notice stands there otherwise.
+        composerArea={notice !== null && <ComposerNotice text={notice} />}
+        composerAllowed={gate.composerAllowed}
+        keyboardHeight={() => keyboard.feedKeyboardHeight}
+        onHideKeyboard={blurFocusedField}
+        overlays={
+          <>
+            {peer && (
+              <SecretChatStartDialog
+                open={state.secretStartOpen}
+                peerName={peer.username}
+                busy={state.secretBusy}
+                onConfirm={() => void engine.startSecretChat()}
+                onClose={() => engine.closeSecretStart()}
+              />
+            )}
+            {state.secretKey && (
+              <EncryptionKeyDialog
+                open={keyDialogOpen}
+                fp={state.secretKey.fp}
+                peerName={peerName}
+                onClose={() => setKeyDialogOpen(false)}
+              />
+            )}
+          </>
+        }
+      />
     </ConversationContext.Provider>
   );
+}
+
+/** Closes the on-screen keyboard by letting go of the focused field. */
+function blurFocusedField(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused.matches('input, textarea, [contenteditable="true"]'))
+    focused.blur();
 }

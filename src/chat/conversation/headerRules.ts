@@ -102,3 +102,6 @@ export function headerMenuEntries(input: HeaderMenuInput): HeaderMenuEntry[] {
   add('secret', 'Секретный чат', input.onStartSecret, !secret && !!peer && !peer.is_bot && !saved);
   return entries;
 }
+
+/** What stands in the composer's place in a chat of a read-only bot. */
+export const READONLY_NOTICE = 'Это канал обновлений — только чтение';

@@ -38,8 +38,8 @@ function setup(messages: Message[], chatId = 'c1') {
     setMessages: (change) => {
       list = change(list);
     },
-    navigate: host.navigate,
   });
+  controller.setNavigator(host.navigate);
   return { controller, api, host, list: () => list };
 }
 

@@ -32,8 +32,6 @@ export interface RowHost {
   chatId(): string | null;
   messages(): readonly Message[];
   setMessages(change: (list: Message[]) => Message[]): void;
-  /** In-app navigation to a checked path. */
-  navigate(path: string): void;
 }
 
 const NO_IDS: ReadonlySet<string> = new Set();
@@ -85,11 +83,20 @@ export class RowController {
   private soundRun = 0;
   private releasePressListener: (() => void) | null = null;
   private stoppedByPress: { id: string; at: number } | null = null;
+  private navigate: (path: string) => void = () => {};
 
   constructor(
     private api: RowApi,
     private host: RowHost,
   ) {}
+
+  /** In-app navigation to a checked path, as the router of the screen does it; returns the release. */
+  setNavigator(navigate: (path: string) => void): () => void {
+    this.navigate = navigate;
+    return () => {
+      if (this.navigate === navigate) this.navigate = () => {};
+    };
+  }
 
   get state(): RowControllerState {
     return this.store.get();
@@ -179,7 +186,7 @@ export class RowController {
         else toast.success(reply.toast);
       }
       const target = inAppTarget(reply.open);
-      if (sameChat && target) this.host.navigate(target);
+      if (sameChat && target) this.navigate(target);
     } catch (error) {
       toast.error(errorText(error, 'Кнопка не сработала'));
     } finally {

@@ -1,0 +1,6 @@
+import type { WallpaperRecord } from './wallpaperChoice';
+
+/** A chat record's wallpaper field as a wallpaper record, or null when it holds none. */
+export function asWallpaper(value: unknown): WallpaperRecord | null {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as WallpaperRecord) : null;
+}
