@@ -1,0 +1,121 @@
+// A stand-in of the conversation screen and the REST client for the sender's tests.
+import { vi } from 'vitest';
+import { createStore } from '../../lib/store';
+import type { Message } from '../message';
+import { mergeById, type PendingOutbox } from '../outbox';
+import type { ChatKey } from '../secret/secretCrypto';
+import type { SendHost } from './chatSender';
+
+/** The screen as the sender sees it; like the real one it merges the open chat's outbox rows. */
+export class FakeSendHost implements SendHost {
+  readonly store = createStore({ chatId: null as string | null, loadedMessages: [] as Message[] });
+  readonly userId = 'u1';
+  secretKey: ChatKey | null = null;
+  secret = false;
+  readonly scroller = { scrollToLatest: vi.fn() };
+
+  constructor(private outbox: PendingOutbox) {
+    outbox.subscribe((chatId) => {
+      if (chatId === this.chatId) this.setMessages((list) => mergeById(list, outbox.forChat(chatId)));
+    });
+  }
+
+  get chatId() {
+    return this.store.get().chatId;
+  }
+  get state() {
+    return { loadedMessages: this.store.get().loadedMessages, secretKey: this.secretKey };
+  }
+  get messages() {
+    return this.store.get().loadedMessages;
+  }
+  open(chatId: string, messages: Message[] = []) {
+    this.store.set({ chatId, loadedMessages: mergeById(messages, this.outbox.forChat(chatId)) });
+  }
+  setMessages(next: Message[] | ((current: Message[]) => Message[])) {
+    const list = typeof next === 'function' ? next(this.messages) : next;
+    this.store.set({ ...this.store.get(), loadedMessages: list });
+  }
+  isSecret() {
+    return this.secret;
+  }
+}
+
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+let serial = 0;
+const AT = '2026-01-01T00:00:00Z';
+
+export function fakeSendApi() {
+  return {
+    sendMessage: vi.fn(
+      async (
+        chat: string,
+        content: string | null,
+        soundId?: string | null,
+        _replyId?: string | null,
+        _entities?: unknown[] | null,
+      ): Promise<Message> => ({
+        id: `s${++serial}`,
+        chat,
+        content,
+        sound: soundId ? { id: soundId, name: '', url: '' } : null,
+        created_at: AT,
+      }),
+    ),
+    editMessage: vi.fn(
+      async (id: string, content: string, _entities?: unknown[] | null): Promise<Message> => ({
+        id,
+        content,
+        is_edited: true,
+        created_at: AT,
+      }),
+    ),
+    sendSecretMessage: vi.fn(
+      async (chat: string, cipher: string, _replyId?: string | null, _extra?: unknown): Promise<Message> => ({
+        id: `s${++serial}`,
+        chat,
+        cipher,
+        created_at: AT,
+      }),
+    ),
+    editSecretMessage: vi.fn(async (id: string, cipher: string): Promise<Message> => ({
+      id,
+      cipher,
+      is_edited: true,
+      created_at: AT,
+    })),
+    uploadFile: vi.fn(
+      async (file: Blob, _compress?: string | null, onProgress?: ((code: number) => void) | null) => {
+        onProgress?.(40);
+        const name = (file as File).name;
+        return { file_url: `/media/${name}`, file_name: name, file_size: file.size };
+      },
+    ),
+    sendMessageWithFile: vi.fn(
+      async (
+        chat: string,
+        attachment: { file_url: string; album_id?: string | null; [field: string]: unknown },
+        _text?: string | null,
+        _soundId?: string | null,
+        _replyId?: string | null,
+        _downloadOnly?: boolean,
+      ): Promise<Message> => ({ id: `s${++serial}`, chat, file_url: attachment.file_url, created_at: AT }),
+    ),
+    getNotificationSounds: vi.fn(async () => []),
+  };
+}
