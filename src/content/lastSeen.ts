@@ -1,19 +1,5 @@
 import { pluralRu } from '../lib/plural';
-
-const MONTHS_GENITIVE = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-];
+import { dayAndMonthRu } from '../lib/russianDate';
 
 const MINUTE_MS = 60_000;
 
@@ -31,5 +17,5 @@ export function formatLastSeen(lastSeen: string | null | undefined, now: number 
   if (days === 1) return 'в сети вчера';
   if (days < 7) return `в сети ${days} ${pluralRu(days, 'день', 'дня', 'дней')} назад`;
   const date = new Date(at);
-  return `в сети ${date.getDate()} ${MONTHS_GENITIVE[date.getMonth()]}`;
+  return `в сети ${dayAndMonthRu(date.getDate(), date.getMonth())}`;
 }

@@ -1,4 +1,5 @@
 import { SUPPORT_EMAIL } from '../../buildSettings';
+import { dayAndMonthRu } from '../../lib/russianDate';
 import { APP_NAME } from './appName';
 
 export type LegalKind = 'terms' | 'privacy';
@@ -20,20 +21,6 @@ export interface LegalText {
 /** The edition of both documents. */
 export const LEGAL_REVISION_DATE = '2026-09-20';
 
-const MONTHS_RU = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-];
 const MONTHS_EN = [
   'January',
   'February',
@@ -51,10 +38,10 @@ const MONTHS_EN = [
 
 /** The edition line, spelled out by hand so it reads the same whatever the system's locale data. */
 export function editionLine(isoDate: string, lang: LegalLanguage): string {
-  const [year, month, day] = isoDate.split('-').map(Number);
-  const index = (month ?? 1) - 1;
+  const [year, month = 1, day = 1] = isoDate.split('-').map(Number);
+  const index = month - 1;
   return lang === 'ru'
-    ? `Редакция от ${day} ${MONTHS_RU[index]} ${year} г.`
+    ? `Редакция от ${dayAndMonthRu(day, index)} ${year} г.`
     : `Last updated ${MONTHS_EN[index]} ${day}, ${year}`;
 }
 
