@@ -3,7 +3,10 @@ import { sendJson, type Context } from '../http.ts';
 import type { MediaRecord, State } from '../state.ts';
 import type { RouteModule } from './types.ts';
 import { requireUser } from './accounts.ts';
-import { readForm, saveMedia } from './uploads.ts';
+import { fileFromForm, saveMedia, serveBytes } from './uploads.ts';
+
+// Signed private files and the fixtures are kept briefly, and by the browser only.
+const PRIVATE_CACHE = 'private, max-age=600';
 import { mediaFixtures, type Fixture } from './mediaFixtures.ts';
 
 /**
@@ -20,7 +23,6 @@ import { mediaFixtures, type Fixture } from './mediaFixtures.ts';
  */
 
 export const SIGNED_URL_TTL_MS = 60 * 60_000;
-const INLINE_TYPE = /^(image|audio|video)\/[\w.+-]+$/;
 
 interface PrivateObject {
   /** The file's id in `state.media`; never shown, so the public media route cannot reach it. */
@@ -42,41 +44,10 @@ function privateRecord(state: State, key: string): MediaRecord | null {
   return (object && state.media.get(object.mediaId)) || null;
 }
 
-export function serveBytes(ctx: Context, bytes: Buffer, type: string, name: string): void {
-  const { res } = ctx;
-  const inline = INLINE_TYPE.test(type);
-  const headers: Record<string, string> = {
-    'Content-Type': inline ? type : 'application/octet-stream',
-    'X-Content-Type-Options': 'nosniff',
-    'Accept-Ranges': 'bytes',
-    'Cache-Control': 'private, max-age=600',
-  };
-  if (!inline) headers['Content-Disposition'] = `attachment; filename*=UTF-8''${encodeURIComponent(name)}`;
-  const size = bytes.length;
-  const range = /^bytes=(\d*)-(\d*)$/.exec(ctx.req.headers.range ?? '');
-  if (range && (range[1] || range[2])) {
-    const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
-    const end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
-    if (start > end || start >= size) {
-      res.writeHead(416, { 'Content-Range': `bytes */${size}` }).end();
-      return;
-    }
-    res.writeHead(206, {
-      ...headers,
-      'Content-Range': `bytes ${start}-${end}/${size}`,
-      'Content-Length': String(end - start + 1),
-    });
-    res.end(ctx.method === 'HEAD' ? undefined : bytes.subarray(start, end + 1));
-    return;
-  }
-  res.writeHead(200, { ...headers, 'Content-Length': String(size) });
-  res.end(ctx.method === 'HEAD' ? undefined : bytes);
-}
-
 async function incomingFile(ctx: Context): Promise<{ bytes: Buffer; name: string; type: string } | null> {
   if ((ctx.req.headers['content-type'] ?? '').startsWith('multipart/form-data')) {
-    const file = (await readForm(ctx))?.get('file');
-    if (!file || typeof file === 'string') return null;
+    const file = await fileFromForm(ctx, 'file');
+    if (!file) return null;
     return { bytes: Buffer.from(await file.arrayBuffer()), name: file.name, type: file.type };
   }
   const body = await ctx.json();
@@ -95,7 +66,7 @@ export const mediaRoutes: RouteModule = (router, env) => {
     const name = ctx.params.name ?? '';
     const fixture = mediaFixtures().get(name);
     if (!fixture) return sendJson(ctx.res, 404, { detail: 'Не найдено.' });
-    serveBytes(ctx, fixture.bytes, fixture.type, name);
+    serveBytes(ctx, fixture.bytes, fixture.type, name, PRIVATE_CACHE);
   });
 
   router.post('/api/media/private/', async (ctx) => {
@@ -141,6 +112,6 @@ export const mediaRoutes: RouteModule = (router, env) => {
     if (!valid) return sendJson(ctx.res, 403, { error: 'Ссылка недействительна' });
     const record = privateRecord(state, key);
     if (!record) return sendJson(ctx.res, 404, { detail: 'Не найдено.' });
-    serveBytes(ctx, record.bytes, record.type, record.name);
+    serveBytes(ctx, record.bytes, record.type, record.name, PRIVATE_CACHE);
   });
 };

@@ -55,7 +55,8 @@ export function saveMedia(
   };
 }
 
-async function fileFromForm(ctx: Context, field: string): Promise<File | null> {
+/** The named file field of a multipart request, or null when there is none. */
+export async function fileFromForm(ctx: Context, field: string): Promise<File | null> {
   const form = await readForm(ctx);
   const value = form?.get(field);
   return value && typeof value !== 'string' ? value : null;
@@ -66,18 +67,27 @@ function integer(value: FormDataEntryValue | null | undefined): number | null {
   return Number(value);
 }
 
-function serveMedia(ctx: Context, record: MediaRecord): void {
+/**
+ * Sends stored bytes with ranges and HEAD: images, audio and video inline as their own type, everything
+ * else as an opaque download under its name.
+ */
+export function serveBytes(
+  ctx: Context,
+  bytes: Buffer,
+  type: string,
+  name: string,
+  cacheControl = 'public, max-age=31536000, immutable',
+): void {
   const { res } = ctx;
-  const inline = INLINE_TYPE.test(record.type);
+  const inline = INLINE_TYPE.test(type);
   const headers: Record<string, string> = {
-    'Content-Type': inline ? record.type : 'application/octet-stream',
+    'Content-Type': inline ? type : 'application/octet-stream',
     'X-Content-Type-Options': 'nosniff',
     'Accept-Ranges': 'bytes',
-    'Cache-Control': 'public, max-age=31536000, immutable',
+    'Cache-Control': cacheControl,
   };
-  if (!inline)
-    headers['Content-Disposition'] = `attachment; filename*=UTF-8''${encodeURIComponent(record.name)}`;
-  const size = record.bytes.length;
+  if (!inline) headers['Content-Disposition'] = `attachment; filename*=UTF-8''${encodeURIComponent(name)}`;
+  const size = bytes.length;
   const range = /^bytes=(\d*)-(\d*)$/.exec(ctx.req.headers.range ?? '');
   if (range && (range[1] || range[2])) {
     const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
@@ -91,11 +101,11 @@ function serveMedia(ctx: Context, record: MediaRecord): void {
       'Content-Range': `bytes ${start}-${end}/${size}`,
       'Content-Length': String(end - start + 1),
     });
-    res.end(ctx.method === 'HEAD' ? undefined : record.bytes.subarray(start, end + 1));
+    res.end(ctx.method === 'HEAD' ? undefined : bytes.subarray(start, end + 1));
     return;
   }
   res.writeHead(200, { ...headers, 'Content-Length': String(size) });
-  res.end(ctx.method === 'HEAD' ? undefined : record.bytes);
+  res.end(ctx.method === 'HEAD' ? undefined : bytes);
 }
 
 export const uploadRoutes: RouteModule = (router, env) => {
@@ -181,7 +191,7 @@ export const uploadRoutes: RouteModule = (router, env) => {
   router.get('/media/:id/:name', (ctx) => {
     const record = state.media.get(ctx.params.id ?? '');
     if (!record) return sendJson(ctx.res, 404, { detail: 'Не найдено.' });
-    serveMedia(ctx, record);
+    serveBytes(ctx, record.bytes, record.type, record.name);
   });
 };
 
