@@ -97,7 +97,7 @@ export function Composer({ sender, feed, secret, onPickMyMusic, onPickLocation }
   };
 
   return (
-    <div ref={bar} className={`composer pad-safe-bottom${glass ? ' composer--glass' : ''}`}>
+    <div ref={bar} className={`composer${glass ? ' composer--glass' : ''}`}>
       {state.formatToolbarShown && <FormatToolbar onFormat={(kind) => sender.toggleFormat(kind)} />}
       {state.editing && (
         <ComposerBar

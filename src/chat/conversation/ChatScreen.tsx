@@ -4,6 +4,9 @@ import { api } from '../../api/rest/index';
 import { useEdgeSwipeBack } from '../../content/useEdgeSwipeBack';
 import { useStore } from '../../lib/store';
 import type { Chat, ChatParticipant, LatestPreview } from '../chatRecord';
+import { Composer } from '../composer/Composer';
+import { useChatSenderFor } from '../send/useChatSender';
+import { useSendRowActions } from '../send/useSendRowActions';
 import { isSoftShape } from '../../ui/isSoftShape';
 import { useIsNarrowLayout } from '../../ui/useIsNarrowLayout';
 import { EncryptionKeyDialog } from '../secret/EncryptionKeyDialog';
@@ -125,6 +128,9 @@ export function ChatScreen(props: ChatScreenProps) {
     () => composerGate({ chatRecord: state.chatRecord, listed, saved, hasSecretKey }),
     [state.chatRecord, listed, saved, hasSecretKey],
   );
+  const sender = useChatSenderFor(engine, api, gate);
+  const localMap = useStore(sender.localMap);
+  const sendActions = useSendRowActions(sender, engine);
   const feed = useMemo(
     () => buildFeedRows(state.loadedMessages, state.awaitingDeletion, gate.secret),
     [state.loadedMessages, state.awaitingDeletion, gate.secret],
@@ -153,6 +159,8 @@ export function ChatScreen(props: ChatScreenProps) {
     secret: gate.secret,
     hasSecretKey,
     softNarrow: glass,
+    extraActions: sendActions,
+    localMap,
   });
   const [keyDialogOpen, setKeyDialogOpen] = useState(false);
 
@@ -250,10 +258,19 @@ export function ChatScreen(props: ChatScreenProps) {
           />
         }
         // The composer takes this place once the gate allows it; a notice stands there otherwise.
-        composerArea={notice !== null && <ComposerNotice text={notice} />}
+        composerArea={
+          notice !== null ? (
+            <ComposerNotice text={notice} />
+          ) : (
+            gate.composerAllowed && <Composer sender={sender} feed={engine.scroller} secret={gate.secret} />
+          )
+        }
         composerAllowed={gate.composerAllowed}
+        onDropFile={
+          notice === null && gate.composerAllowed ? (file) => void sender.addAttachment(file) : null
+        }
         keyboardHeight={() => keyboard.feedKeyboardHeight}
-        onHideKeyboard={blurFocusedField}
+        onHideKeyboard={() => sender.hideKeyboard()}
         overlays={
           <>
             {peer && (
@@ -278,11 +295,4 @@ export function ChatScreen(props: ChatScreenProps) {
       />
     </ConversationContext.Provider>
   );
-}
-
-/** Closes the on-screen keyboard by letting go of the focused field. */
-function blurFocusedField(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement && focused.matches('input, textarea, [contenteditable="true"]'))
-    focused.blur();
 }

@@ -477,11 +477,15 @@ describe('the tray', () => {
 
   it('a file still being prepared when another chat opens never lands in that chat', async () => {
     setup();
-    const adding = sender.addAttachment(photo('late.png'));
+    const first = sender.addAttachment(photo('early.png'));
+    const late = sender.addAttachment(photo('late.png'));
+    await first;
     host.open('c2');
-    await adding;
+    await late;
     expect(sender.state.tray).toEqual([]);
+    // The first file's URL goes with the first chat's tray; the late one never got one.
     expect(revoked).toEqual(['blob:test/1']);
+    expect(urls).toBe(1);
   });
 });
 

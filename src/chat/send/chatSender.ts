@@ -176,6 +176,7 @@ export class ChatSender {
   private readonly running = new Set<string>();
   private readonly services: SendServices;
   private releaseHost: (() => void) | null = null;
+  private adding: Promise<void> = Promise.resolve();
   private disposed = false;
 
   constructor(
@@ -355,9 +356,23 @@ export class ChatSender {
 
   // ---- The tray ----
 
-  /** Adds one file; a photo is downscaled first. The file goes only into the tray of the chat it was picked in. */
-  async addAttachment(file: File, mode?: AttachmentMode): Promise<void> {
+  /**
+   * Adds one file; a photo is downscaled first. Files join the tray in the order they were given, and
+   * only the tray of the chat they were picked in.
+   */
+  addAttachment(file: File, mode?: AttachmentMode): Promise<void> {
     const chatId = this.state.chatId;
+    const run = this.adding.then(() => this.prepareAttachment(file, mode, chatId));
+    this.adding = run.catch(() => {});
+    return run;
+  }
+
+  private async prepareAttachment(
+    file: File,
+    mode: AttachmentMode | undefined,
+    chatId: string | null,
+  ): Promise<void> {
+    if (this.disposed || this.state.chatId !== chatId) return;
     const chosen = mode ?? modeOfType(file.type);
     appLog.info(`attach pick ${chosen} ${file.type || '?'} ${kb(file.size)}KB`);
     const ready = chosen === 'photo' ? await this.services.downscaleImage(file) : file;
@@ -371,9 +386,8 @@ export class ChatSender {
     this.patch({ tray: [...this.state.tray, attachment] });
   }
 
-  /** Files are added one after another, in their order. */
   async addAttachments(files: Iterable<File>, mode?: AttachmentMode): Promise<void> {
-    for (const file of [...files]) await this.addAttachment(file, mode);
+    await Promise.all([...files].map((file) => this.addAttachment(file, mode)));
   }
 
   removeAttachment(id: string): void {

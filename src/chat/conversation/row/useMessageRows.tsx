@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { api } from '../../../api/rest/index';
+import type { LocalMediaMap } from '../../../content/media/mediaAddress';
 import { useStore } from '../../../lib/store';
 import { messageKey, type Message } from '../../message';
 import type { ConversationEngine } from '../conversationEngine';
@@ -23,6 +24,8 @@ export interface MessageRowsInput {
   /** Callbacks of pieces mounted beside the rows (sheets, viewer, send paths, gestures). */
   extraActions?: Partial<RowActions>;
   views?: RowViews;
+  /** Server file URL -> local URL of a just-sent file, shown from the device. */
+  localMap?: LocalMediaMap | null;
 }
 
 const NO_VIEWS: RowViews = {};
@@ -75,9 +78,18 @@ export function useMessageRows(input: MessageRowsInput): {
       softNarrow: input.softNarrow,
       actions,
       views: input.views ?? NO_VIEWS,
-      localMap: null,
+      localMap: input.localMap ?? null,
     }),
-    [input.userId, input.isGroup, secret, input.hasSecretKey, input.softNarrow, actions, input.views],
+    [
+      input.userId,
+      input.isGroup,
+      secret,
+      input.hasSecretKey,
+      input.softNarrow,
+      actions,
+      input.views,
+      input.localMap,
+    ],
   );
 
   const positions = useMemo(
