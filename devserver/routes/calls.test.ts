@@ -64,10 +64,18 @@ async function connect(person: User) {
   };
 }
 
+/** Call signals and incoming-call notifications; presence and the rest belong to other areas. */
+function isCallFrame(frame: Record<string, unknown>): boolean {
+  if (frame.type === 'call_signal') return true;
+  return (
+    frame.type === 'notification' && (frame.data as { type?: string } | undefined)?.type === 'incoming_call'
+  );
+}
+
 async function framesTo(person: User): Promise<Record<string, unknown>[]> {
   const { body } = await call('GET', '/__control/frames/');
   return (body as unknown as { direction: string; user_id: string; frame: Record<string, unknown> }[])
-    .filter((f) => f.direction === 'out' && f.user_id === person.id && f.frame.type !== 'pong')
+    .filter((f) => f.direction === 'out' && f.user_id === person.id && isCallFrame(f.frame))
     .map((f) => f.frame);
 }
 
