@@ -2,6 +2,8 @@ import { sendJson } from './http.ts';
 import type { Router } from './http.ts';
 import { NO_FAULTS, type Faults, type OriginName } from './state.ts';
 import type { RouteEnv } from './routes/types.ts';
+import { conversationControlRoutes } from './routes/conversation.ts';
+import { secretChatControlRoutes } from './routes/secretChats.ts';
 
 function pickFaults(body: Record<string, unknown>): Partial<Faults> {
   const out: Partial<Faults> = {};
@@ -19,6 +21,8 @@ function pickFaults(body: Record<string, unknown>): Partial<Faults> {
 /** The test-only control API; the caller has already checked that the request comes from loopback. */
 export function controlRoutes(router: Router, env: RouteEnv): void {
   const { state, hub } = env;
+  conversationControlRoutes(router, env);
+  secretChatControlRoutes(router, env);
 
   router.post('/__control/reset/', (ctx) => {
     hub.drop();

@@ -5,6 +5,7 @@ import type { RouteModule } from './types.ts';
 import { sendReactionFrame } from './reactionFrames.ts';
 import { announceNewMessage, announceRead } from './realtime.ts';
 import { requireUser } from './accounts.ts';
+import { secretSeenBy } from './secretChats.ts';
 
 const DEFAULT_PAGE = 50;
 const MAX_PAGE = 200;
@@ -534,11 +535,11 @@ class ChatViews {
     const unread = this.unreadOf(chat, viewerId);
     return {
       avatar_url: null,
-      secret: null,
       wallpaper: null,
       my_wallpaper: null,
       updated_at: last?.created_at ?? chat.created_at,
       ...fields,
+      secret: secretSeenBy(chat, viewerId),
       participants: this.participants(chat),
       unread_count: unread.length,
       unread_mention: viewer ? unread.some((message) => this.mentions(message, viewer)) : false,

@@ -8,6 +8,7 @@ import { updateRoutes } from './update.ts';
 import { callRoutes } from './calls.ts';
 import { mediaRoutes } from './media.ts';
 import { realtimeRoutes } from './realtime.ts';
+import { conversationRoutes } from './conversation.ts';
 import { channelRoutes } from './channels.ts';
 
 /** Every area's routes; an area adds its module here. */
@@ -22,4 +23,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   mediaRoutes,
   realtimeRoutes,
   channelRoutes,
+  conversationRoutes,
 ];

@@ -1,6 +1,7 @@
 // Secret chats: the server keeps the two public keys and the state, never a key it could read with.
-import { sendJson, type Context } from '../http.ts';
-import type { ChatRecord, UserRecord } from '../state.ts';
+import { createECDH } from 'node:crypto';
+import { sendJson, type Context, type Router } from '../http.ts';
+import type { ChatRecord, State, UserRecord } from '../state.ts';
 import type { RouteEnv, RouteModule } from './types.ts';
 import { requireUser } from './accounts.ts';
 
@@ -21,6 +22,58 @@ export function isPublicKey(value: unknown): value is string {
 
 function isDeviceId(value: unknown): value is string {
   return typeof value === 'string' && /^[A-Za-z0-9-]{1,64}$/.test(value);
+}
+
+/**
+ * A stand-in playing the attacker in the middle: each side is shown a key of the attacker's in place of
+ * the other's, so both derive a key and the fingerprints they compare differ.
+ */
+interface KeySwap {
+  /** Shown to the initiator as the responder's key. */
+  initiatorSees: string | null;
+  /** Shown to the responder as the initiator's key. */
+  responderSees: string;
+}
+
+/** Initiators whose next secret chats get their keys swapped, per stand-in state. */
+const swappingInitiators = new WeakMap<State, Set<string>>();
+const keySwaps = new WeakMap<ChatRecord, KeySwap>();
+
+function swappingOf(state: State): Set<string> {
+  let users = swappingInitiators.get(state);
+  if (!users) swappingInitiators.set(state, (users = new Set()));
+  return users;
+}
+
+function attackerKey(): string {
+  const ecdh = createECDH('prime256v1');
+  ecdh.generateKeys();
+  return ecdh.getPublicKey('base64', 'uncompressed');
+}
+
+/** The chat's secret record as one participant is shown it. */
+export function secretSeenBy(chat: ChatRecord, viewerId: string): unknown {
+  const secret = secretOf(chat);
+  const swap = keySwaps.get(chat);
+  if (!secret || !swap) return chat.secret ?? null;
+  if (viewerId === secret.initiator_id)
+    return swap.initiatorSees && secret.responder_pub
+      ? { ...secret, responder_pub: swap.initiatorSees }
+      : secret;
+  return { ...secret, initiator_pub: swap.responderSees };
+}
+
+/** Loopback-only: `{ user_id, on }` swaps the keys of the secret chats that user starts from now on. */
+export function secretChatControlRoutes(router: Router, env: RouteEnv): void {
+  router.post('/__control/secret/key_swap/', async (ctx) => {
+    const body = await ctx.json();
+    const userId = String(body.user_id ?? '');
+    if (!env.state.users.has(userId)) return sendJson(ctx.res, 400, { error: 'unknown user' });
+    const on = body.on !== false;
+    if (on) swappingOf(env.state).add(userId);
+    else swappingOf(env.state).delete(userId);
+    sendJson(ctx.res, 200, { user_id: userId, on });
+  });
 }
 
 function secretOf(chat: ChatRecord): SecretRecord | null {
@@ -108,6 +161,8 @@ export const secretChatRoutes: RouteModule = (router, env) => {
       creator: user.id,
       secret,
     });
+    if (swappingOf(state).has(user.id))
+      keySwaps.set(chat, { initiatorSees: null, responderSees: attackerKey() });
     announce(chat, secret);
     sendJson(ctx.res, 201, chatView(env, chat));
   });
@@ -122,6 +177,8 @@ export const secretChatRoutes: RouteModule = (router, env) => {
       return sendJson(ctx.res, 400, { error: 'Некорректный ключ' });
     const secret: SecretRecord = { ...found.secret, state: 'active', responder_pub: body.pub };
     found.chat.secret = secret;
+    const swap = keySwaps.get(found.chat);
+    if (swap) swap.initiatorSees = attackerKey();
     announce(found.chat, secret);
     sendJson(ctx.res, 200, { ok: true });
   });
