@@ -1,42 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import { createTestUser, requestJson, startTestStandIn, type JsonReply, type TestUser } from '../testing.ts';
 import { telegramHandle } from './channels.ts';
 
-let standIn: StandIn;
+const standIn = await startTestStandIn();
 
-beforeAll(async () => {
-  standIn = await startStandIn({ jwtSecret: 'test-secret' });
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.state.reset());
+const person = (username: string) => createTestUser(standIn, username);
+const call = (who: TestUser, method: string, path: string, body?: unknown) =>
+  requestJson(standIn, method, `/api${path}`, who.access, body);
 
-interface Person {
-  id: string;
-  access: string;
-}
-
-async function person(username: string): Promise<Person> {
-  const res = await fetch(`${standIn.directUrl}/__control/users/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username }),
-  });
-  return (await res.json()) as Person;
-}
-
-type Reply = { status: number; body: Record<string, unknown> };
-
-async function call(who: Person, method: string, path: string, body?: unknown): Promise<Reply> {
-  const res = await fetch(`${standIn.directUrl}/api${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${who.access}` },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  const text = await res.text();
-  return { status: res.status, body: (text ? JSON.parse(text) : null) as Record<string, unknown> };
-}
-
-const channelOf = (reply: Reply) => reply.body.channel as Record<string, unknown>;
+const channelOf = (reply: JsonReply) => reply.body.channel as Record<string, unknown>;
 
 describe('channel creation', () => {
   it('makes a channel the creator sees in the chat list, by the same id', async () => {

@@ -1,37 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import { createTestUser, requestJson, startTestStandIn, type TestUser } from '../testing.ts';
 
-let standIn: StandIn;
+const standIn = await startTestStandIn();
 
-beforeAll(async () => {
-  standIn = await startStandIn({ jwtSecret: 'test-secret' });
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.state.reset());
-
-interface Person {
-  id: string;
-  access: string;
-}
-
-async function person(username: string): Promise<Person> {
-  const res = await fetch(`${standIn.directUrl}/__control/users/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username }),
-  });
-  return (await res.json()) as Person;
-}
-
-async function call(who: Person, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${standIn.directUrl}/api${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${who.access}` },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  const text = await res.text();
-  return { status: res.status, body: (text ? JSON.parse(text) : null) as Record<string, unknown> };
-}
+const person = (username: string) => createTestUser(standIn, username);
+const call = (who: TestUser, method: string, path: string, body?: unknown) =>
+  requestJson(standIn, method, `/api${path}`, who.access, body);
 
 interface SyncReply {
   messages: { id: string; content: string | null }[];
@@ -41,13 +15,13 @@ interface SyncReply {
   now: string;
 }
 
-async function sync(who: Person, query: string): Promise<SyncReply> {
+async function sync(who: TestUser, query: string): Promise<SyncReply> {
   const { status, body } = await call(who, 'GET', `/messages/sync/?${query}`);
   expect(status).toBe(200);
   return body as unknown as SyncReply;
 }
 
-async function chatWithTen(): Promise<{ alice: Person; bob: Person; chatId: string; ids: string[] }> {
+async function chatWithTen(): Promise<{ alice: TestUser; bob: TestUser; chatId: string; ids: string[] }> {
   const alice = await person('alice');
   const bob = await person('bob');
   const chat = await call(alice, 'POST', '/chats/', { participants: [bob.id] });

@@ -1,36 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type StandIn } from '../server.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { createTestUser, requestJson, startTestStandIn } from '../testing.ts';
 import { SIGNED_URL_TTL_MS } from './media.ts';
 import { mediaFixtures, silentMp3, toneWav } from './mediaFixtures.ts';
 
-let standIn: StandIn;
+const standIn = await startTestStandIn();
 
-beforeAll(async () => {
-  standIn = await startStandIn({ jwtSecret: 'test-secret' });
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.state.reset());
-
-async function person(username: string): Promise<string> {
-  const res = await fetch(`${standIn.directUrl}/__control/users/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username }),
-  });
-  return ((await res.json()) as { access: string }).access;
-}
-
-async function api(token: string | null, method: string, path: string, body?: BodyInit | object) {
-  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
-  let payload: BodyInit | undefined;
-  if (body instanceof FormData) payload = body;
-  else if (body !== undefined) {
-    headers['Content-Type'] = 'application/json';
-    payload = JSON.stringify(body);
-  }
-  const res = await fetch(`${standIn.directUrl}/api${path}`, { method, headers, body: payload });
-  return { status: res.status, body: (await res.json()) as Record<string, string> };
-}
+const person = async (username: string) => (await createTestUser(standIn, username)).access;
+const api = async (token: string | null, method: string, path: string, body?: FormData | object) =>
+  (await requestJson(standIn, method, `/api${path}`, token, body)) as {
+    status: number;
+    body: Record<string, string>;
+  };
 
 async function storePrivate(token: string, fixture = 'photo.png'): Promise<string> {
   const { status, body } = await api(token, 'POST', '/media/private/', { fixture });

@@ -1,31 +1,11 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server.ts';
+import { expect, it } from 'vitest';
+import { createTestUser, requestJson, startTestStandIn } from '../testing.ts';
 
-let standIn: StandIn;
+const standIn = await startTestStandIn();
 
-beforeAll(async () => {
-  standIn = await startStandIn({ jwtSecret: 'test-secret' });
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.state.reset());
-
-async function person(username: string): Promise<{ id: string; access: string }> {
-  const res = await fetch(`${standIn.directUrl}/__control/users/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username }),
-  });
-  return (await res.json()) as { id: string; access: string };
-}
-
-async function post(token: string, path: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${standIn.directUrl}/api${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
+const person = (username: string) => createTestUser(standIn, username);
+const post = async (token: string, path: string, body: unknown) =>
+  (await requestJson(standIn, 'POST', `/api${path}`, token, body)).body;
 
 it('tells both participants of every reaction change, with who reacted', async () => {
   const alice = await person('alice');

@@ -1,41 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startStandIn, type StandIn } from '../server.ts';
+import { createTestUser, requestJson, startTestStandIn, type TestUser } from '../testing.ts';
 
-let standIn: StandIn;
+const standIn = await startTestStandIn();
 
-beforeAll(async () => {
-  standIn = await startStandIn({ jwtSecret: 'test-secret' });
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.state.reset());
-
-interface Person {
-  id: string;
-  username: string;
-  access: string;
-}
-
-async function person(username: string): Promise<Person> {
-  const res = await fetch(`${standIn.directUrl}/__control/users/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username }),
-  });
-  return (await res.json()) as Person;
-}
-
-async function post(who: Person, path: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${standIn.directUrl}/api${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${who.access}` },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
+const person = (username: string) => createTestUser(standIn, username);
+const post = async (who: TestUser, path: string, body: unknown) =>
+  (await requestJson(standIn, 'POST', `/api${path}`, who.access, body)).body;
 
 /** A connected socket of that person and the server events it received (pongs left out). */
-async function connect(who: Person): Promise<{ socket: WebSocket; events: Record<string, unknown>[] }> {
+async function connect(who: TestUser): Promise<{ socket: WebSocket; events: Record<string, unknown>[] }> {
   const url = `${standIn.directUrl.replace(/^http/, 'ws')}/ws/user/${who.id}/?token=${who.access}`;
   const socket = new WebSocket(url);
   const events: Record<string, unknown>[] = [];

@@ -1,32 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import { createTestUser, requestJson, startTestStandIn } from '../testing.ts';
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await startStandIn({ jwtSecret: 'test-secret' });
-});
-afterAll(() => standIn.close());
-beforeEach(async () => {
-  await call('POST', '/__control/reset/');
-});
+const standIn = await startTestStandIn();
 
-interface User {
-  id: string;
-  access: string;
-}
-
-async function call(method: string, path: string, body?: unknown, token?: string) {
-  const res = await fetch(`${standIn.directUrl}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
-
-async function user(): Promise<User> {
-  return (await call('POST', '/__control/users/', {})).body as unknown as User;
-}
+const call = (method: string, path: string, body?: unknown, token?: string) =>
+  requestJson(standIn, method, path, token, body);
+const user = () => createTestUser(standIn);
 
 function publicKey(): string {
   const point = new Uint8Array(65);

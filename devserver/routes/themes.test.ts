@@ -1,32 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import { createTestUser, requestJson, startTestStandIn } from '../testing.ts';
 
-let standIn: StandIn;
+const standIn = await startTestStandIn();
 
-beforeAll(async () => {
-  standIn = await startStandIn({ jwtSecret: 'test-secret' });
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.state.reset());
-
-async function person(username: string): Promise<{ id: string; access: string }> {
-  const res = await fetch(`${standIn.directUrl}/__control/users/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username }),
-  });
-  return (await res.json()) as { id: string; access: string };
-}
-
-async function call(access: string | null, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${standIn.directUrl}/api${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(access ? { Authorization: `Bearer ${access}` } : {}) },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  const text = await res.text();
-  return { status: res.status, body: (text ? JSON.parse(text) : null) as Record<string, unknown> };
-}
+const person = (username: string) => createTestUser(standIn, username);
+const call = (access: string | null, method: string, path: string, body?: unknown) =>
+  requestJson(standIn, method, `/api${path}`, access, body);
 
 describe('stand-in themes', () => {
   it('creates a theme and serves it with per-reader flags', async () => {

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import { startTestStandIn } from '../testing.ts';
 import { QUIET_MANIFEST } from './update.ts';
 
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn({ jwtSecret: 'test-secret' });
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.state.reset());
+const standIn = await startTestStandIn();
 
 const manifestUrl = (base: string) => `${base}/apk/version.json?t=1`;
 
