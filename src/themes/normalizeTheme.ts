@@ -1,3 +1,4 @@
+import { isHexColor } from '../lib/hexColor';
 import { DEFAULT_THEME } from './builtin/builtinThemes';
 import {
   SHAPE_LIMITS,
@@ -10,7 +11,6 @@ import {
 
 export const THEME_NAME_MAX = 40;
 
-const HEX_COLOR = /^#[0-9a-fA-F]{6}$/;
 const NUMERIC_SHAPE_FIELDS: readonly NumericShapeField[] = [
   'radius',
   'radiusField',
@@ -41,7 +41,7 @@ export function clampShapeValue(
 
 /** `#RRGGBB` in upper case, or null for anything that is not exactly that (either case accepted). */
 export function normalizeHexColor(value: unknown): string | null {
-  return typeof value === 'string' && HEX_COLOR.test(value) ? value.toUpperCase() : null;
+  return isHexColor(value) ? value.toUpperCase() : null;
 }
 
 /**

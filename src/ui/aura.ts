@@ -1,3 +1,5 @@
+import { isHexColor } from '../lib/hexColor';
+
 export const DEFAULT_AURA_COLOR = '#35d07f';
 
 /** The aura fields of a profile, or of any record that carries them. */
@@ -6,12 +8,10 @@ export interface AuraOwner {
   aura_text?: string | null;
 }
 
-const HEX_COLOR = /^#[0-9a-f]{6}$/i;
-
 /** The owner's aura colour, only ever as #RRGGBB: anything else from outside falls back to the default. */
 export function auraColor(owner: AuraOwner | null | undefined): string {
   const color = owner?.aura_color?.trim() ?? '';
-  return HEX_COLOR.test(color) ? color : DEFAULT_AURA_COLOR;
+  return isHexColor(color) ? color : DEFAULT_AURA_COLOR;
 }
 
 export function auraText(owner: AuraOwner | null | undefined): string {
