@@ -4,6 +4,7 @@ import { NO_FAULTS, type Faults, type OriginName } from './state.ts';
 import type { RouteEnv } from './routes/types.ts';
 import { conversationControlRoutes } from './routes/conversation.ts';
 import { secretChatControlRoutes } from './routes/secretChats.ts';
+import { storedContentControlRoutes } from './routes/storedContent.ts';
 
 function pickFaults(body: Record<string, unknown>): Partial<Faults> {
   const out: Partial<Faults> = {};
@@ -23,6 +24,7 @@ export function controlRoutes(router: Router, env: RouteEnv): void {
   const { state, hub } = env;
   conversationControlRoutes(router, env);
   secretChatControlRoutes(router, env);
+  storedContentControlRoutes(router, env);
 
   router.post('/__control/reset/', (ctx) => {
     hub.drop();

@@ -282,9 +282,19 @@ export const chatRoutes: RouteModule = (router, env) => {
     if (typeof body.sticker_id === 'string' || typeof body.sticker_id === 'number')
       fields.sticker = { id: String(body.sticker_id), file_url: null, emoji: null };
     if (body.sound_id !== undefined) fields.sound = { id: String(body.sound_id), name: '', url: '' };
-    const hasBody = ['content', 'file_url', 'voice_url', 'video_url', 'cipher', 'geo_lat', 'sticker'].some(
-      (key) => fields[key] !== undefined && fields[key] !== null && fields[key] !== '',
-    );
+    const refusal = secretRuleBroken(chat, fields);
+    if (refusal) return sendJson(ctx.res, 400, { error: refusal });
+    // A sound alone is a message too.
+    const hasBody = [
+      'content',
+      'file_url',
+      'voice_url',
+      'video_url',
+      'cipher',
+      'geo_lat',
+      'sticker',
+      'sound',
+    ].some((key) => present(fields[key]));
     if (!hasBody) return sendJson(ctx.res, 400, { error: 'Пустое сообщение' });
     if (body.reply_to_id !== undefined) {
       const quoted = state.findMessage(String(body.reply_to_id));
@@ -310,7 +320,10 @@ export const chatRoutes: RouteModule = (router, env) => {
     if (message.sender_id !== user.id)
       return sendJson(ctx.res, 403, { error: 'Можно изменить только своё сообщение' });
     const body = await ctx.json();
-    if (typeof body.cipher === 'string') message.cipher = body.cipher;
+    const secret = found.chat.kind === 'secret';
+    if (secret !== (typeof body.cipher === 'string'))
+      return sendJson(ctx.res, 400, { error: secret ? SECRET_ONLY_CIPHER : CIPHER_ONLY_SECRET });
+    if (secret) message.cipher = body.cipher;
     else {
       if (typeof body.content !== 'string' || !body.content.trim())
         return sendJson(ctx.res, 400, { error: 'Пустое сообщение' });
@@ -423,6 +436,29 @@ export const chatRoutes: RouteModule = (router, env) => {
     sendJson(ctx.res, 201, { messages: copies.map((message) => view.message(message, user.id)) });
   });
 };
+
+const SECRET_ONLY_CIPHER = 'В секретный чат — только зашифрованные сообщения';
+const CIPHER_ONLY_SECRET = 'Зашифрованные сообщения — только в секретный чат';
+/** What a secret message may show the server besides its cipher: the file's address and size. */
+const SECRET_OPEN_FIELDS = new Set(['cipher', 'file_url', 'file_size']);
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== false;
+}
+
+/**
+ * A secret chat takes only ciphertext, once both sides hold the key; ciphertext goes nowhere else. A
+ * client that slips plain text into a secret chat must fail here, not pass unnoticed.
+ */
+function secretRuleBroken(chat: ChatRecord, fields: Record<string, unknown>): string | null {
+  if (chat.kind !== 'secret') return present(fields.cipher) ? CIPHER_ONLY_SECRET : null;
+  if (typeof fields.cipher !== 'string' || !fields.cipher) return SECRET_ONLY_CIPHER;
+  if (Object.entries(fields).some(([key, value]) => !SECRET_OPEN_FIELDS.has(key) && present(value)))
+    return SECRET_ONLY_CIPHER;
+  const secret = chat.secret as { state?: unknown } | null | undefined;
+  if (secret?.state !== 'active') return 'Секретный чат ещё не начат';
+  return null;
+}
 
 function pickMessageFields(body: Record<string, unknown>): Record<string, unknown> {
   const fields: Record<string, unknown> = {};
