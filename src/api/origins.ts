@@ -3,6 +3,7 @@
  * rest of the page's life and never moves back.
  */
 import { CDN_ORIGIN, DIRECT_ORIGIN, ORIGIN_OVERRIDE } from '../buildSettings';
+import { isMediaAddress } from '../lib/mediaAddressScheme';
 
 const HEALTH_TIMEOUT_MS = 3000;
 
@@ -77,7 +78,7 @@ export function addCacheBuster(url: string, method: string): string {
  */
 export function mediaUrl(path: string | null | undefined): string {
   if (!path) return '';
-  if (/^(https?:|blob:|data:image\/)/i.test(path)) return path;
+  if (isMediaAddress(path)) return path;
   if (/^data:/i.test(path)) return '';
   return `${currentOrigin}${path.startsWith('/') ? '' : '/'}${path}`;
 }

@@ -1,6 +1,6 @@
 import { mediaUrl } from '../../api/origins';
+import { isMediaAddress } from '../../lib/mediaAddressScheme';
 
-const MEDIA_ADDRESS = /^(https?:|blob:|data:image\/)/i;
 const LINK_ADDRESS = /^(https?:|blob:)/i;
 const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 
@@ -11,7 +11,7 @@ const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
  */
 export function safeMediaAddress(url: string | null | undefined): string {
   if (!url) return '';
-  if (MEDIA_ADDRESS.test(url)) return url;
+  if (isMediaAddress(url)) return url;
   if (HAS_SCHEME.test(url)) return '';
   return mediaUrl(url);
 }

@@ -4,12 +4,12 @@ import { loadNativeFileShare, type NativeFileShare } from '../../platform/native
 import { isShareDismissal } from '../../platform/share';
 import { isNativeShell } from '../../platform/shell';
 import { toast } from '../../ui/toast';
+import { isMediaAddress } from '../../lib/mediaAddressScheme';
 import { safeLinkAddress } from './mediaAddress';
 
 // Characters no file system on our platforms takes in a name, plus control characters.
 const UNSAFE_NAME_RUN = /[/\\:*?"<>|\p{Cc}]+/gu;
 const NAME_LIMIT = 120;
-const DOWNLOADABLE = /^(https?:|blob:|data:image\/)/i;
 
 /** A name every save road can use: unsafe runs become one "_", at most 120 characters, "file" when empty. */
 export function safeFileName(name: string | null | undefined): string {
@@ -85,7 +85,7 @@ function saveThroughBrowser(url: string, name: string): void {
  * with a downloaded copy, or a browser download. Reports through toasts; never fails.
  */
 export async function saveFile(url: string, name: string): Promise<void> {
-  if (!DOWNLOADABLE.test(url)) {
+  if (!isMediaAddress(url)) {
     console.warn('[media] refused to save an address that is not http(s), blob: or an image');
     toast.error('Не удалось сохранить файл');
     return;
