@@ -5,14 +5,17 @@ import { keyboardFrame, rootProperty } from './nativePages.ts';
 
 const PHONE = { width: 400, height: 800 };
 
-/** How far the bottom navigation stands above its place, once its movement has ended. */
-async function navLift(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const nav = document.querySelector('.pad-safe-bottom');
-    if (!nav) return Number.NaN;
-    return 0 - new DOMMatrix(getComputedStyle(nav).transform).m42;
-  });
+/** How far an element stands above its place, as its transform puts it at this moment. */
+function lift(page: Page, selector: string): Promise<number> {
+  return page.evaluate((css) => {
+    const element = document.querySelector(css);
+    if (!element) return Number.NaN;
+    return 0 - new DOMMatrix(getComputedStyle(element).transform).m42;
+  }, selector);
 }
+
+/** The bottom navigation's lift. */
+const navLift = (page: Page) => lift(page, '.pad-safe-bottom');
 
 test.describe('the keyboard in the phone shells', () => {
   test('Android: the insets become the safe areas and a settled keyboard lifts the bottom bar', async ({
@@ -48,10 +51,11 @@ test.describe('the keyboard in the phone shells', () => {
     await expect(page.locator('.pad-safe-bottom')).toBeVisible();
     await expect.poll(() => rootProperty(page, '--kb-sab')).toBe('var(--sab)');
 
-    await keyboardFrame(page, 320, 100);
+    // Half a second late: the movement starts 16 ms before the end of the opening curve.
+    await keyboardFrame(page, 320, 500);
     const nav = page.locator('.pad-safe-bottom').first();
     await expect(nav).toHaveCSS('transition-duration', '0.375s');
-    await expect(nav).toHaveCSS('transition-delay', '-0.1s');
+    await expect(nav).toHaveCSS('transition-delay', '-0.359s');
     await expect.poll(() => navLift(page)).toBe(320);
 
     await keyboardFrame(page, 0);
@@ -82,7 +86,7 @@ test('iOS: while the keyboard moves, the feed keeps its distance from the bottom
       method: 'POST',
       // The user's own messages: the chat opens at its bottom, with no unread message to place.
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${user.access}` },
-      body: JSON.stringify({ chat: chat.id, content: `сообщение ${i}` }),
+      body: JSON.stringify({ chat: chat.id, content: i === 40 ? 'последнее сообщение' : `сообщение ${i}` }),
     });
     expect(res.status).toBe(201);
   }
@@ -90,11 +94,12 @@ test('iOS: while the keyboard moves, the feed keeps its distance from the bottom
   await page.setViewportSize(PHONE);
   await page.goto('/chat');
   await page.getByText(peer.username).first().click();
-  await expect(page.getByText('сообщение 40', { exact: true }).last()).toBeVisible();
+  await expect(page.locator('.chat-scroll').getByText('последнее сообщение')).toBeVisible();
   await expect.poll(() => feedDistance(page)).toBe(0);
 
-  // Pinned: the newest message stays at the bottom as the keyboard rises.
+  // Pinned: the newest message stays at the bottom as the keyboard rises, and the composer rises with it.
   await keyboardFrame(page, 300);
+  await expect.poll(() => lift(page, '.chat-screen__composer')).toBe(300);
   await expect
     .poll(() => page.evaluate(() => getComputedStyle(document.querySelector('.chat-scroll')!).paddingBottom))
     .toBe('300px');
