@@ -3,6 +3,7 @@ import {
   expectOk,
   expectOkOrServerText,
   fail,
+  fileForm,
   firstFieldError,
   given,
   isRecord,
@@ -236,12 +237,6 @@ export async function updateProfile(profileId: string, changes: ProfileChanges):
     fail(fieldError ?? textField(body, 'error') ?? 'Не удалось сохранить профиль', res);
   }
   return readJson<Profile>(res);
-}
-
-function fileForm(file: Blob): FormData {
-  const form = new FormData();
-  form.append('file', file);
-  return form;
 }
 
 export async function uploadAvatar(file: Blob): Promise<{ avatar_url: string; [field: string]: unknown }> {

@@ -18,6 +18,13 @@ export function sendForm(url: string, form: FormData, method = 'POST'): Promise<
   return authFetchMultipart(url, form, { method });
 }
 
+/** A form of one file under "file", the field every upload operation reads. */
+export function fileForm(file: Blob): FormData {
+  const form = new FormData();
+  form.append('file', file);
+  return form;
+}
+
 /** The reply body as JSON; a body that is not JSON fails the call with the read failure. */
 export function readJson<T = unknown>(res: Response): Promise<T> {
   return res.json() as Promise<T>;

@@ -5,6 +5,7 @@ import {
   expectOk,
   expectOkOrServerText,
   fail,
+  fileForm,
   flag,
   given,
   isRecord,
@@ -198,8 +199,7 @@ export async function setChatWallpaper(
   file: Blob,
   scope: WallpaperScope,
 ): Promise<JsonRecord> {
-  const form = new FormData();
-  form.append('file', file);
+  const form = fileForm(file);
   form.append('scope', scope);
   const res = await sendForm(apiUrl`/chats/${chatId}/wallpaper/`, form);
   await expectOkOrServerText(res, 'Не удалось поставить обои');

@@ -3,6 +3,7 @@ import {
   expectOk,
   expectOkOrServerText,
   fail,
+  fileForm,
   given,
   isRecord,
   listField,
@@ -137,9 +138,7 @@ export async function getStickers(packId?: string | null): Promise<Sticker[]> {
 export async function uploadSticker(
   file: Blob,
 ): Promise<{ file_url: string; file_name: string; [field: string]: unknown }> {
-  const form = new FormData();
-  form.append('file', file);
-  const res = await sendForm(apiUrl`/stickers/upload/`, form);
+  const res = await sendForm(apiUrl`/stickers/upload/`, fileForm(file));
   expectOk(res, 'Не удалось загрузить файл стикера');
   return readJson(res);
 }
@@ -223,9 +222,7 @@ export async function setSoundPackCover(packId: string, file?: Blob | null): Pro
   const url = apiUrl`/sounds/pack/${packId}/cover/`;
   let res: Response;
   if (file) {
-    const form = new FormData();
-    form.append('file', file);
-    res = await sendForm(url, form);
+    res = await sendForm(url, fileForm(file));
   } else {
     res = await sendJson('DELETE', url);
   }
