@@ -55,11 +55,7 @@ function bearer(token: string | null): Record<string, string> {
 }
 
 async function readJsonOrNull(reply: Response): Promise<unknown> {
-  try {
-    return JSON.parse(await reply.text()) as unknown;
-  } catch {
-    return null;
-  }
+  return parseJsonOrNull(await reply.text().catch(() => ''));
 }
 
 function parseJsonOrNull(text: string): unknown {
