@@ -1,6 +1,6 @@
-import { useEffect } from 'react';
 import { createPortal } from 'react-dom';
 import { X } from 'lucide-react';
+import { useEscapeKey } from '../../ui/useEscapeKey';
 import './FullscreenVideo.css';
 
 interface FullscreenVideoProps {
@@ -11,13 +11,7 @@ interface FullscreenVideoProps {
 
 /** A black full-screen layer above everything with the platform's own video controls. */
 export function FullscreenVideo({ src, poster, onClose }: FullscreenVideoProps) {
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  useEscapeKey(true, onClose);
 
   return createPortal(
     <div

@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Plus } from 'lucide-react';
+import { useEscapeKey } from '../../ui/useEscapeKey';
 import { EXTRA_REACTIONS, REACTIONS } from './catalogue';
 import './ReactionPickerSheet.css';
 
@@ -15,14 +16,7 @@ export interface ReactionPickerSheetProps {
 export function ReactionPickerSheet({ open, onPick, onClose }: ReactionPickerSheetProps) {
   const [expanded, setExpanded] = useState(false);
 
-  useEffect(() => {
-    if (!open) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [open, onClose]);
+  useEscapeKey(open, onClose);
 
   if (!open) return null;
   const entries = expanded ? [...REACTIONS, ...EXTRA_REACTIONS] : REACTIONS;

@@ -8,6 +8,7 @@ import { readCache } from '../../storage/snapshotCache';
 import { Avatar } from '../../ui/Avatar';
 import { Input } from '../../ui/Input';
 import { toast } from '../../ui/toast';
+import { useEscapeKey } from '../../ui/useEscapeKey';
 import { useIsNarrowLayout } from '../../ui/useIsNarrowLayout';
 import { toShareTargets, type ShareTarget } from './shareTargets';
 import './SendToChatSheet.css';
@@ -98,14 +99,7 @@ export function SendToChatSheet({
     );
   }, [open]);
 
-  useEffect(() => {
-    if (!open) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [open, onClose]);
+  useEscapeKey(open, onClose);
 
   const targets = useMemo(() => {
     if (!chats) return null;
