@@ -17,8 +17,7 @@ import {
   updateProfile,
   uploadAvatar,
 } from './accounts';
-import { ApiError } from './apiError';
-import { answer, onlyRequest, resetTransport, sent } from './fakeTransport';
+import { answer, apiRejection, onlyRequest, resetTransport, sent } from './fakeTransport';
 
 vi.mock('../tokens', async () => (await import('./fakeTransport')).fakeTokens);
 vi.mock('../origins', async () => (await import('./fakeTransport')).fakeOrigins);
@@ -34,15 +33,6 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
-
-async function failure(call: Promise<unknown>): Promise<ApiError> {
-  const error = await call.then(
-    () => undefined,
-    (thrown: unknown) => thrown,
-  );
-  expect(error).toBeInstanceOf(ApiError);
-  return error as ApiError;
-}
 
 describe('register and login', () => {
   it('register sends the terms flag, default false, with only the content type', async () => {
@@ -72,7 +62,7 @@ describe('register and login', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const reply = JSON.stringify({ detail: 'Неверное имя пользователя или пароль' });
     answer({ status, text: reply });
-    const error = await failure(call());
+    const error = await apiRejection(call());
     expect(error.message).toBe(text);
     expect(error.status).toBe(status);
     expect(error.fullResponse).toBe(reply);
@@ -99,7 +89,7 @@ describe('register and login', () => {
 describe('profiles', () => {
   it('getProfile without an id checks the status, with an id returns any reply', async () => {
     answer({ status: 500, json: { error: 'boom' } });
-    expect((await failure(getProfile())).message).toBe('Failed to get current user');
+    expect((await apiRejection(getProfile())).message).toBe('Failed to get current user');
     expect(sent[0]?.url).toBe('/profiles/current/');
 
     answer({ status: 500, json: { error: 'boom' } });
@@ -112,7 +102,7 @@ describe('profiles', () => {
     [500, 'Profile failed: 500'],
   ])('getProfileByUsername answered %i fails with %j', async (status, text) => {
     answer({ status, json: { detail: 'x' } });
-    const error = await failure(getProfileByUsername('ghost'));
+    const error = await apiRejection(getProfileByUsername('ghost'));
     expect(error.message).toBe(text);
     expect(error.status).toBe(status);
   });
@@ -127,7 +117,7 @@ describe('profiles', () => {
     answer({ status: 200, json: [] }, { status: 502, text: '<html>' });
     await searchUsers('ив ан&x');
     expect(sent[0]?.query).toEqual([['search', 'ив ан&x']]);
-    expect((await failure(searchUsers('x'))).message).toBe('Search failed: 502');
+    expect((await apiRejection(searchUsers('x'))).message).toBe('Search failed: 502');
   });
 
   it.each([
@@ -140,7 +130,7 @@ describe('profiles', () => {
     ['an unrelated field', { detail: 'Not found' }, 'Не удалось сохранить профиль'],
   ])('updateProfile failure picks %s', async (_case, reply, text) => {
     answer({ status: 400, json: reply });
-    expect((await failure(updateProfile('1', { username: 'x' }))).message).toBe(text);
+    expect((await apiRejection(updateProfile('1', { username: 'x' }))).message).toBe(text);
   });
 
   it('updateProfile sends only the given keys and falls back on a reply that is not JSON', async () => {
@@ -151,14 +141,16 @@ describe('profiles', () => {
       url: '/profiles/1/',
       json: { bio: 'hi', notify_sound_id: null },
     });
-    expect((await failure(updateProfile('1', { bio: 'x' }))).message).toBe('Не удалось сохранить профиль');
+    expect((await apiRejection(updateProfile('1', { bio: 'x' }))).message).toBe(
+      'Не удалось сохранить профиль',
+    );
   });
 
   it('uploadAvatar sends the file as the multipart field "file"', async () => {
     answer({ status: 200, json: { avatar_url: '/media/a.jpg' } }, 413);
     await uploadAvatar(new File(['x'], 'me.jpg', { type: 'image/jpeg' }));
     expect(sent[0]).toMatchObject({ method: 'POST', url: '/avatar/upload/', form: [['file', 'me.jpg']] });
-    expect((await failure(uploadAvatar(new Blob(['x'])))).message).toBe('Не удалось загрузить аватар');
+    expect((await apiRejection(uploadAvatar(new Blob(['x'])))).message).toBe('Не удалось загрузить аватар');
   });
 });
 
@@ -169,7 +161,7 @@ describe('account, privacy and saved images', () => {
     ['the fallback for an empty error', { status: 400, json: { error: '' } }, 'Не удалось удалить аккаунт'],
   ])('deleteAccount fails with %s', async (_case, reply, text) => {
     answer(reply);
-    expect((await failure(deleteAccount('pw'))).message).toBe(text);
+    expect((await apiRejection(deleteAccount('pw'))).message).toBe(text);
     expect(onlyRequest().json).toEqual({ password: 'pw' });
   });
 
@@ -218,7 +210,7 @@ describe('account, privacy and saved images', () => {
   it('deleteSavedImage counts a 404 as done and fails on anything else', async () => {
     answer(404, 500);
     await expect(deleteSavedImage('s1')).resolves.toBeUndefined();
-    expect((await failure(deleteSavedImage('s1'))).message).toBe('Не удалось удалить');
+    expect((await apiRejection(deleteSavedImage('s1'))).message).toBe('Не удалось удалить');
   });
 
   it('passes a transport failure on unchanged', async () => {

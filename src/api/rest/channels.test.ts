@@ -11,7 +11,7 @@ import {
   setChannelAdmin,
   updateChannel,
 } from './channels';
-import { answer, onlyRequest, resetTransport, sent } from './fakeTransport';
+import { answer, rejectionOf, onlyRequest, resetTransport, sent } from './fakeTransport';
 
 vi.mock('../tokens', async () => (await import('./fakeTransport')).fakeTokens);
 vi.mock('../origins', async () => (await import('./fakeTransport')).fakeOrigins);
@@ -21,13 +21,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-async function failure(call: Promise<unknown>): Promise<unknown> {
-  return call.then(
-    () => undefined,
-    (thrown: unknown) => thrown,
-  );
-}
 
 describe('channel feed', () => {
   it('fills in what the reply lacks, the time from the client clock', async () => {
@@ -56,7 +49,7 @@ describe('channel feed', () => {
 
   it('reports the status of a refused feed', async () => {
     answer(500);
-    expect(await failure(getChannelPosts('c1'))).toMatchObject({ message: 'posts 500', status: 500 });
+    expect(await rejectionOf(getChannelPosts('c1'))).toMatchObject({ message: 'posts 500', status: 500 });
   });
 
   it('markPostView never fails', async () => {
@@ -74,7 +67,7 @@ describe('channels', () => {
     [500, 'Channel failed: 500'],
   ])('getChannelByHandle answered %i fails with %j', async (status, text) => {
     answer(status);
-    expect(await failure(getChannelByHandle('news'))).toMatchObject({ message: text, status });
+    expect(await rejectionOf(getChannelByHandle('news'))).toMatchObject({ message: text, status });
   });
 
   it('createChannel sends the optional fields only when given and returns the channel field', async () => {
@@ -101,9 +94,9 @@ describe('channels', () => {
       { status: 400, json: {} },
       { status: 502, text: '<html>' },
     );
-    expect(await failure(call())).toMatchObject({ message: 'Занято' });
-    expect(await failure(call())).toMatchObject({ message: fallback });
-    const unreadable = await failure(call());
+    expect(await rejectionOf(call())).toMatchObject({ message: 'Занято' });
+    expect(await rejectionOf(call())).toMatchObject({ message: fallback });
+    const unreadable = await rejectionOf(call());
     expect(unreadable).toBeInstanceOf(SyntaxError);
     expect(unreadable).not.toBeInstanceOf(ApiError);
   });

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STUN_URL } from '../../buildSettings';
-import { ApiError } from './apiError';
 import {
   clearChatWallpaper,
   configureGroup,
@@ -22,22 +21,13 @@ import {
   syncMessages,
   type FileAttachment,
 } from './chats';
-import { answer, onlyRequest, resetTransport, sent } from './fakeTransport';
+import { answer, apiRejection, onlyRequest, resetTransport, sent } from './fakeTransport';
 
 vi.mock('../tokens', async () => (await import('./fakeTransport')).fakeTokens);
 vi.mock('../origins', async () => (await import('./fakeTransport')).fakeOrigins);
 
 beforeEach(() => resetTransport());
 afterEach(() => vi.restoreAllMocks());
-
-async function failure(call: Promise<unknown>): Promise<ApiError> {
-  const error = await call.then(
-    () => undefined,
-    (thrown: unknown) => thrown,
-  );
-  expect(error).toBeInstanceOf(ApiError);
-  return error as ApiError;
-}
 
 describe('creating chats', () => {
   it.each([
@@ -47,7 +37,7 @@ describe('creating chats', () => {
     ['no detail', 500, { error: 'boom' }, 'Failed to create chat', undefined],
   ])('createChat fails with %s', async (_case, status, reply, text, chatId) => {
     answer({ status, json: reply });
-    const error = await failure(createChat(['5']));
+    const error = await apiRejection(createChat(['5']));
     expect(error.message).toBe(text);
     expect(error.chatId).toBe(chatId);
     expect(error.status).toBe(status);
@@ -61,7 +51,7 @@ describe('creating chats', () => {
 
   it('createDirectChat sends the one participant and keeps the chatId of "exists"', async () => {
     answer({ status: 400, json: { detail: 'Direct chat exists', chat_id: '42' } });
-    const error = await failure(createDirectChat('5'));
+    const error = await apiRejection(createDirectChat('5'));
     expect([error.message, error.chatId]).toEqual(['exists', '42']);
     expect(onlyRequest()).toMatchObject({ method: 'POST', url: '/chats/', json: { participants: ['5'] } });
   });
@@ -80,7 +70,7 @@ describe('creating chats', () => {
     answer({ status: 200, json: {} }, { status: 200, json: {} }, { status: 400, json: { error: 'Пусто' } });
     await configureGroup('1', { name: 'Новое' });
     await configureGroup('1', { avatarUrl: null });
-    expect((await failure(configureGroup('1', { name: '' }))).message).toBe('Пусто');
+    expect((await apiRejection(configureGroup('1', { name: '' }))).message).toBe('Пусто');
     expect(sent.map((request) => request.json)).toEqual([
       { name: 'Новое' },
       { avatar_url: null },
@@ -93,7 +83,7 @@ describe('creating chats', () => {
     [false, 'DELETE', 'Не удалось открепить'],
   ])('pinChat(%s) uses %s and its own failure text', async (pin, method, text) => {
     answer(500);
-    expect((await failure(pinChat('4', pin))).message).toBe(text);
+    expect((await apiRejection(pinChat('4', pin))).message).toBe(text);
     expect(onlyRequest()).toMatchObject({ method, url: '/chats/4/pin/' });
   });
 
@@ -131,7 +121,7 @@ describe('reading messages', () => {
 
   it('syncMessages reports the status', async () => {
     answer(503);
-    expect((await failure(syncMessages('7'))).message).toBe('sync failed: 503');
+    expect((await apiRejection(syncMessages('7'))).message).toBe('sync failed: 503');
   });
 
   it.each([
@@ -268,7 +258,7 @@ describe('sending messages', () => {
     ['pressButton', () => pressButton('m', 'cb'), { error: 'Бот спит' }, 'Бот спит'],
   ])('%s failure text', async (_name, call, reply, text) => {
     answer({ status: 400, json: reply });
-    expect((await failure(call())).message).toBe(text);
+    expect((await apiRejection(call())).message).toBe(text);
   });
 
   it('editMessage sends an empty entity list when none is given', async () => {

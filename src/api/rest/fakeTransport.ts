@@ -3,6 +3,9 @@
 //   vi.mock('../tokens', async () => (await import('./fakeTransport')).fakeTokens);
 //   vi.mock('../origins', async () => (await import('./fakeTransport')).fakeOrigins);
 
+import { expect } from 'vitest';
+import { ApiError } from './apiError';
+
 export const FAKE_ROOT = 'https://cdn.test/api';
 
 export interface SentRequest {
@@ -38,6 +41,21 @@ export function resetTransport(): void {
 export function onlyRequest(): SentRequest {
   if (sent.length !== 1) throw new Error(`expected one request, saw ${sent.length}`);
   return sent[0]!;
+}
+
+/** What the call was rejected with, or undefined when it resolved. */
+export function rejectionOf(call: Promise<unknown>): Promise<unknown> {
+  return call.then(
+    () => undefined,
+    (thrown: unknown) => thrown,
+  );
+}
+
+/** The `ApiError` the call was rejected with; anything else fails the test. */
+export async function apiRejection(call: Promise<unknown>): Promise<ApiError> {
+  const error = await rejectionOf(call);
+  expect(error).toBeInstanceOf(ApiError);
+  return error as ApiError;
 }
 
 function respond(outcome: Outcome | undefined, request: SentRequest): Response {

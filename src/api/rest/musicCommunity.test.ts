@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answer, onlyRequest, resetTransport, sent } from './fakeTransport';
+import { answer, onlyRequest, rejectionOf, resetTransport, sent } from './fakeTransport';
 import {
   addTrackFromMessage,
   getAdminMetrics,
@@ -23,12 +23,8 @@ vi.mock('../origins', async () => (await import('./fakeTransport')).fakeOrigins)
 beforeEach(() => resetTransport());
 afterEach(() => vi.restoreAllMocks());
 
-async function failure(call: Promise<unknown>): Promise<Record<string, unknown>> {
-  return call.then(
-    () => ({}),
-    (thrown: unknown) => thrown as Record<string, unknown>,
-  );
-}
+const failure = async (call: Promise<unknown>) =>
+  ((await rejectionOf(call)) ?? {}) as Record<string, unknown>;
 
 describe('music', () => {
   it('addTrackFromMessage posts to the default playlist without an id', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../fakeFetch';
-import { answer, onlyRequest, resetTransport, sent } from './fakeTransport';
+import { answer, rejectionOf, onlyRequest, resetTransport, sent } from './fakeTransport';
 import {
   createSoundPack,
   createSticker,
@@ -25,13 +25,6 @@ beforeEach(() => {
   vi.stubGlobal('localStorage', storage);
 });
 afterEach(() => vi.unstubAllGlobals());
-
-async function failure(call: Promise<unknown>): Promise<unknown> {
-  return call.then(
-    () => undefined,
-    (thrown: unknown) => thrown,
-  );
-}
 
 const file = (name: string) => new File(['x'], name, { type: 'audio/mpeg' });
 
@@ -60,7 +53,7 @@ describe('stickers', () => {
     [{ error: 'Ошибка сервера' }, 'Не удалось изменить стикер'],
   ])('updateSticker answered 400 with %j fails with %j', async (reply, text) => {
     answer({ status: 400, json: reply });
-    expect(await failure(updateSticker('s', { keyword: 'x' }))).toMatchObject({ message: text });
+    expect(await rejectionOf(updateSticker('s', { keyword: 'x' }))).toMatchObject({ message: text });
   });
 });
 
@@ -100,7 +93,7 @@ describe('sounds', () => {
     ['the fallback', { status: 500, text: 'oops' }, 'Не удалось создать пак'],
   ])('createSoundPack fails on %s', async (_case, reply, text) => {
     answer(reply);
-    expect(await failure(createSoundPack('x', [{ file: file('a.mp3'), title: 'a' }]))).toMatchObject({
+    expect(await rejectionOf(createSoundPack('x', [{ file: file('a.mp3'), title: 'a' }]))).toMatchObject({
       message: text,
     });
   });
@@ -124,7 +117,7 @@ describe('sounds', () => {
 
   it('listMySoundPacks reports the status', async () => {
     answer(401);
-    expect(await failure(listMySoundPacks())).toMatchObject({ message: 'HTTP 401' });
+    expect(await rejectionOf(listMySoundPacks())).toMatchObject({ message: 'HTTP 401' });
   });
 });
 
@@ -165,6 +158,8 @@ describe('themes', () => {
   it('setActiveTheme fails as getCurrentUser does', async () => {
     storage.setItem('access_token', 'a.b.c');
     answer(500);
-    expect(await failure(setActiveTheme('mint'))).toMatchObject({ message: 'Failed to get current user' });
+    expect(await rejectionOf(setActiveTheme('mint'))).toMatchObject({
+      message: 'Failed to get current user',
+    });
   });
 });
