@@ -4,38 +4,12 @@
  */
 import { getApiRoot } from './origins';
 import { fetchWithRetry, type RequestOptions } from './request';
+import { ACCESS_TOKEN_KEY, readToken, REFRESH_TOKEN_KEY, removeTokens, writeToken } from './tokenStore';
 
-const ACCESS_KEY = 'access_token';
-const REFRESH_KEY = 'refresh_token';
 const FRESH_FOR_MS = 60_000;
 
 export const NO_REFRESH_TOKEN = 'Unauthorized: no refresh token';
 export const REFRESH_REFUSED = 'Refresh token expired, please login again';
-
-function readToken(key: string): string | null {
-  try {
-    return localStorage.getItem(key) || null;
-  } catch {
-    return null;
-  }
-}
-
-function writeToken(key: string, value: string): void {
-  try {
-    localStorage.setItem(key, value);
-  } catch {
-    // Storage full or blocked: the token still works for this request.
-  }
-}
-
-function removeTokens(): void {
-  try {
-    localStorage.removeItem(ACCESS_KEY);
-    localStorage.removeItem(REFRESH_KEY);
-  } catch {
-    // Nothing stored that we could remove.
-  }
-}
 
 function bearer(token: string | null): string {
   return token ? `Bearer ${token}` : '';
@@ -43,7 +17,7 @@ function bearer(token: string | null): string {
 
 /** Headers of an authorised JSON request; the Authorization header is empty when signed out. */
 export function authHeaders(): Record<string, string> {
-  return { 'Content-Type': 'application/json', Authorization: bearer(readToken(ACCESS_KEY)) };
+  return { 'Content-Type': 'application/json', Authorization: bearer(readToken(ACCESS_TOKEN_KEY)) };
 }
 
 /** Expiry of a JWT in ms since the epoch; 0 when it cannot be read. */
@@ -77,7 +51,7 @@ function isRefusal(status: number): boolean {
 
 /** Renews the access token after a 401, or fails with the text the caller shows. */
 async function renewAccessToken(): Promise<string> {
-  const refresh = readToken(REFRESH_KEY);
+  const refresh = readToken(REFRESH_TOKEN_KEY);
   if (!refresh) throw new Error(NO_REFRESH_TOKEN);
   const reply = await postRefresh(refresh);
   if (!reply.ok) {
@@ -91,7 +65,7 @@ async function renewAccessToken(): Promise<string> {
   const data = (await reply.json()) as { access?: unknown } | null;
   const access = data?.access;
   if (typeof access !== 'string' || !access) throw new Error('Token refresh reply has no access token');
-  writeToken(ACCESS_KEY, access);
+  writeToken(ACCESS_TOKEN_KEY, access);
   return access;
 }
 
@@ -109,7 +83,7 @@ async function sendAuthorised(
 ): Promise<Response> {
   const headers = new Headers(baseHeaders);
   new Headers(options.headers).forEach((value, name) => headers.set(name, value));
-  headers.set('Authorization', bearer(readToken(ACCESS_KEY)));
+  headers.set('Authorization', bearer(readToken(ACCESS_TOKEN_KEY)));
 
   const reply = await fetchWithRetry(url, { ...options, headers });
   if (reply.status !== 401 || exempt) return reply;
@@ -137,9 +111,9 @@ export function authFetchMultipart(
 
 /** A token valid for at least another minute when one can be had; never fails. */
 export async function getFreshAccessToken(): Promise<string | null> {
-  const access = readToken(ACCESS_KEY);
+  const access = readToken(ACCESS_TOKEN_KEY);
   if (access && readJwtExpiry(access) - Date.now() > FRESH_FOR_MS) return access;
-  const refresh = readToken(REFRESH_KEY);
+  const refresh = readToken(REFRESH_TOKEN_KEY);
   if (!refresh) return access;
   try {
     const reply = await postRefresh(refresh);
@@ -149,7 +123,7 @@ export async function getFreshAccessToken(): Promise<string | null> {
     }
     const data = (await reply.json()) as { access?: unknown } | null;
     if (typeof data?.access !== 'string' || !data.access) return access;
-    writeToken(ACCESS_KEY, data.access);
+    writeToken(ACCESS_TOKEN_KEY, data.access);
     return data.access;
   } catch {
     return access;

@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { api } from '../api/rest/index';
+import { hasAccessToken } from '../api/tokenStore';
 import { LazyLegalDocument, preloadLegalDocument } from '../profile/legal/LazyLegalDocument';
 import type { LegalKind } from '../profile/legal/legalTexts';
 import { Button } from '../ui/Button';
@@ -21,14 +22,6 @@ type AuthMode = 'login' | 'register';
 /** The new step's field takes the focus once the slide has mostly run. */
 const STEP_FOCUS_DELAY_MS = 260;
 
-function storedAccessToken(): boolean {
-  try {
-    return Boolean(localStorage.getItem('access_token'));
-  } catch {
-    return false;
-  }
-}
-
 /** A reply that names an `error` is a failure even on a 2xx status. */
 function throwIfReplyFailed(reply: unknown): void {
   const error = (reply as { error?: unknown } | null)?.error;
@@ -48,7 +41,7 @@ export function AuthScreen() {
   const [consent, setConsent] = useState(false);
   const [busy, setBusy] = useState(false);
   const [legal, setLegal] = useState<LegalKind | null>(null);
-  const [checking, setChecking] = useState(storedAccessToken);
+  const [checking, setChecking] = useState(hasAccessToken);
   const [checkOnOpen] = useState(checking);
 
   const usernameRef = useRef<HTMLInputElement>(null);

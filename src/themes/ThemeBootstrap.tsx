@@ -1,23 +1,14 @@
 import { useEffect } from 'react';
+import { hasAccessToken } from '../api/tokenStore';
 import { readCache } from '../storage/snapshotCache';
 import { loadThemeApi } from './themeApi';
 import { syncThemeFromProfile } from './themeRuntime';
-
-const ACCESS_TOKEN_KEY = 'access_token';
 
 function activeThemeOf(profile: unknown): string | number | null {
   if (typeof profile !== 'object' || profile === null) return null;
   const id = (profile as { active_theme?: unknown }).active_theme;
   if (typeof id === 'string') return id === '' ? null : id;
   return typeof id === 'number' ? id : null;
-}
-
-function hasAccessToken(): boolean {
-  try {
-    return Boolean(localStorage.getItem(ACCESS_TOKEN_KEY));
-  } catch {
-    return false;
-  }
 }
 
 /** Follows the profile's theme as soon as the app is up: from the cached user, else from the server. */

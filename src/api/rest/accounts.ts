@@ -18,9 +18,7 @@ import {
 } from './call';
 import { apiUrl, withQuery } from './url';
 import { authFetch } from '../tokens';
-
-const ACCESS_TOKEN_KEY = 'access_token';
-const REFRESH_TOKEN_KEY = 'refresh_token';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, removeTokens } from '../tokenStore';
 
 export interface AuraPreset {
   color: string;
@@ -155,24 +153,10 @@ export async function login(username: string, password: string): Promise<LoginRe
   return reply;
 }
 
+/** Succeeds even when storage refuses. */
 export async function logout(): Promise<{ message: string }> {
-  try {
-    const store = storage();
-    store?.removeItem(ACCESS_TOKEN_KEY);
-    store?.removeItem(REFRESH_TOKEN_KEY);
-  } catch {
-    // Signing out must succeed even when storage refuses.
-  }
+  removeTokens();
   return { message: 'Logged out' };
-}
-
-/** Whether an access token is stored; operations that need a session skip their request without one. */
-export function hasAccessToken(): boolean {
-  try {
-    return Boolean(storage()?.getItem(ACCESS_TOKEN_KEY));
-  } catch {
-    return false;
-  }
 }
 
 export async function acceptTerms(): Promise<{ terms_accepted_at: string; [field: string]: unknown }> {

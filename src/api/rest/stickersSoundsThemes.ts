@@ -1,4 +1,5 @@
-import { getCurrentUser, hasAccessToken } from './accounts';
+import { hasAccessToken } from '../tokenStore';
+import { getCurrentUser } from './accounts';
 import {
   expectOk,
   expectOkOrServerText,
