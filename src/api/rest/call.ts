@@ -1,5 +1,6 @@
 // Request and reply helpers shared by the REST areas; screens never import this module.
 import { authFetch, authFetchMultipart, authHeaders } from '../tokens';
+import { isRecord } from '../../lib/isRecord';
 import { ApiError, type ApiErrorDetails } from './apiError';
 
 export type JsonRecord = Record<string, unknown>;
@@ -46,9 +47,7 @@ export async function readJsonOrEmpty<T = JsonRecord>(res: Response): Promise<T>
   return (body ?? {}) as T;
 }
 
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord };
 
 /** A non-empty text field of a reply body. */
 export function textField(body: unknown, name: string): string | undefined {

@@ -1,5 +1,6 @@
 // What a secret message carries, and its encryption: the payload under the chat key, every file
 // under a key of its own. Other devices read these bytes, so the wire form never changes.
+import { isRecord } from '../../lib/isRecord';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { safeMimeType } from './safeFile';
 
@@ -59,10 +60,6 @@ export async function encryptPayload(key: CryptoKey, payload: object): Promise<s
   const plain = utf8.encode(JSON.stringify(payload));
   const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, plain);
   return bytesToBase64(iv) + bytesToBase64(sealed);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The payload of a cipher text, or null when it does not decrypt or is not a payload. */
