@@ -4,7 +4,7 @@ import { openAppUrl } from './nativePages.ts';
 
 const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:14173';
 
-test('a share of two files shows the prompt with its title and opens the chosen chat', async ({
+test("a share of two files shows the prompt with its title and lands in the chosen chat's tray", async ({
   signIn,
   standIn,
 }) => {
@@ -41,5 +41,10 @@ test('a share of two files shows the prompt with its title and opens the chosen 
 
   await prompt.getByRole('button', { name: peer.username }).click();
   await expect(prompt).toHaveCount(0);
-  await expect(page.getByText('Выберите чат')).toHaveCount(0);
+  // Both files wait in the composer's tray; nothing is sent by itself.
+  await expect(page.getByRole('button', { name: 'Убрать one.jpg' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Убрать two.jpg' })).toBeVisible();
+  expect(
+    (await standIn.requests(0)).filter((r) => r.user_id === user.id && r.path.startsWith('/api/upload')),
+  ).toEqual([]);
 });
