@@ -132,10 +132,7 @@ export function Composer({ sender, feed, secret, onPickMyMusic, onPickLocation }
             title="Прикрепить"
             aria-expanded={state.attachMenuOpen}
             disabled={busy}
-            onClick={() => {
-              if (!state.attachMenuOpen) sender.hideKeyboard();
-              sender.setAttachMenuOpen(!state.attachMenuOpen);
-            }}
+            onClick={() => sender.setAttachMenuOpen(!state.attachMenuOpen)}
           >
             {glass ? <Icon name="attach" /> : <Paperclip size={22} aria-hidden="true" />}
           </button>

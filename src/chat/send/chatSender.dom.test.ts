@@ -489,6 +489,24 @@ describe('the tray', () => {
   });
 });
 
+describe('a share into the app', () => {
+  it('fills the field and the tray of the chat it opened, and sends nothing', async () => {
+    setup();
+    const share = { files: [photo('shared.png')], text: 'смотри' };
+    (host as FakeHost & { takeIncomingShare?: () => unknown }).takeIncomingShare = () => {
+      const taken = share.files.length ? { ...share } : null;
+      share.files = [];
+      return taken;
+    };
+    host.open('c2');
+    await flush();
+    expect(sender.composerText).toBe('смотри');
+    expect(sender.state.tray.map((entry) => entry.file.name)).toEqual(['shared.jpg']);
+    expect(api.sendMessage).not.toHaveBeenCalled();
+    expect(api.uploadFile).not.toHaveBeenCalled();
+  });
+});
+
 describe('the composer belongs to one chat', () => {
   it('opening another chat empties the text, reply, edit, sound and tray', async () => {
     setup('c1', [{ id: 'm1', created_at: '2026-01-01T00:00:00Z', content: 'x' }]);
