@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { appLog } from '../api/sessionLog';
 import { freshMediaUrl } from '../content/media/signedMedia';
+import { describeError } from '../lib/errorText';
 
 /**
  * The app's one music player: one queue, one audio element and the system media session. Nothing here
@@ -228,9 +229,7 @@ export async function playIndex(i: number): Promise<void> {
     url = await resolveTrackUrl(track);
   } catch (error) {
     if (generation !== playGeneration) return;
-    appLog.warn(
-      `player: track ${track.id} could not be resolved: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    appLog.warn(`player: track ${track.id} could not be resolved: ${describeError(error)}`);
     halt(playerState.queue);
     return;
   }

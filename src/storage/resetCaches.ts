@@ -1,6 +1,7 @@
 // "Очистить кэш": empties the app's caches step by step and reloads the app fresh at "/chat". The
 // tokens, the theme, the image cache, the secret-chat store, the device id and the switches stay.
 import { appLog } from '../api/sessionLog';
+import { describeError } from '../lib/errorText';
 import { nativePrefs } from '../platform/nativePrefs';
 import { removeNativeSoundFolder } from '../platform/nativeSoundFolder';
 import { clearLocalCache } from './offlineCache';
@@ -40,7 +41,7 @@ export async function resetCaches(
     try {
       await step();
     } catch (error) {
-      appLog.warn(`cache reset: ${name} — ${error instanceof Error ? error.message : String(error)}`);
+      appLog.warn(`cache reset: ${name} — ${describeError(error)}`);
     }
   }
   reload('/chat');

@@ -3,6 +3,7 @@ import type { Profile } from '../../api/rest/accounts';
 import { isApiError } from '../../api/rest/apiError';
 import type { Channel, NewChannel } from '../../api/rest/channels';
 import type { GroupSettings } from '../../api/rest/chats';
+import { errorMessageOr } from '../../lib/errorText';
 import { toast } from '../../ui/toast';
 import type { Chat } from '../chatRecord';
 
@@ -61,10 +62,6 @@ export const NEW_CHAT_START: NewChatFields = {
 };
 
 const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-
-function failureText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
 
 /** The group's name: what was typed, or the picked people's names. */
 export function groupName(typed: string, picked: readonly Profile[]): string {
@@ -165,7 +162,7 @@ export function useNewConversation({ api, onChatCreated, onSelectChat }: NewConv
       onChatCreated();
       onSelectChat(String(channel.id), channel.name, 'channel');
     } catch (error) {
-      toast.error(failureText(error, fallback));
+      toast.error(errorMessageOr(error, fallback));
     } finally {
       patch({ busy: false });
     }

@@ -1,5 +1,6 @@
 import { useRef, useState, type MouseEvent, type TouchEvent } from 'react';
 import { toast } from '../../ui/toast';
+import { errorMessageOr } from '../../lib/errorText';
 import type { Chat } from '../chatRecord';
 import { effectivePinnedAt } from './chatListOrder';
 import { afterSwipe, NO_REVEAL, type Reveal } from './swipe';
@@ -27,10 +28,6 @@ export interface ContextMenuState {
 
 export function deleteQuestion(title: string): string {
   return `Вы уверены, что хотите удалить чат "${title}"?`;
-}
-
-function failureText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
 }
 
 export function useRowActions({ api, onRefresh, onChatDeleted, onSelectChat, confirm }: RowActionsOptions) {
@@ -62,7 +59,7 @@ export function useRowActions({ api, onRefresh, onChatDeleted, onSelectChat, con
       await api.pinChat(id, !pinned);
     } catch (error) {
       if (pinTurns.current.get(id) === turn) setOverride(id, undefined);
-      toast.error(failureText(error, 'Не получилось'));
+      toast.error(errorMessageOr(error, 'Не получилось'));
       return;
     }
     try {

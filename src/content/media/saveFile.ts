@@ -2,6 +2,7 @@ import { appLog, urlPathForLog } from '../../api/sessionLog';
 import { desktopBridge, type DesktopBridge } from '../../platform/desktopBridge';
 import { loadNativeFileShare, type NativeFileShare } from '../../platform/nativeFileShare';
 import { isShareDismissal } from '../../platform/share';
+import { describeError } from '../../lib/errorText';
 import { isNativeShell } from '../../platform/shell';
 import { toast } from '../../ui/toast';
 import { isMediaAddress } from '../../lib/mediaAddressScheme';
@@ -15,10 +16,6 @@ const NAME_LIMIT = 120;
 export function safeFileName(name: string | null | undefined): string {
   const cleaned = (name || 'file').replace(UNSAFE_NAME_RUN, '_');
   return Array.from(cleaned).slice(0, NAME_LIMIT).join('');
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 async function saveThroughDesktop(
@@ -59,7 +56,7 @@ async function saveThroughShareSheet(url: string, name: string): Promise<void> {
     }
   } catch (error) {
     toast.dismiss(toastId);
-    appLog.warn(`file save native failed: ${errorText(error)}`);
+    appLog.warn(`file save native failed: ${describeError(error)}`);
     toast.error('Не удалось сохранить — открываю в браузере');
     const address = safeLinkAddress(url);
     if (address) window.open(address, '_blank', 'noopener');

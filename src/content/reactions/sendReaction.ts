@@ -1,4 +1,5 @@
 import { api } from '../../api/rest/index';
+import { errorMessageOr } from '../../lib/errorText';
 import { toast } from '../../ui/toast';
 import type { Reaction } from './catalogue';
 
@@ -25,7 +26,7 @@ export async function sendReaction(
     reply = await api.reactToMessage(messageId, emoji);
   } catch (error) {
     revert();
-    toast.error((error instanceof Error && error.message) || FAILED);
+    toast.error(errorMessageOr(error, FAILED));
     return;
   }
   // A reply without a list tells nothing; the optimistic list stays until the next sync.
