@@ -313,7 +313,7 @@ export function MainScreen({ savedMode = false }: MainScreenProps) {
   // The received buzz shows who is buzzing; the held button never outlives the screen or its chat.
   useEffect(() => {
     setRovListener((active, fromUsername) => {
-      if (active) toast.loading(`${fromUsername || 'Собеседник'} ревёт`, ROV_TOAST_ID);
+      if (active) toast.loading(`${fromUsername || 'Собеседник'} ревёт`, ROV_TOAST_ID, { duration: 60_000 });
       else toast.dismiss(ROV_TOAST_ID);
     });
     const onHidden = () => {

@@ -4,16 +4,25 @@ import { toast as sonner, Toaster } from 'sonner';
 const SUCCESS_HOST = 'success';
 const ERROR_HOST = 'error';
 
+export interface ToastOptions {
+  /** How long the toast stays, in milliseconds; the host's default otherwise. */
+  duration?: number;
+}
+
 export const toast = {
-  success(text: string): void {
-    sonner.success(text, { toasterId: SUCCESS_HOST });
+  success(text: string, options: ToastOptions = {}): void {
+    sonner.success(text, { toasterId: SUCCESS_HOST, ...options });
   },
-  error(text: string): void {
-    sonner.error(text, { toasterId: ERROR_HOST });
+  error(text: string, options: ToastOptions = {}): void {
+    sonner.error(text, { toasterId: ERROR_HOST, ...options });
   },
-  /** Stays on screen until `dismiss` is called with the same id. */
-  loading(text: string, id: string): void {
-    sonner.loading(text, { id, toasterId: SUCCESS_HOST });
+  /** Neither good nor bad news: a plain toast in the success host. */
+  message(text: string, options: ToastOptions = {}): void {
+    sonner(text, { toasterId: SUCCESS_HOST, ...options });
+  },
+  /** Stays on screen until `dismiss` is called with the same id, or for `duration` when given. */
+  loading(text: string, id: string, options: ToastOptions = {}): void {
+    sonner.loading(text, { id, toasterId: SUCCESS_HOST, ...options });
   },
   dismiss(id: string): void {
     sonner.dismiss(id);

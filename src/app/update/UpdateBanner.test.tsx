@@ -9,11 +9,14 @@ const mocks = vi.hoisted(() => ({
   install: vi.fn<(info: UpdateInfo) => Promise<UpdateInstallResult>>(),
   success: vi.fn(),
   error: vi.fn(),
+  message: vi.fn(),
 }));
 
 vi.mock('./checkForUpdate', () => ({ checkForUpdate: mocks.check }));
 vi.mock('./installOrOpenUpdate', () => ({ installOrOpenUpdate: mocks.install }));
-vi.mock('../../ui/toast', () => ({ toast: { success: mocks.success, error: mocks.error } }));
+vi.mock('../../ui/toast', () => ({
+  toast: { success: mocks.success, error: mocks.error, message: mocks.message },
+}));
 
 const { UpdateBanner } = await import('./UpdateBanner');
 
@@ -31,6 +34,7 @@ beforeEach(() => {
   mocks.install.mockReset().mockResolvedValue({ result: 'opened' });
   mocks.success.mockReset();
   mocks.error.mockReset();
+  mocks.message.mockReset();
 });
 
 describe('the manifest offer', () => {
@@ -69,10 +73,10 @@ describe('the manifest offer', () => {
     ]);
   });
 
-  it.each<[UpdateInstallResult, 'success' | 'error', string]>([
+  it.each<[UpdateInstallResult, 'success' | 'error' | 'message', string]>([
     [{ result: 'installer' }, 'success', 'Установщик запущен — следуй подсказкам'],
     [{ result: 'restart' }, 'success', 'Обновление установлено — перезапускаюсь'],
-    [{ result: 'cancelled' }, 'success', 'Установка отменена'],
+    [{ result: 'cancelled' }, 'message', 'Установка отменена'],
     [
       { result: 'error', error: 'нет места', file: '/tmp/z.deb' },
       'error',
@@ -87,7 +91,7 @@ describe('the manifest offer', () => {
     await user.click(await screen.findByRole('button', { name: 'Обновить' }));
     expect(screen.getByRole('button', { name: 'Качаю…' })).toBeDisabled();
     await act(async () => finish(outcome));
-    expect(mocks[kind]).toHaveBeenCalledWith(text);
+    expect(mocks[kind]).toHaveBeenCalledWith(text, ...(kind === 'error' ? [{ duration: 12_000 }] : []));
     expect(screen.getByRole('button', { name: 'Обновить' })).toBeEnabled();
   });
 });

@@ -112,8 +112,8 @@ export function UpdateBanner() {
     setBusy(false);
     if (outcome.result === 'installer') toast.success('Установщик запущен — следуй подсказкам');
     else if (outcome.result === 'restart') toast.success('Обновление установлено — перезапускаюсь');
-    else if (outcome.result === 'cancelled') toast.success('Установка отменена');
-    else if (outcome.result === 'error') toast.error(updateErrorText(outcome));
+    else if (outcome.result === 'cancelled') toast.message('Установка отменена');
+    else if (outcome.result === 'error') toast.error(updateErrorText(outcome), { duration: 12_000 });
   };
   const close = () => {
     setDismissedUpdateVersion(offer.version);
