@@ -1,24 +1,18 @@
-// Where the session's tokens live between visits. No imports, so the first screens can ask whether a
-// session exists without loading the transport.
+// Where the session's tokens live between visits. Kept apart from the transport, so the first screens
+// can ask whether a session exists without loading it.
+import { readStoredText, writeStored } from '../lib/safeStorage';
 
 export const ACCESS_TOKEN_KEY = 'access_token';
 export const REFRESH_TOKEN_KEY = 'refresh_token';
 
 /** The stored token, or null when absent, empty or unreadable. */
 export function readToken(key: string): string | null {
-  try {
-    return localStorage.getItem(key) || null;
-  } catch {
-    return null;
-  }
+  return readStoredText(key) || null;
 }
 
+/** A refused write (full or blocked storage) is dropped: the token still works for this request. */
 export function writeToken(key: string, value: string): void {
-  try {
-    localStorage.setItem(key, value);
-  } catch {
-    // Storage full or blocked: the token still works for this request.
-  }
+  writeStored(key, value);
 }
 
 export function removeTokens(): void {

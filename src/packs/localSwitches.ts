@@ -1,4 +1,5 @@
 import { emit } from '../lib/events';
+import { readStoredText, writeStored } from '../lib/safeStorage';
 
 /** On/off switches of this device, not tied to the signed-in user: sign-out leaves them in place. */
 export const SETTING_KEY_PREFIX = 'zvek:setting:';
@@ -25,21 +26,13 @@ function defaultOf(key: string): boolean {
 
 /** "1" is on and any other stored text off; never written (or unreadable) gives the default. */
 export function readLocalSetting(key: string): boolean {
-  try {
-    const stored = localStorage.getItem(SETTING_KEY_PREFIX + key);
-    if (stored === null) return defaultOf(key);
-    return stored === '1';
-  } catch {
-    return defaultOf(key);
-  }
+  const stored = readStoredText(SETTING_KEY_PREFIX + key);
+  return stored === null ? defaultOf(key) : stored === '1';
 }
 
 /** Stores the switch and announces it, also when the store refused the write. */
 export function writeLocalSetting(key: string, value: boolean): void {
-  try {
-    localStorage.setItem(SETTING_KEY_PREFIX + key, value ? '1' : '0');
-  } catch {
-    // The change still holds for this page through the event.
-  }
+  // A refused write still holds for this page through the event.
+  writeStored(SETTING_KEY_PREFIX + key, value ? '1' : '0');
   emit('zvek:setting', { key, value });
 }

@@ -3,6 +3,7 @@
  * Each entry holds one JSON value, replaced whole on every write. Nothing here ever throws: a missing or
  * damaged entry reads as null and a failed write leaves the old value in place.
  */
+import { readStoredJson } from '../lib/safeStorage';
 
 export const CACHE_KEYS = {
   user: 'cache_user',
@@ -25,13 +26,7 @@ function storage(): Storage | null {
 
 /** The parsed value, or null when absent, empty, not JSON or unreadable. The caller checks the shape it needs. */
 export function readCache<T = unknown>(entry: CacheEntry): T | null {
-  try {
-    const text = storage()?.getItem(CACHE_KEYS[entry]);
-    if (!text) return null;
-    return JSON.parse(text) as T;
-  } catch {
-    return null;
-  }
+  return readStoredJson(CACHE_KEYS[entry]) as T | null;
 }
 
 export function writeCache(entry: CacheEntry, value: unknown): void {

@@ -1,16 +1,10 @@
+import { readStoredJson, readStoredText, writeStored } from '../lib/safeStorage';
 import { BUILTIN_THEMES, DEFAULT_THEME, findBuiltinTheme } from './builtin/builtinThemes';
 import { applyTheme } from './applyTheme';
 import { normalizeTheme } from './normalizeTheme';
 import { loadThemeApi } from './themeApi';
 import type { Theme } from './themeModel';
-import {
-  readStoredJson,
-  readStoredText,
-  THEME_DEF_KEY,
-  THEME_ID_KEY,
-  THEMES_KEY,
-  writeStored,
-} from './themeStorage';
+import { THEME_DEF_KEY, THEME_ID_KEY, THEMES_KEY } from './themeStorage';
 
 type ThemeListener = () => void;
 
