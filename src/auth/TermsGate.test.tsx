@@ -9,6 +9,7 @@ import { readCache, writeCache } from '../storage/snapshotCache';
 import { toast } from '../ui/toast';
 import { needsTermsAcceptance, withTermsAcceptance } from './termsAcceptance';
 import { TermsGate } from './TermsGate';
+import { deferred } from '../lib/deferred';
 
 vi.mock('../ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
 
@@ -19,16 +20,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.mocked(toast.error).mockClear();
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const renderGate = (gate: ReactElement) => render(<MemoryRouter>{gate}</MemoryRouter>);
 

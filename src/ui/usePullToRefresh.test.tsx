@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { PULL_MAX_PX, PULL_TRIGGER_PX, pullDistance, usePullToRefresh } from './usePullToRefresh';
+import { deferred } from '../lib/deferred';
 
 describe('pullDistance', () => {
   it.each([
@@ -40,19 +41,9 @@ const start = (y: number, fingers = 1) =>
 const move = (y: number) => fireEvent.touchMove(list(), { touches: [{ clientY: y }] });
 const end = () => fireEvent.touchEnd(list(), { touches: [] });
 
-function deferred() {
-  let resolve: () => void = () => {};
-  let reject: (error: Error) => void = () => {};
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 describe('usePullToRefresh', () => {
   it('refreshes on a long enough pull from the top and holds the trigger distance meanwhile', async () => {
-    const refresh = deferred();
+    const refresh = deferred<void>();
     const onRefresh = vi.fn(() => refresh.promise);
     render(<List onRefresh={onRefresh} />);
     start(100);
@@ -85,7 +76,7 @@ describe('usePullToRefresh', () => {
   });
 
   it('ends a failing refresh quietly', async () => {
-    const refresh = deferred();
+    const refresh = deferred<void>();
     render(<List onRefresh={() => refresh.promise} />);
     start(0);
     move(300);

@@ -6,6 +6,7 @@ import type { Chat, ChatParticipant } from '../chatRecord';
 import type { ChatListProps } from '../hostSlots';
 import { ChatList } from './ChatList';
 import { PARTICIPANTS_CACHE_KEY } from './participantsCache';
+import { deferred } from '../../lib/deferred';
 
 type Fn = ReturnType<typeof vi.fn>;
 
@@ -33,16 +34,6 @@ function chat(id: string, fields: Partial<Chat> = {}): Chat {
 
 const direct = (id: string, name: string, fields: Partial<Chat> = {}) =>
   chat(id, { participants: [person(ME, 'me'), person(`p${id}`, name)], ...fields });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** The wide query fails on a phone-sized screen; the built-in themes are soft, so a phone gets the soft look. */
 function useScreen(kind: 'phone' | 'desktop') {

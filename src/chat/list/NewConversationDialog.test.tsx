@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../api/rest/apiError';
 import type { ChatListProps } from '../hostSlots';
 import { ChatList } from './ChatList';
+import { deferred } from '../../lib/deferred';
 
 type Fn = ReturnType<typeof vi.fn>;
 
@@ -20,14 +21,6 @@ vi.mock('../../content/share/shareLinks', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../content/share/shareLinks')>()),
   shareProfileLink: fake.share,
 }));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 const anna = { id: '21', username: 'anna' };
 const oleg = { id: '22', username: 'oleg', is_bot: true };

@@ -8,21 +8,12 @@ import {
   useSignedMediaUrl,
   viewerSignedUrls,
 } from './signedMedia';
+import { deferred } from '../../lib/deferred';
 
 const api = vi.hoisted(() => ({ signMedia: vi.fn<(raw: string) => Promise<string>>() }));
 vi.mock('../../api/rest/index', () => ({ api }));
 
 /** A signing reply the test lets through when it wants. */
-function deferred() {
-  let resolve!: (url: string) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<string>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
-
 const settle = () => act(async () => {});
 
 beforeEach(() => {
@@ -76,8 +67,8 @@ describe('useSignedMediaUrl', () => {
   });
 
   it('keeps the previous address while a new reference is signed, and drops the old reply', async () => {
-    const old = deferred();
-    const next = deferred();
+    const old = deferred<string>();
+    const next = deferred<string>();
     api.signMedia.mockReturnValueOnce(old.promise).mockReturnValueOnce(next.promise);
     const { result, rerender } = renderHook(({ raw }) => useSignedMediaUrl(raw), {
       initialProps: { raw: 's3://old' },
@@ -98,7 +89,7 @@ describe('useSignedMediaUrl', () => {
   });
 
   it('caches nothing for a view that went away before the reply', async () => {
-    const reply = deferred();
+    const reply = deferred<string>();
     api.signMedia.mockReturnValueOnce(reply.promise);
     renderHook(() => useSignedMediaUrl('s3://gone')).unmount();
     reply.resolve('https://store.example/gone');
