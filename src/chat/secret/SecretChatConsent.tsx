@@ -32,6 +32,21 @@ const NOT_ALLOWED = [
   'Вернуть переписку после выхода из аккаунта',
 ];
 
+function consentList(kind: 'yes' | 'no', items: readonly string[]) {
+  return (
+    <ul className={`secret-consent__list secret-consent__list--${kind}`}>
+      {items.map((item) => (
+        <li key={item}>
+          <span className="secret-consent__mark" aria-hidden>
+            {kind === 'yes' ? '✓' : '✕'}
+          </span>
+          {item}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
 /** Explains a secret chat before it is created or accepted; all actions are the callbacks. */
 export function SecretChatConsent({
   mode,
@@ -61,27 +76,9 @@ export function SecretChatConsent({
             `Это отдельный чат — обычная переписка с ${peerName} остаётся как была.`}
         </p>
         <h3 className="secret-consent__heading">Можно</h3>
-        <ul className="secret-consent__list secret-consent__list--yes">
-          {ALLOWED.map((item) => (
-            <li key={item}>
-              <span className="secret-consent__mark" aria-hidden>
-                ✓
-              </span>
-              {item}
-            </li>
-          ))}
-        </ul>
+        {consentList('yes', ALLOWED)}
         <h3 className="secret-consent__heading">Нельзя</h3>
-        <ul className="secret-consent__list secret-consent__list--no">
-          {NOT_ALLOWED.map((item) => (
-            <li key={item}>
-              <span className="secret-consent__mark" aria-hidden>
-                ✕
-              </span>
-              {item}
-            </li>
-          ))}
-        </ul>
+        {consentList('no', NOT_ALLOWED)}
         <p className="secret-consent__small">
           Сервер видит только, кто с кем переписывается, когда и какого размера файлы. Уведомления приходят
           без текста. Фото и файлы открываются чуть дольше обычного: сначала они загружаются на устройство.
