@@ -5,7 +5,8 @@ import type { ChatKey } from '../secret/secretCrypto';
 import { secretMediaCache, secretPayloadCache } from '../secret/secretMemory';
 import { decryptPayload, encryptPayload } from '../secret/secretPayload';
 import { ChatSender, type SendApi } from './chatSender';
-import { deferred, FakeSendHost as FakeHost, fakeSendApi as fakeApi } from './testSendHost';
+import { deferred } from '../../lib/deferred';
+import { FakeSendHost as FakeHost, fakeSendApi as fakeApi } from './testSendHost';
 
 const toastError = vi.hoisted(() => vi.fn());
 vi.mock('../../ui/toast', () => ({ toast: { error: toastError, success: vi.fn() } }));

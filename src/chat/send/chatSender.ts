@@ -9,6 +9,7 @@ import { entitiesToMarkup } from '../../content/markup/entitiesToMarkup';
 import type { EntityType, MessageEntity } from '../../content/markup/marks';
 import { parseFormatting } from '../../content/markup/parseFormatting';
 import { toggleFormatMark } from '../../content/markup/toggleFormatMark';
+import { errorMessageOr } from '../../lib/errorText';
 import { createStore, type Store } from '../../lib/store';
 import { playSound } from '../../packs/playSound';
 import { hideNativeKeyboard } from '../../platform/keyboardHide';
@@ -46,7 +47,7 @@ import {
   sendSecretFile,
   type SecretTarget,
 } from './secretFiles';
-import { failureText, messageWithId } from './sentMessage';
+import { messageWithId } from './sentMessage';
 
 export const SEND_SOUND_URL = '/sounds/send.mp3';
 export const SEND_SOUND_VOLUME = 0.3;
@@ -511,7 +512,7 @@ export class ChatSender {
       }
     } catch (error) {
       console.error('Error sending message:', error);
-      toast.error(`Ошибка отправки: ${failureText(error) || 'Неизвестная ошибка'}`);
+      toast.error(`Ошибка отправки: ${errorMessageOr(error, 'Неизвестная ошибка')}`);
       this.updateFeed(chatId, (list) => list.filter((message) => message.id !== tempId));
       this.restoreDraft(chatId, raw, input.sound, input.replyTo);
     }
@@ -754,7 +755,7 @@ export class ChatSender {
         );
       } catch (error) {
         console.error('Error sending secret attachment:', error);
-        toast.error(failureText(error) || SECRET_FILE_FAILED_TEXT);
+        toast.error(errorMessageOr(error, SECRET_FILE_FAILED_TEXT));
         this.updateFeed(chatId, (list) => list.filter((message) => message.id !== tempId));
         this.services.revokeObjectUrl(attachment.url);
       }

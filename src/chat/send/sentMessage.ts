@@ -26,10 +26,3 @@ export function messageWithId(reply: unknown): Message {
     return { ...(reply as Message), id: String(id) };
   throw new SendRefused(serverText(reply));
 }
-
-/** The text a failure shows; empty when it has none. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
-  return '';
-}
