@@ -6,7 +6,6 @@ import { clearConversationMemory, clearOfflineCache } from './neighbours';
 import { removePushListeners } from './push';
 import { PARTICIPANTS_CACHE_KEY } from './list/participantsCache';
 
-
 const OFFLINE_CLEAR_WAIT_MS = 2000;
 
 /**
