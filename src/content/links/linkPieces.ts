@@ -1,15 +1,12 @@
+import { externalAddress } from './openExternalUrl';
 import { findLinks, fullAddress, splitTrailingPunctuation } from './linkSyntax';
 
 export type LinkPiece =
   { kind: 'text'; start: number; text: string } | { kind: 'link'; start: number; text: string; href: string };
 
+// A piece is a link only where a tap could open it; its href keeps the address as written.
 function address(link: string): string | null {
-  try {
-    const url = new URL(fullAddress(link));
-    return url.protocol === 'http:' || url.protocol === 'https:' ? fullAddress(link) : null;
-  } catch {
-    return null;
-  }
+  return externalAddress(link) ? fullAddress(link) : null;
 }
 
 /** Splits a text into plain stretches and links, sentence punctuation after a link left plain. */
