@@ -91,7 +91,7 @@ export function ChatHeader(props: ChatHeaderProps) {
     else if (isGroup && group) picture = <GroupPicture group={group} size={20} />;
     else picture = saved ? <Bookmark size={20} aria-hidden /> : <Users size={20} aria-hidden />;
     return (
-      <header ref={ref} className="chat-header chat-header--glass pad-safe-top">
+      <header ref={ref} className="chat-header chat-header--glass pad-safe-top" data-feed-cover="">
         <div className="chat-header__side">
           {onBack ? (
             <button type="button" className="chat-header__back" aria-label="Назад" onClick={onBack}>
@@ -194,7 +194,7 @@ export function ChatHeader(props: ChatHeaderProps) {
   }
 
   return (
-    <header ref={ref} className="chat-header chat-header--classic pad-safe-top">
+    <header ref={ref} className="chat-header chat-header--classic pad-safe-top" data-feed-cover="">
       {onBack && (
         <button type="button" className="chat-header__icon" aria-label="Назад" onClick={onBack}>
           <ArrowLeft size={22} aria-hidden />

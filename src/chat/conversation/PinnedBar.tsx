@@ -13,7 +13,7 @@ export interface PinnedBarProps {
 /** The chat's pinned message under the header: a tap jumps to it, the cross unpins it. */
 export function PinnedBar({ pinned, glass, jumping, onJump, onUnpin }: PinnedBarProps) {
   return (
-    <div className={`chat-pinned chat-pinned--${glass ? 'glass' : 'classic'}`}>
+    <div className={`chat-pinned chat-pinned--${glass ? 'glass' : 'classic'}`} data-feed-cover="">
       {glass ? (
         <span className="chat-pinned__marks" aria-hidden="true">
           <span />
