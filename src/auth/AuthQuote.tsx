@@ -1,11 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AUTH_QUOTES, AUTH_QUOTE_FADE_MS, AUTH_QUOTE_INTERVAL_MS, shuffledQuotes } from './authQuotes';
-
-function prefersReducedMotion(): boolean {
-  return (
-    typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
-  );
-}
+import { prefersReducedMotion } from '../lib/prefersReducedMotion';
 
 export interface AuthQuoteProps {
   className?: string;

@@ -3,6 +3,7 @@ import type { AnimationItem } from 'lottie-web';
 import { loadSkeletonPlayer } from './skeletonPlayer';
 import { tintedSkeletonAnimation } from './skeletonTint';
 import './SkeletonLoader.css';
+import { prefersReducedMotion } from '../lib/prefersReducedMotion';
 
 /** The smaller side, in CSS px, from which a placeholder plays its animation. */
 export const SKELETON_MIN_SIZE = 40;
@@ -11,10 +12,6 @@ const MAX_BOX = 120;
 interface SkeletonLoaderProps {
   className?: string;
   style?: CSSProperties;
-}
-
-function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
 export function SkeletonLoader({ className, style }: SkeletonLoaderProps) {
