@@ -1,4 +1,5 @@
 import { expect, test } from '../fixtures.ts';
+import { restAs } from '../standIn.ts';
 
 interface Shown {
   title: string;
@@ -41,12 +42,11 @@ test('a message from someone else notifies with the receive sound while its chat
     .toBe(1);
 
   const sound = page.waitForRequest((request) => request.url().endsWith('/sounds/receive.mp3'));
-  const res = await fetch(`${standIn.directUrl}/api/messages/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${sender.user.access}` },
-    body: JSON.stringify({ chat: chat.id, content: '  привет из e2e  ' }),
+  const sent = await restAs(standIn, sender.user, 'POST', '/messages/', {
+    chat: chat.id,
+    content: '  привет из e2e  ',
   });
-  expect(res.status).toBe(201);
+  expect(sent.status).toBe(201);
 
   await expect
     .poll(() => page.evaluate(() => window.__shownNotifications))

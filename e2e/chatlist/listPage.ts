@@ -1,5 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { StandInClient, TestUser } from '../standIn.ts';
+import { restAs, type StandInClient, type TestUser } from '../standIn.ts';
+
+// Kept here too for the specs that import it from the list helpers.
+export { restAs };
 
 /** The phone-sized screen where the list takes the whole page and has its soft look. */
 export const PHONE = { width: 390, height: 844 };
@@ -28,23 +31,6 @@ export function rowByTitle(page: Page, title: string): Locator {
 
 export function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-/** A REST call of the stand-in with a user's token, as another device of that user would make it. */
-export async function restAs<T = unknown>(
-  standIn: StandInClient,
-  user: TestUser,
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<{ status: number; body: T }> {
-  const res = await fetch(`${standIn.directUrl}/api${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${user.access}` },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  const text = await res.text();
-  return { status: res.status, body: (text ? JSON.parse(text) : null) as T };
 }
 
 export async function postMessage(

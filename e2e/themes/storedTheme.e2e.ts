@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, signedInContext, test } from '../fixtures.ts';
+import { restAs } from '../standIn.ts';
 
 interface FirstFrame {
   /** The root's theme state in the first frame in which the app has drawn anything. */
@@ -120,12 +121,8 @@ test('a profile still naming the retired theme is corrected on the server once',
   await page.goto('/');
   expect((await firstFrame(page)).theme).toBe('mint-dark');
 
-  const profile = async () => {
-    const res = await fetch(`${standIn.directUrl}/api/profiles/current/`, {
-      headers: { Authorization: `Bearer ${user.access}` },
-    });
-    return (await res.json()) as { active_theme: string | null };
-  };
+  const profile = async () =>
+    (await restAs<{ active_theme: string | null }>(standIn, user, 'GET', '/profiles/current/')).body;
   await expect.poll(async () => (await profile()).active_theme).toBe('mint-dark');
   // give any duplicate update time to arrive before counting
   await page.waitForTimeout(500);
