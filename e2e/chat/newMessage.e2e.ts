@@ -1,17 +1,6 @@
 import { expect, test } from '../fixtures.ts';
+import { recordNotifications, shownNotifications } from '../notifications.ts';
 import { restAs } from '../standIn.ts';
-
-interface Shown {
-  title: string;
-  body?: string;
-  tag?: string;
-}
-
-declare global {
-  interface Window {
-    __shownNotifications?: Shown[];
-  }
-}
 
 test('a message from someone else notifies with the receive sound while its chat is not on screen', async ({
   twoUsers,
@@ -19,21 +8,7 @@ test('a message from someone else notifies with the receive sound while its chat
 }) => {
   const [sender, reader] = await twoUsers();
   const chat = await standIn.createChat({ participants: [sender.user.id, reader.user.id] });
-  await reader.context.grantPermissions(['notifications']);
-  // Records what the page shows instead of showing it.
-  await reader.context.addInitScript(() => {
-    window.__shownNotifications = [];
-    class RecordingNotification {
-      static permission = 'granted';
-      static requestPermission = async () => 'granted';
-      onclick: (() => void) | null = null;
-      constructor(title: string, options: { body?: string; tag?: string } = {}) {
-        window.__shownNotifications?.push({ title, body: options.body, tag: options.tag });
-      }
-      close() {}
-    }
-    Object.defineProperty(window, 'Notification', { configurable: true, value: RecordingNotification });
-  });
+  await recordNotifications(reader.context);
 
   const page = reader.page;
   await page.goto('/chat');
@@ -49,7 +24,7 @@ test('a message from someone else notifies with the receive sound while its chat
   expect(sent.status).toBe(201);
 
   await expect
-    .poll(() => page.evaluate(() => window.__shownNotifications))
+    .poll(() => shownNotifications(page))
     .toEqual([{ title: sender.user.username, body: 'привет из e2e', tag: String(chat.id) }]);
   await sound;
 });

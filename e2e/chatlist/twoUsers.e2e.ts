@@ -1,15 +1,9 @@
 import { expect, test } from '../fixtures.ts';
+import { recordNotifications, shownNotifications } from '../notifications.ts';
 import { openChatList, postMessage, rowById, rowTitles } from './listPage.ts';
-
-interface Shown {
-  title: string;
-  body?: string;
-  tag?: string;
-}
 
 declare global {
   interface Window {
-    __notifications?: Shown[];
     __sounds?: number;
     __pageHidden?: boolean;
     __setPageHidden?: (hidden: boolean) => void;
@@ -28,26 +22,10 @@ test('a message from someone else moves the chat up and notifies only while that
   const withA = String((await standIn.createChat({ participants: [a.user.id, b.user.id] })).id);
   const withC = String((await standIn.createChat({ participants: [b.user.id, c.id] })).id);
 
-  await b.context.grantPermissions(['notifications']);
+  await recordNotifications(b.context);
   await b.context.addInitScript(() => {
-    window.__notifications = [];
     window.__sounds = 0;
     window.__pageHidden = false;
-    const RealNotification = window.Notification;
-    // Records each notification the page shows; the permission is the one the context granted.
-    class RecordingNotification {
-      static get permission() {
-        return RealNotification?.permission ?? 'granted';
-      }
-      static requestPermission = async () => 'granted';
-      onclick: (() => void) | null = null;
-      constructor(title: string, options: { body?: string; tag?: string } = {}) {
-        window.__notifications?.push({ title, body: options.body, tag: options.tag });
-      }
-      close() {}
-    }
-    Object.defineProperty(window, 'Notification', { configurable: true, value: RecordingNotification });
-
     // Counts every sound that starts; a file the build cannot decode still counts as played.
     const start = AudioBufferSourceNode.prototype.start;
     AudioBufferSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
@@ -79,8 +57,10 @@ test('a message from someone else moves the chat up and notifies only while that
   await expect
     .poll(async () => (await standIn.control<{ open: number }>(`sockets/?user_id=${b.user.id}`)).open)
     .toBe(1);
-  const seen = () =>
-    page.evaluate(() => ({ notes: window.__notifications ?? [], sounds: window.__sounds ?? 0 }));
+  const seen = async () => ({
+    notes: await shownNotifications(page),
+    sounds: await page.evaluate(() => window.__sounds ?? 0),
+  });
   await postMessage(standIn, c, withC, 'от C');
   await expect.poll(() => rowTitles(page)).toEqual([c.username, a.user.username]);
 
