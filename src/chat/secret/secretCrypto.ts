@@ -48,10 +48,13 @@ export const FINGERPRINT_EMOJI_ALPHABET: readonly string[] = [
   '🍎', '🍐', '🍊', '🍋', '🍌', '🍉', '🍇', '🍓', '🍒', '🍑', '🍍', '🥝', '🥑', '🌽', '🥕', '🍄',
 ];
 
+function hex(bytes: Uint8Array): string {
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 function randomDeviceId(): string {
   if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return hex(crypto.getRandomValues(new Uint8Array(16)));
 }
 
 /** This device's id, made once and kept; "nostorage-device" when storage is unusable. */
@@ -133,10 +136,7 @@ export async function keyFingerprint(chatId: string, a: string, b: string): Prom
   const digest = new Uint8Array(
     await crypto.subtle.digest('SHA-256', new TextEncoder().encode(`${chatId}|${low}|${high}`)),
   );
-  const hex = Array.from(digest.subarray(0, 16), (byte) => byte.toString(16).padStart(2, '0'))
-    .join('')
-    .toUpperCase();
-  return hex.match(/.{4}/g)!.join(' ');
+  return hex(digest.subarray(0, 16)).toUpperCase().match(/.{4}/g)!.join(' ');
 }
 
 export function fingerprintEmoji(fp: string): string {
