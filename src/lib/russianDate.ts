@@ -20,3 +20,11 @@ const MONTHS_GENITIVE = [
 export function dayAndMonthRu(day: number, monthIndex: number): string {
   return `${day} ${MONTHS_GENITIVE[monthIndex]}`;
 }
+
+// One formatter serves every caller: creating one is the costly part of formatting a time.
+const CLOCK = new Intl.DateTimeFormat('ru-RU', { hour: '2-digit', minute: '2-digit' });
+
+/** Hours and minutes in local time, two digits each: "09:05". */
+export function clockTimeRu(at: number | Date): string {
+  return CLOCK.format(at);
+}

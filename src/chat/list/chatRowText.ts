@@ -1,4 +1,5 @@
 // What a chat row says: title, time, preview. Pure, so every kind of chat is one table of cases.
+import { clockTimeRu } from '../../lib/russianDate';
 import { isSameId, parseTime } from '../chatListRules';
 import type { Chat, ChatParticipant } from '../chatRecord';
 
@@ -60,8 +61,7 @@ export interface RowTime {
   check: 'read' | 'sent' | null;
 }
 
-// Formatting a time is the costly part of a row; one formatter each serves every row.
-const HOURS = new Intl.DateTimeFormat('ru-RU', { hour: '2-digit', minute: '2-digit' });
+// Formatting a time is the costly part of a row; one formatter serves every row.
 const DAY_MONTH = new Intl.DateTimeFormat('ru-RU', { day: '2-digit', month: '2-digit' });
 
 export function rowTime(chat: Chat, userId: string, now: Date = new Date()): RowTime | null {
@@ -69,7 +69,7 @@ export function rowTime(chat: Chat, userId: string, now: Date = new Date()): Row
   if (!at) return null;
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1).getTime();
-  const label = at >= today ? HOURS.format(at) : at >= yesterday ? 'вчера' : DAY_MONTH.format(at);
+  const label = at >= today ? clockTimeRu(at) : at >= yesterday ? 'вчера' : DAY_MONTH.format(at);
   const last = chat.last_message;
   const check = last && isSameId(last.sender_id, userId) ? (last.read ? 'read' : 'sent') : null;
   return { label, check };
