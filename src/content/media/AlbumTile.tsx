@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { cx } from '../../ui/cx';
 import type { AlbumItem } from './albumItem';
 import { uploadOverlayLabel } from './albumItem';
@@ -20,10 +19,8 @@ export interface AlbumTileProps {
 /** One square tile of an album, with the upload state of an item still being sent. */
 export function AlbumTile({ item, localMap, onOpen }: AlbumTileProps) {
   const video = isVideoFile(item.name, item.raw);
-  const { url, local } = usePictureSource(item.raw, localMap);
+  const { url, local, loaded, markLoaded } = usePictureSource(item.raw, localMap);
   const poster = useSignedMediaUrl(item.poster);
-  const [loadedUrl, setLoadedUrl] = useState('');
-  const loaded = local || (url !== '' && loadedUrl === url);
   const label = uploadOverlayLabel(item);
 
   return (
@@ -50,7 +47,7 @@ export function AlbumTile({ item, localMap, onOpen }: AlbumTileProps) {
               alt={item.name || 'Изображение'}
               loading="lazy"
               draggable={false}
-              onLoad={() => setLoadedUrl(url)}
+              onLoad={markLoaded}
             />
           )}
         </button>

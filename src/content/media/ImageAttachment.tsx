@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { cx } from '../../ui/cx';
 import { imageBox } from './boxFit';
 import type { LocalMediaMap } from './mediaAddress';
@@ -20,9 +19,7 @@ export interface ImageAttachmentProps {
 
 /** A picture in a box fitted to its proportions. */
 export function ImageAttachment({ raw, name, dims, localMap, onOpen, onError }: ImageAttachmentProps) {
-  const { url, local } = usePictureSource(raw, localMap);
-  const [loadedUrl, setLoadedUrl] = useState('');
-  const loaded = local || (url !== '' && loadedUrl === url);
+  const { url, local, loaded, markLoaded } = usePictureSource(raw, localMap);
   const box = imageBox(dims);
 
   return (
@@ -46,7 +43,7 @@ export function ImageAttachment({ raw, name, dims, localMap, onOpen, onError }: 
           alt={name || 'Изображение'}
           loading="lazy"
           draggable={false}
-          onLoad={() => setLoadedUrl(url)}
+          onLoad={markLoaded}
           onError={onError}
         />
       )}

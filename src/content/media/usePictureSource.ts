@@ -1,5 +1,15 @@
+import { useState } from 'react';
 import { localCopy, safeMediaAddress, type LocalMediaMap } from './mediaAddress';
 import { useSignedMediaUrl } from './signedMedia';
+
+export interface PictureSource {
+  url: string;
+  local: boolean;
+  /** A local copy is ready at once; a remote picture once its current address has loaded. */
+  loaded: boolean;
+  /** The `<img>`'s load handler. */
+  markLoaded: () => void;
+}
 
 /**
  * Where a picture comes from: a local blob: reference as it is, else the local copy of a file just sent,
@@ -8,8 +18,16 @@ import { useSignedMediaUrl } from './signedMedia';
 export function usePictureSource(
   raw: string | null | undefined,
   localMap: LocalMediaMap | null | undefined,
-): { url: string; local: boolean } {
-  const local = raw?.startsWith('blob:') ? safeMediaAddress(raw) : localCopy(localMap, raw);
-  const resolved = useSignedMediaUrl(local ? null : raw);
-  return local ? { url: local, local: true } : { url: resolved, local: false };
+): PictureSource {
+  const localUrl = raw?.startsWith('blob:') ? safeMediaAddress(raw) : localCopy(localMap, raw);
+  const resolved = useSignedMediaUrl(localUrl ? null : raw);
+  const [loadedUrl, setLoadedUrl] = useState('');
+  const local = localUrl !== '';
+  const url = local ? localUrl : resolved;
+  return {
+    url,
+    local,
+    loaded: local || (url !== '' && loadedUrl === url),
+    markLoaded: () => setLoadedUrl(url),
+  };
 }
