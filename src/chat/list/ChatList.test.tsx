@@ -5,6 +5,7 @@ import { ApiError } from '../../api/rest/apiError';
 import type { Chat, ChatParticipant } from '../chatRecord';
 import type { ChatListProps } from '../hostSlots';
 import { ChatList } from './ChatList';
+import { testChatListProps } from './testChatListProps';
 import { PARTICIPANTS_CACHE_KEY } from './participantsCache';
 import { deferred } from '../../lib/deferred';
 
@@ -46,19 +47,7 @@ function useScreen(kind: 'phone' | 'desktop') {
 }
 
 function renderList(overrides: Partial<ChatListProps> = {}) {
-  const props: ChatListProps = {
-    userId: ME,
-    chats: [],
-    onSelectChat: vi.fn(),
-    selectedChatId: null,
-    onLogout: vi.fn(),
-    isCollapsed: false,
-    onToggleCollapse: vi.fn(),
-    onChatDeleted: vi.fn(),
-    onChatCreated: vi.fn(),
-    ideabox: null,
-    ...overrides,
-  };
+  const props = testChatListProps({ userId: ME, ...overrides });
   const view = render(<ChatList {...props} />);
   return {
     ...view,

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../api/rest/apiError';
 import type { ChatListProps } from '../hostSlots';
 import { ChatList } from './ChatList';
+import { testChatListProps } from './testChatListProps';
 import { deferred } from '../../lib/deferred';
 
 type Fn = ReturnType<typeof vi.fn>;
@@ -26,19 +27,7 @@ const anna = { id: '21', username: 'anna' };
 const oleg = { id: '22', username: 'oleg', is_bot: true };
 
 async function openDialog(overrides: Partial<ChatListProps> = {}) {
-  const props: ChatListProps = {
-    userId: '7',
-    chats: [],
-    onSelectChat: vi.fn(),
-    selectedChatId: null,
-    onLogout: vi.fn(),
-    isCollapsed: false,
-    onToggleCollapse: vi.fn(),
-    onChatDeleted: vi.fn(),
-    onChatCreated: vi.fn(),
-    ideabox: null,
-    ...overrides,
-  };
+  const props = testChatListProps(overrides);
   render(<ChatList {...props} />);
   await act(async () => {});
   fireEvent.click(screen.getAllByRole('button', { name: 'Новый чат' })[0]!);
