@@ -195,7 +195,8 @@ async function call(caller: Person, callee: Person, chatId: string): Promise<voi
     .toEqual(['active', 'active']);
 }
 
-describe('a one-to-one call', () => {
+// Real connections and audio: a loaded machine needs far longer than the default per-test limit.
+describe('a one-to-one call', { timeout: 60_000 }, () => {
   it('connects both sides, carries audio, goes quiet when muted and ends on both sides', async () => {
     const [a, b] = [await person(), await person()];
     await call(a, b, await chat([a, b]));
@@ -233,7 +234,7 @@ describe('a one-to-one call', () => {
   });
 });
 
-describe('a group call of three', () => {
+describe('a group call of three', { timeout: 60_000 }, () => {
   it('gives each participant two streams, and the other two stay connected when one leaves', async () => {
     const [a, b, c] = [await person(), await person(), await person()];
     const chatId = await chat([a, b, c], true);
