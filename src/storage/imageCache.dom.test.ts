@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CDN_ORIGIN, DIRECT_ORIGIN } from '../buildSettings';
 import {
   IMAGE_CACHE_MAX_BYTES,
@@ -10,10 +10,10 @@ import {
   readCachedImage,
   releaseImageObjectUrls,
 } from './imageCache';
+import { stubImageFetch } from './testImageFetch';
 
-let objectUrlCount = 0;
 let path = 0;
-const fetchMock = vi.fn<typeof fetch>();
+const fetchMock = stubImageFetch('img');
 
 function freshPath(): string {
   path += 1;
@@ -25,18 +25,6 @@ function imageReply(bytes: number, type = 'image/png', status = 200): Response {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
-
-beforeEach(() => {
-  URL.createObjectURL = vi.fn(() => `blob:${location.origin}/img-${++objectUrlCount}`);
-  URL.revokeObjectURL = vi.fn();
-  fetchMock.mockReset();
-  vi.stubGlobal('fetch', fetchMock);
-});
-
-afterEach(() => {
-  releaseImageObjectUrls();
-  vi.unstubAllGlobals();
-});
 
 describe('imageCacheKey', () => {
   it.each([

@@ -1,25 +1,15 @@
 import { fireEvent, render, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CDN_ORIGIN } from '../buildSettings';
-import { releaseImageObjectUrls } from '../storage/imageCache';
 import { Avatar } from './Avatar';
+import { stubImageFetch } from '../storage/testImageFetch';
 
-let objectUrlCount = 0;
-const fetchMock = vi.fn<typeof fetch>();
+const fetchMock = stubImageFetch('avatar');
 
 beforeEach(() => {
-  URL.createObjectURL = vi.fn(() => `blob:${location.origin}/avatar-${++objectUrlCount}`);
-  URL.revokeObjectURL = vi.fn();
-  fetchMock.mockReset();
   fetchMock.mockImplementation(
     async () => new Response(new Uint8Array(32), { headers: { 'content-type': 'image/webp' } }),
   );
-  vi.stubGlobal('fetch', fetchMock);
-});
-
-afterEach(() => {
-  releaseImageObjectUrls();
-  vi.unstubAllGlobals();
 });
 
 describe('Avatar identicon', () => {

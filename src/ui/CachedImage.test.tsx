@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CDN_ORIGIN, DIRECT_ORIGIN } from '../buildSettings';
 import { IMAGE_CACHE_MAX_BYTES, imageObjectUrls, releaseImageObjectUrls } from '../storage/imageCache';
 import { CachedImage } from './CachedImage';
 import { SkeletonImage } from './SkeletonImage';
+import { stubImageFetch } from '../storage/testImageFetch';
 
-let objectUrlCount = 0;
 let path = 0;
-const fetchMock = vi.fn<typeof fetch>();
+const fetchMock = stubImageFetch('cached');
 
 function freshPath(): string {
   path += 1;
@@ -23,16 +23,7 @@ function pictures(container: HTMLElement) {
 }
 
 beforeEach(() => {
-  URL.createObjectURL = vi.fn(() => `blob:${location.origin}/cached-${++objectUrlCount}`);
-  URL.revokeObjectURL = vi.fn();
-  fetchMock.mockReset();
   fetchMock.mockImplementation(async () => imageReply());
-  vi.stubGlobal('fetch', fetchMock);
-});
-
-afterEach(() => {
-  releaseImageObjectUrls();
-  vi.unstubAllGlobals();
 });
 
 describe('CachedImage', () => {
