@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { downscaleImage, fitWithin, jpegName } from './downscaleImage';
+import { downscaleImage, fitWithin } from './downscaleImage';
 
 describe('downscaled photo size', () => {
   it.each([
@@ -12,19 +12,6 @@ describe('downscaled photo size', () => {
     [1601, 1601, 1600, 1600],
   ])('%i×%i fits as %i×%i', (width, height, w, h) => {
     expect(fitWithin(width, height)).toEqual({ width: w, height: h });
-  });
-});
-
-describe('downscaled photo name', () => {
-  it.each([
-    ['IMG_0001.PNG', 'IMG_0001.jpg'],
-    ['photo.heic', 'photo.jpg'],
-    ['holiday.2024.webp', 'holiday.2024.jpg'],
-    ['scan', 'scan.jpg'],
-    ['.png', '.png.jpg'],
-    ['', 'image.jpg'],
-  ])('%s becomes %s', (name, jpeg) => {
-    expect(jpegName(name)).toBe(jpeg);
   });
 });
 

@@ -1,5 +1,7 @@
 // Photos are re-encoded before they are sent: at most 1600 px on the longest side, as JPEG, and only
 // when that makes the file smaller. Anything else, and every failure, leaves the file as it was.
+import { jpegName } from '../lib/jpegName';
+
 export const DOWNSCALE_MAX_SIDE = 1600;
 export const DOWNSCALE_QUALITY = 0.82;
 
@@ -11,13 +13,6 @@ export function fitWithin(
 ): { width: number; height: number } {
   const scale = Math.min(1, maxSide / Math.max(width, height));
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
-}
-
-/** The input's name with the extension ".jpg" in place of its own. */
-export function jpegName(name: string): string {
-  const dot = name.lastIndexOf('.');
-  const base = dot > 0 ? name.slice(0, dot) : name;
-  return `${base || 'image'}.jpg`;
 }
 
 // An animated GIF would come back as its first frame: not a smaller copy of the same picture.

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { Check, X, ZoomIn } from 'lucide-react';
+import { jpegName } from '../lib/jpegName';
 import { toast } from './toast';
 import {
   CROP_MAX_ZOOM,
@@ -9,7 +10,6 @@ import {
   clampView,
   cropFrameSize,
   cropSourceRect,
-  croppedFileName,
   zoomAbout,
   type CropView,
   type Size,
@@ -189,7 +189,7 @@ export function ImageCropper({ file, aspect, outWidth, onCancel, onDone }: Image
     let result: File | null = null;
     try {
       const blob = await encodeCrop(picture, viewRef.current, frame, outWidth, Math.round(outWidth / aspect));
-      if (blob) result = new File([blob], croppedFileName(file.name), { type: 'image/jpeg' });
+      if (blob) result = new File([blob], jpegName(file.name), { type: 'image/jpeg' });
     } catch (error) {
       console.warn('Image crop failed', error);
     } finally {

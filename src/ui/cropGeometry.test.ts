@@ -6,7 +6,6 @@ import {
   clampView,
   cropFrameSize,
   cropSourceRect,
-  croppedFileName,
   zoomAbout,
   type Size,
 } from './cropGeometry';
@@ -118,16 +117,5 @@ describe('zoomAbout', () => {
     expect(back.y).toBeLessThanOrEqual(0);
     expect(back.x).toBeGreaterThanOrEqual(320 - 4000 * s0 - 1e-9);
     expect(back.y).toBeCloseTo(0, 9);
-  });
-});
-
-describe('croppedFileName', () => {
-  it.each([
-    ['photo.heic', 'photo.jpg'],
-    ['a.b.png', 'a.b.jpg'],
-    ['scan', 'scan.jpg'],
-    ['IMG_0001.JPEG', 'IMG_0001.jpg'],
-  ])('%s becomes %s', (name, expected) => {
-    expect(croppedFileName(name)).toBe(expected);
   });
 });

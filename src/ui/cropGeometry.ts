@@ -71,8 +71,3 @@ export function cropSourceRect(view: CropView, frame: Size, picture: Size) {
   const s = baseScale(frame, picture) * view.z;
   return { sx: -view.x / s, sy: -view.y / s, sw: frame.width / s, sh: frame.height / s };
 }
-
-/** The output's name: the last extension replaced by ".jpg". */
-export function croppedFileName(name: string): string {
-  return `${name.replace(/\.[^.]+$/, '')}.jpg`;
-}
