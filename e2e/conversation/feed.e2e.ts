@@ -42,12 +42,17 @@ async function chatWithHistory(
   return { chatId, messages };
 }
 
-/** One wheel turn that takes the feed straight to its top, without the browser's smooth animation. */
-async function jumpFeedToTop(page: Page): Promise<void> {
-  await page.locator('.chat-screen .chat-scroll').evaluate((feed) => {
+/**
+ * One wheel turn that takes the feed straight to its top, without the browser's smooth animation;
+ * returns where the bubble of the row `watchId` then stands on screen.
+ */
+async function jumpFeedToTop(page: Page, watchId?: string): Promise<number> {
+  return page.locator('.chat-screen .chat-scroll').evaluate((feed, id) => {
     feed.dispatchEvent(new WheelEvent('wheel', { deltaY: -feed.scrollTop, bubbles: true }));
     feed.scrollTop = 0;
-  });
+    const bubble = id ? document.getElementById(`msg-${id}`)?.querySelector('[data-bubble]') : null;
+    return bubble?.getBoundingClientRect().top ?? NaN;
+  }, watchId);
 }
 
 /** Turns the mouse wheel over the feed, as a person scrolling back would. */
@@ -155,10 +160,12 @@ test('scrolling up loads older pages and keeps the rows on screen in place', asy
   await expect(messageRow(page, messages.at(-1)!.id)).toBeVisible();
   expect(await feedRowIds(page)).toHaveLength(50);
 
-  const oldestShown = messageRow(page, messages[110]!.id);
-  await jumpFeedToTop(page);
-  const before = (await oldestShown.boundingBox())!.y;
+  // What the reader sees of the row is its bubble; the row may gain spacing above it once it has a neighbour.
+  const oldestShown = messageRow(page, messages[110]!.id).locator('[data-bubble]');
+  // Measured in the same turn as the scroll, before the older page can have arrived.
+  const before = await jumpFeedToTop(page, messages[110]!.id);
   await expect.poll(async () => (await feedRowIds(page)).length).toBe(100);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   const after = (await oldestShown.boundingBox())!.y;
   expect(Math.abs(after - before)).toBeLessThanOrEqual(2);
   expect((await feedRowIds(page))[0]).toBe(messages[60]!.id);
