@@ -8,9 +8,8 @@ import { installSessionLog } from './api/sessionLog';
 import { App } from './app/App';
 import { installAppHeight } from './app/appHeight';
 import { installFocusCentring } from './app/focusCentring';
-import { startAndroidInsetsSync } from './app/insets';
-import { installKeyboardSync } from './app/keyboardSync';
 import './app/safeArea.css';
+import { isNativeShell } from './platform/shell';
 import { initTheme } from './themes/themeRuntime';
 
 installSessionLog();
@@ -29,5 +28,10 @@ if (container) {
 
 installAppHeight();
 installFocusCentring();
-startAndroidInsetsSync();
-installKeyboardSync();
+// Only the phone shells have insets and a keyboard to follow, so a browser never downloads this code.
+if (isNativeShell()) {
+  void Promise.all([import('./app/insets'), import('./app/keyboardSync')]).then(([insets, keyboard]) => {
+    insets.startAndroidInsetsSync();
+    keyboard.installKeyboardSync();
+  });
+}

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { BrowserRouter, Route, Routes } from 'react-router';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { TooltipProvider } from '@radix-ui/react-tooltip';
+import { TooltipProvider } from '../ui/TooltipProvider';
 import { emit } from '../lib/events';
 import { isNativeShell } from '../platform/shell';
 import { statusBar } from '../platform/statusBar';

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import * as Tooltip from '@radix-ui/react-tooltip';
 import { auraBlur, auraColor, auraText, isTouchOnly, type AuraOwner } from './aura';
+import { useTooltipDelay } from './TooltipProvider';
 import './AuraRing.css';
 
 interface AuraRingProps {
@@ -13,6 +14,7 @@ interface AuraRingProps {
 
 /** An avatar wrapped in the owner's aura flame while the owner is active. */
 export function AuraRing({ active, owner, size = 46, children, className }: AuraRingProps) {
+  const appDelay = useTooltipDelay();
   const color = auraColor(owner);
   const text = auraText(owner);
   const style = { '--aura': color, '--aura-blur': auraBlur(size) } as CSSProperties;
@@ -33,8 +35,8 @@ export function AuraRing({ active, owner, size = 46, children, className }: Aura
 
   if (!active || !text || isTouchOnly()) return ring;
   return (
-    // A provider of its own keeps the ring usable outside the app's root provider (sheets, tests).
-    <Tooltip.Provider delayDuration={250}>
+    // The primitive's provider sits here, not at the root, so it loads only with screens that show rings.
+    <Tooltip.Provider delayDuration={appDelay}>
       <Tooltip.Root delayDuration={250}>
         <Tooltip.Trigger asChild>{ring}</Tooltip.Trigger>
         <Tooltip.Portal>
