@@ -38,41 +38,28 @@ async function shownFingerprint(page: Page): Promise<{ hex: string; emoji: strin
   return { hex, emoji };
 }
 
-/** Writes a message as this device's composer would: the payload sealed with the chat key it holds. */
-async function sendSecretText(page: Page, apiOrigin: string, chatId: string, text: string): Promise<string> {
-  return page.evaluate(
-    async ({ apiOrigin, chatId, text }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('zvek-secret');
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
+/** Writes a message through the composer and returns its id, as the server stored it. */
+async function sendThroughComposer(
+  standIn: StandInClient,
+  sender: SignedInUser,
+  chatId: string,
+  text: string,
+) {
+  const since = Date.now();
+  await sender.page.getByRole('textbox', { name: 'Сообщение' }).fill(text);
+  await sender.page.getByRole('button', { name: 'Отправить' }).click();
+  let id = '';
+  await expect
+    .poll(async () => {
+      const res = await fetch(`${standIn.directUrl}/api/messages/sync/?chat=${chatId}`, {
+        headers: { Authorization: `Bearer ${sender.user.access}` },
       });
-      const record = await new Promise<{ key: CryptoKey }>((resolve, reject) => {
-        const get = db.transaction('keys').objectStore('keys').get(chatId);
-        get.onsuccess = () => resolve(get.result);
-        get.onerror = () => reject(get.error);
-      });
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const sealed = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv },
-        record.key,
-        new TextEncoder().encode(JSON.stringify({ t: text, e: [] })),
-      );
-      const base64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
-      const cipher = base64(iv) + base64(new Uint8Array(sealed));
-      const res = await fetch(`${apiOrigin}/api/messages/`, {
-        method: 'POST',
-        headers: {
-          'Content-Type': 'application/json',
-          Authorization: `Bearer ${localStorage.getItem('access_token')}`,
-        },
-        body: JSON.stringify({ chat: chatId, cipher }),
-      });
-      const sent = (await res.json()) as { id: string };
-      return String(sent.id);
-    },
-    { apiOrigin, chatId, text },
-  );
+      const { messages } = (await res.json()) as { messages: { id: string; created_at: string }[] };
+      id = messages.find((message) => Date.parse(message.created_at) >= since - 1000)?.id ?? '';
+      return id;
+    })
+    .not.toBe('');
+  return id;
 }
 
 /** Everything the offline cache holds on this page, as text. */
@@ -113,7 +100,7 @@ test('a secret chat: both key dialogs agree, a sealed message opens, a tampered 
   expect(seenByA.hex).toMatch(/^([0-9A-F]{4} ){7}[0-9A-F]{4}$/);
   expect(seenByB).toEqual(seenByA);
 
-  const sentId = await sendSecretText(a.page, standIn.cdnUrl, secretId, 'встречаемся в семь');
+  const sentId = await sendThroughComposer(standIn, a, secretId, 'встречаемся в семь');
   await expect(messageRow(b.page, sentId)).toContainText('встречаемся в семь', { timeout: 8000 });
 
   // Someone on the way changes one character of the cipher: the device refuses it.
