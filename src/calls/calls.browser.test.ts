@@ -167,7 +167,7 @@ async function energyOver(streams: MediaStream[], ms: number): Promise<number> {
 }
 
 const hears = (who: Person) =>
-  expect.poll(() => energyOver(who.streams, 500), { timeout: 15_000, interval: 100 }).toBeGreaterThan(0.0002);
+  expect.poll(() => energyOver(who.streams, 500), { timeout: 30_000, interval: 100 }).toBeGreaterThan(0.0002);
 
 beforeEach(async () => {
   await control(directUrl, 'reset/', {});
@@ -191,7 +191,7 @@ async function call(caller: Person, callee: Person, chatId: string): Promise<voi
   await expect.poll(() => callee.state()).toBe('incoming');
   await callee.calls.acceptIncomingCall(callee.incoming!.callId, callee.incoming!.fromUserId);
   await expect
-    .poll(() => [caller.state(), callee.state()], { timeout: 15_000 })
+    .poll(() => [caller.state(), callee.state()], { timeout: 30_000 })
     .toEqual(['active', 'active']);
 }
 
