@@ -206,9 +206,6 @@ test('a jump to a message that is not loaded, and back to the newest', async ({ 
 });
 
 test('a jump to a message that is not loaded leaves it on screen', async ({ twoUsers, standIn }) => {
-  // Known fault of the feed's scroller: the jump's smooth scroll begins within the re-pin distance of the
-  // bottom, the feed takes it for settling content and snaps back down. Drop this mark once it holds still.
-  test.fail();
   const [me, peer] = await twoUsers();
   const { chatId, target, reply } = await chatWithOldQuote(standIn, me, peer);
   const page = me.page;

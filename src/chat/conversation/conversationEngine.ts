@@ -563,7 +563,7 @@ export class ConversationEngine implements ScrollerHost {
       toast.error('Сообщение не найдено — возможно, удалено');
       return;
     }
-    this.scroller.unpin();
+    this.scroller.leaveBottom();
     if (typeof row.scrollIntoView === 'function') row.scrollIntoView({ behavior: 'smooth', block: 'center' });
     const flashed = row;
     flashed.classList.add('msg-flash');

@@ -67,6 +67,8 @@ export class FeedScroller {
 
   isPinnedToBottom = true;
   smoothScrollUntil = 0;
+  /** Until then a programmatic scroll is leaving the bottom (a jump), and nothing may pin it back. */
+  leavingBottomUntil = 0;
   lastUserScrollAt = 0;
   touchActive = false;
   repinAfterTouch = false;
@@ -135,8 +137,10 @@ export class FeedScroller {
     return doc?.getElementById(`msg-${id}`) ?? null;
   }
 
-  unpin(): void {
+  /** A jump scrolls smoothly away from the newest message; its first steps are still near the bottom. */
+  leaveBottom(): void {
     this.isPinnedToBottom = false;
+    this.leavingBottomUntil = Date.now() + SMOOTH_SCROLL_MS;
   }
 
   scrollToLatest(smoothWish = false): void {
@@ -206,7 +210,7 @@ export class FeedScroller {
       this.feedLog('repin-webkit');
       return;
     }
-    if (distance < PIN_DISTANCE) {
+    if (distance < PIN_DISTANCE && now >= this.leavingBottomUntil) {
       const wasPinned = this.isPinnedToBottom;
       this.isPinnedToBottom = true;
       if (!wasPinned) this.feedLog('repin');
