@@ -14,6 +14,8 @@ export interface SeenRequest {
   path: string;
   status: number;
   at: number;
+  /** Whose request it was, so tests sharing one stand-in read only their own. */
+  user_id: string | null;
 }
 
 export interface TestUser {

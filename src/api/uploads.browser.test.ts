@@ -13,9 +13,10 @@ beforeAll(async () => {
   t = { uploads: await import('./uploads'), origins: await import('./origins') };
 });
 
+// Every browser test file shares one stand-in: each test has a user of its own and scopes its faults to it.
+let user: TestUser;
 beforeEach(async () => {
-  await control(directUrl, 'reset/', {});
-  const user = await control<TestUser>(directUrl, 'users/', {});
+  user = await control<TestUser>(directUrl, 'users/', {});
   localStorage.setItem('access_token', user.access);
   localStorage.setItem('refresh_token', user.refresh);
 });
@@ -31,6 +32,7 @@ describe('an upload with progress', () => {
       match: '/api/voice/upload/',
       status: 400,
       remaining: 1,
+      user_id: user.id,
     });
     const upload = t.uploads.uploadVoice(new File([new Uint8Array(100)], 'v.ogg'), () => {});
     await expect(upload).rejects.toMatchObject({ message: 'stand-in fault 400', status: 400 });
@@ -39,7 +41,12 @@ describe('an upload with progress', () => {
 
   it('that loses its connection at the CDN succeeds at the direct origin', async () => {
     const warn = vi.spyOn(console, 'warn');
-    await control(directUrl, 'faults/', { origin: 'cdn', match: '/api/upload/', drop: true });
+    await control(directUrl, 'faults/', {
+      origin: 'cdn',
+      match: '/api/upload/',
+      drop: true,
+      user_id: user.id,
+    });
     const bytes = crypto.getRandomValues(new Uint8Array(65536));
     const file = new File([bytes, bytes, bytes, bytes], 'photo.jpg', { type: 'image/jpeg' });
     const since = Date.now();
@@ -50,7 +57,7 @@ describe('an upload with progress', () => {
     expect(result).toMatchObject({ file_name: 'photo.jpg', file_size: file.size });
     const requests = await control<SeenRequest[]>(directUrl, `requests/?since=${since}`);
     // The browser itself may resend once on a reused connection that closed; the app resends once, direct.
-    const seen = requests.map((r) => `${r.origin} ${r.path}`);
+    const seen = requests.filter((r) => r.user_id === user.id).map((r) => `${r.origin} ${r.path}`);
     expect(seen.at(-1)).toBe('direct /api/upload/');
     expect(new Set(seen.slice(0, -1))).toEqual(new Set(['cdn /api/upload/']));
     // The restart at the direct origin reports 0, then real progress up to 100.

@@ -170,7 +170,6 @@ const hears = (who: Person) =>
   expect.poll(() => energyOver(who.streams, 500), { timeout: 30_000, interval: 100 }).toBeGreaterThan(0.0002);
 
 beforeEach(async () => {
-  await control(directUrl, 'reset/', {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 

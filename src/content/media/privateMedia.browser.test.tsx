@@ -13,6 +13,7 @@ let m: {
   player: typeof import('../../music/player');
 };
 let token = '';
+let userId = '';
 beforeAll(async () => {
   vi.stubEnv('VITE_DIRECT_ORIGIN', directUrl);
   vi.stubEnv('VITE_CDN_ORIGIN', cdnUrl);
@@ -25,9 +26,9 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  await control(directUrl, 'reset/', {});
   const user = await control<TestUser>(directUrl, 'users/', {});
   token = user.access;
+  userId = user.id;
   localStorage.setItem('access_token', user.access);
   localStorage.setItem('refresh_token', user.refresh);
 });
@@ -47,7 +48,8 @@ async function storePrivate(fixture: string): Promise<string> {
 
 async function signRequests(since: number): Promise<number> {
   const seen = await control<SeenRequest[]>(directUrl, `requests/?since=${since}`);
-  return seen.filter((request) => request.path === '/api/media/sign/').length;
+  // Other files share this stand-in: count only this test's user's signings.
+  return seen.filter((request) => request.path === '/api/media/sign/' && request.user_id === userId).length;
 }
 
 describe('private media against the stand-in', () => {
