@@ -70,9 +70,8 @@ vi.mock('./neighbours', async () => {
     ChatScreenPiece: ChatScreen,
     ChannelScreenPiece: (props: { channelId: string }) =>
       React.createElement('section', { 'aria-label': 'channel' }, props.channelId),
-    UpdateBannerPiece: null,
+    UpdateBannerPiece: () => null,
     loadCallModule: async () => null,
-    syncNotificationSounds: async () => {},
     clearConversationMemory: async () => {},
     clearOfflineCache: async () => {
       const { clearLocalCache } = await import('../storage/offlineCache');

@@ -32,14 +32,7 @@ import {
 import { readChatRouteState, type Chat, type LatestPreview } from './chatRecord';
 import type { ChatListProps, ChatScreenProps, ReactionEvent } from './hostSlots';
 import { logoutAndWipe } from './logoutAndWipe';
-import {
-  ChannelScreenPiece,
-  ChatListPiece,
-  ChatScreenPiece,
-  UpdateBannerPiece,
-  syncNotificationSounds,
-} from './neighbours';
-import { PlainChatList } from './PlainChatList';
+import { ChannelScreenPiece, ChatListPiece, ChatScreenPiece, UpdateBannerPiece } from './neighbours';
 import { initPushNotifications, requestMediaPermsOnce, requestWebNotifications } from './push';
 import { connectRealtime, type RealtimeConnection } from './realtime';
 import { setRovListener, stopRov } from './rov';
@@ -244,7 +237,6 @@ export function MainScreen({ savedMode = false }: MainScreenProps) {
           callEnded: (callId) => connectionRef.current?.callEndedByPush(callId),
         });
         if (cancelled) releasePush();
-        void syncNotificationSounds();
         void requestMediaPermsOnce();
       } else {
         void requestWebNotifications();
@@ -511,9 +503,9 @@ export function MainScreen({ savedMode = false }: MainScreenProps) {
           ...(narrow ? { onBack: closeChat } : {}),
         };
 
-  const list = ChatListPiece ? <ChatListPiece {...listProps} /> : <PlainChatList {...listProps} />;
+  const list = <ChatListPiece {...listProps} />;
   const overlay = callWiring && <CallOverlay wiring={callWiring} />;
-  const banner = UpdateBannerPiece && <UpdateBannerPiece />;
+  const banner = <UpdateBannerPiece />;
 
   const emptyPane = <EmptyConversation title={shownTitle} onBack={narrow ? closeChat : undefined} />;
   const channelPane = ChannelScreenPiece ? (
@@ -530,7 +522,7 @@ export function MainScreen({ savedMode = false }: MainScreenProps) {
   ) : (
     emptyPane
   );
-  const conversationPane = ChatScreenPiece ? <ChatScreenPiece {...chatScreenProps} /> : emptyPane;
+  const conversationPane = <ChatScreenPiece {...chatScreenProps} />;
   const pane = isChannel ? channelPane : conversationPane;
 
   if (narrow) {
