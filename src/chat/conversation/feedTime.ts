@@ -1,20 +1,5 @@
 // Times on rows and the day chips between them, in the device's local time.
-const MONTHS_GENITIVE = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-];
-
-const TIME_FORMAT = new Intl.DateTimeFormat('ru-RU', { hour: '2-digit', minute: '2-digit' });
+import { clockTimeRu, dayAndMonthRu } from '../../lib/russianDate';
 
 /** The local calendar day of a time, as one comparable number. */
 export function localDayKey(ms: number): number {
@@ -30,10 +15,10 @@ export function dayChipLabel(ms: number, now = Date.now()): string {
   yesterday.setDate(yesterday.getDate() - 1);
   if (key === localDayKey(yesterday.getTime())) return 'Вчера';
   const day = new Date(ms);
-  return `${day.getDate()} ${MONTHS_GENITIVE[day.getMonth()]} ${day.getFullYear()}`;
+  return `${dayAndMonthRu(day.getDate(), day.getMonth())} ${day.getFullYear()}`;
 }
 
 /** Hours and minutes, two digits each. */
 export function formatRowTime(ms: number): string {
-  return TIME_FORMAT.format(ms);
+  return clockTimeRu(ms);
 }
