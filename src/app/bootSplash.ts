@@ -2,6 +2,7 @@
  * The boot splash: inside an app shell the logo animation covers the screen while the app starts, and leaves
  * once it has played and the app has said "zvek:ready". A browser never sees it and never loads the player.
  */
+import { isHexColor } from '../lib/hexColor';
 
 const LIGHT_BACKGROUND = '#F4F8F1';
 const DARK_BACKGROUND = '#222B27';
@@ -10,7 +11,6 @@ const DARK_DOT = '#C7F964';
 const FADE_MS = 320;
 const FINISH_BY_MS = 7_000;
 const LEAVE_BY_MS = 10_000;
-const HEX_COLOUR = /^#[0-9a-fA-F]{6}$/;
 
 export interface AppTestInput {
   /** The phone shell reports a native platform. */
@@ -39,7 +39,7 @@ export interface SplashColours {
 }
 
 function colourOr(value: unknown, fallback: string): string {
-  return typeof value === 'string' && HEX_COLOUR.test(value) ? value : fallback;
+  return isHexColor(value) ? value : fallback;
 }
 
 /** Colours from the stored theme record (its text, as stored), else the system's colour preference. */
