@@ -2,6 +2,7 @@ import { api } from '../api/rest/index';
 import { WS_URL, mediaUrl } from '../api/origins';
 import { getFreshAccessToken } from '../api/tokens';
 import { emit } from '../lib/events';
+import { isRecord } from '../lib/isRecord';
 import { playSound, type PlaySoundOptions } from '../packs/playSound';
 import { onAppStateChange } from '../platform/appLifecycle';
 import { isIosShell, isNativeShell } from '../platform/shell';
@@ -62,10 +63,6 @@ export interface DispatchContext {
 }
 
 type JsonRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string | undefined {
   if (typeof value === 'string' && value) return value;
