@@ -7,6 +7,8 @@ import { isAudioFile } from '../../../content/media/mediaKinds';
 import { saveFile } from '../../../content/media/saveFile';
 import { sendReaction } from '../../../content/reactions/sendReaction';
 import { toggleReactionLocally } from '../../../content/reactions/toggleReactionLocally';
+import { errorMessageOr } from '../../../lib/errorText';
+import { isRecord } from '../../../lib/isRecord';
 import { createStore, type Store } from '../../../lib/store';
 import { playQueue, type PlayerTrack } from '../../../music/player';
 import { playSound, type StopSound } from '../../../packs/playSound';
@@ -35,14 +37,6 @@ export interface RowHost {
 }
 
 const NO_IDS: ReadonlySet<string> = new Set();
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-function errorText(error: unknown, fallback: string): string {
-  return (error instanceof Error && error.message) || fallback;
-}
 
 /** A bot's "open" target as an app path on our own origin, or null. */
 export function inAppTarget(open: unknown): string | null {
@@ -188,7 +182,7 @@ export class RowController {
       const target = inAppTarget(reply.open);
       if (sameChat && target) this.navigate(target);
     } catch (error) {
-      toast.error(errorText(error, 'Кнопка не сработала'));
+      toast.error(errorMessageOr(error, 'Кнопка не сработала'));
     } finally {
       this.patch({ pressingButtonKey: null });
     }
