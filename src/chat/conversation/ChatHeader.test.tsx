@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import type { Chat, ChatParticipant } from '../chatRecord';
-import { ChatHeader, PLAYER_TOP_VAR, type ChatHeaderProps } from './ChatHeader';
+import { PLAYER_TOP_VAR } from '../../ui/usePlayerTop';
+import { ChatHeader, type ChatHeaderProps } from './ChatHeader';
 
 const peer: ChatParticipant = { id: 'p1', username: 'anna', avatar_url: null, is_online: true };
 const bot: ChatParticipant = { id: 'b1', username: 'helper', avatar_url: null, is_bot: true };

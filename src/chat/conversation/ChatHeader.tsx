@@ -1,5 +1,5 @@
 import { ArrowLeft, Bookmark, EllipsisVertical, Phone, UserPlus, Users } from 'lucide-react';
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { mediaUrl } from '../../api/origins';
 import { formatLastSeen } from '../../content/lastSeen';
 import { AuraRing } from '../../ui/AuraRing';
@@ -8,6 +8,7 @@ import { CachedImage } from '../../ui/CachedImage';
 import { cx } from '../../ui/cx';
 import { Icon } from '../../ui/Icon';
 import { useGlassHeight } from '../../ui/useGlassHeight';
+import { usePlayerTop } from '../../ui/usePlayerTop';
 import type { Chat } from '../chatRecord';
 import { SecretChatLock } from '../secret/SecretChatLock';
 import { ChatHeaderMenu } from './ChatHeaderMenu';
@@ -21,8 +22,6 @@ import {
 } from './headerRules';
 import './ChatHeader.css';
 
-export const PLAYER_TOP_VAR = '--player-top';
-
 export interface ChatHeaderProps extends Omit<HeaderMenuInput, 'isGroup'> {
   chatId: string;
   /** The glass form over the feed (soft look on a narrow screen), else the classic bar. */
@@ -32,23 +31,6 @@ export interface ChatHeaderProps extends Omit<HeaderMenuInput, 'isGroup'> {
   group: Chat | null;
   otherUnread: number;
   onBack?: (() => void) | null;
-}
-
-/** Writes the header's height for the music mini player from mount to unmount, and on every resize. */
-function usePlayerTop(ref: RefObject<HTMLElement | null>, chatId: string, peerId: string | null) {
-  useLayoutEffect(() => {
-    const root = document.documentElement;
-    const write = () => {
-      const header = ref.current;
-      if (header) root.style.setProperty(PLAYER_TOP_VAR, `${Math.round(header.offsetHeight)}px`);
-    };
-    write();
-    window.addEventListener('resize', write);
-    return () => {
-      window.removeEventListener('resize', write);
-      root.style.removeProperty(PLAYER_TOP_VAR);
-    };
-  }, [ref, chatId, peerId]);
 }
 
 function GroupPicture({ group, size }: { group: Chat; size: number }) {
@@ -76,7 +58,7 @@ export function ChatHeader(props: ChatHeaderProps) {
   };
 
   useGlassHeight(ref, glass, [chatId, peer?.id]);
-  usePlayerTop(ref, chatId, peer?.id ?? null);
+  usePlayerTop(ref, [chatId, peer?.id ?? null]);
 
   const menu = menuOpen && hasMenu && <ChatHeaderMenu entries={entries} onClose={closeMenu} />;
   const lock = secret && <SecretChatLock className="chat-header__lock" />;

@@ -19,6 +19,7 @@ import { Input } from '../../ui/Input';
 import { isSoftShape } from '../../ui/isSoftShape';
 import { useGlassHeight } from '../../ui/useGlassHeight';
 import { useIsNarrowLayout } from '../../ui/useIsNarrowLayout';
+import { usePlayerTop } from '../../ui/usePlayerTop';
 import { usePullToRefresh } from '../../ui/usePullToRefresh';
 import { isSameId } from '../chatListRules';
 import type { ChatListProps } from '../hostSlots';
@@ -32,7 +33,7 @@ import {
   unreadChatCount,
   type ChatFilter,
 } from './chatListOrder';
-import { usePlayerTop, useRowWindow } from './listLayout';
+import { useRowWindow } from './listLayout';
 import { NewConversationDialog } from './NewConversationDialog';
 import { useFoundPerson } from './personLookup';
 import { useNewConversation } from './useNewConversation';
