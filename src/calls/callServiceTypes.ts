@@ -1,4 +1,5 @@
 // What the host drives, whichever pair of services (web or native) it built.
+import type { GroupIncomingCall } from '../chat/callSeam';
 import type { CallState, FrameSender, GroupCallState, IncomingCallInfo } from './callSignal';
 
 export interface CallServiceOptions {
@@ -12,15 +13,6 @@ export interface CallServiceOptions {
   onRemoteStream?: (stream: MediaStream) => void;
   onCallEnded?: (reason: string) => void;
   onError?: (text: string) => void;
-}
-
-/** A ringing group call as the group services announce it. */
-export interface GroupIncomingCall {
-  callId: string;
-  chatId: string;
-  fromUserId: string;
-  fromUsername?: string;
-  chatName: string;
 }
 
 export interface GroupCallServiceOptions {

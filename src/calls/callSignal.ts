@@ -1,10 +1,8 @@
 // Call frames as they travel over the host's socket, and the rules every call service applies to them.
+import type { CallState, GroupCallState, GroupIncomingCall, IncomingCallInfo } from '../chat/callSeam';
 import type { FrameSender } from '../chat/socket/WebSocketService';
 
-export type { FrameSender };
-
-export type CallState = 'idle' | 'outgoing' | 'incoming' | 'connecting' | 'active';
-export type GroupCallState = 'idle' | 'outgoing' | 'incoming' | 'active';
+export type { CallState, FrameSender, GroupCallState, IncomingCallInfo };
 
 /** Why a one-to-one call ended: "ended", "rejected", "failed", or the status the other side sent. */
 export type CallEndReason = string;
@@ -36,18 +34,6 @@ export interface CallSignal {
   from_username?: string;
   from_user_avatar?: string;
   [field: string]: unknown;
-}
-
-/** An announced incoming call. */
-export interface IncomingCallInfo {
-  callId: string;
-  chatId: string;
-  fromUserId: string;
-  fromUsername?: string;
-  fromUserAvatar?: string;
-  callType?: string;
-  chatName?: string;
-  group?: boolean;
 }
 
 export const UNKNOWN_CALLER = 'Неизвестный';
@@ -128,13 +114,7 @@ export function candidateJson(candidate: RTCIceCandidate): IceCandidateText {
 }
 
 /** The group form of an announcement, with the chat's name filled in. */
-export function groupAnnouncement(info: IncomingCallInfo): {
-  callId: string;
-  chatId: string;
-  fromUserId: string;
-  fromUsername?: string;
-  chatName: string;
-} {
+export function groupAnnouncement(info: IncomingCallInfo): GroupIncomingCall {
   return {
     callId: idText(info.callId) ?? '',
     chatId: idText(info.chatId) ?? '',
