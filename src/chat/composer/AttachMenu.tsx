@@ -1,3 +1,4 @@
+import { MenuList, type MenuListEntry } from '../../ui/MenuList';
 import type { AttachmentMode } from '../send/composerAttachment';
 
 export const AUDIO_ACCEPT = 'audio/*,.mp3,.m4a,.aac,.ogg,.oga,.opus,.wav,.flac';
@@ -22,7 +23,7 @@ export function AttachMenu({
   onPickMyMusic,
   onPickLocation,
 }: AttachMenuProps) {
-  const entries: { label: string; run: () => void }[] = [
+  const entries: MenuListEntry[] = [
     { label: 'Фото', run: () => onChoose('image/*', 'photo') },
     { label: 'Видео', run: () => onChoose('video/*', 'video') },
     { label: 'Музыка с устройства', run: () => onChoose(AUDIO_ACCEPT, 'audio') },
@@ -32,21 +33,11 @@ export function AttachMenu({
   if (!secret && onPickLocation) entries.push({ label: 'Геопозиция', run: onPickLocation });
 
   return (
-    <div className={`composer__attach-menu${alignRight ? ' composer__attach-menu--right' : ''}`} role="menu">
-      {entries.map((entry) => (
-        <button
-          key={entry.label}
-          type="button"
-          role="menuitem"
-          className="composer__attach-entry"
-          onClick={() => {
-            onClose();
-            entry.run();
-          }}
-        >
-          {entry.label}
-        </button>
-      ))}
-    </div>
+    <MenuList
+      entries={entries}
+      className={`composer__attach-menu${alignRight ? ' composer__attach-menu--right' : ''}`}
+      itemClassName="composer__attach-entry"
+      onClose={onClose}
+    />
   );
 }

@@ -1,3 +1,4 @@
+import { MenuList } from '../../ui/MenuList';
 import type { HeaderMenuEntry } from './headerRules';
 
 export interface ChatHeaderMenuProps {
@@ -10,22 +11,13 @@ export function ChatHeaderMenu({ entries, onClose }: ChatHeaderMenuProps) {
   return (
     <>
       <div className="chat-menu__layer" data-testid="chat-menu-layer" onClick={onClose} />
-      <div className="chat-menu" role="menu" aria-label="Меню чата">
-        {entries.map((entry) => (
-          <button
-            key={entry.key}
-            type="button"
-            role="menuitem"
-            className="chat-menu__item"
-            onClick={() => {
-              onClose();
-              entry.run();
-            }}
-          >
-            {entry.label}
-          </button>
-        ))}
-      </div>
+      <MenuList
+        entries={entries}
+        className="chat-menu"
+        itemClassName="chat-menu__item"
+        label="Меню чата"
+        onClose={onClose}
+      />
     </>
   );
 }
