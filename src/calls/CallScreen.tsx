@@ -1,37 +1,15 @@
 import { useEffect, useState } from 'react';
 import { Mic, MicOff, Phone, PhoneOff, Users, Volume2 } from 'lucide-react';
+import type { CallScreenProps } from '../chat/callSeam';
 import { playSound, type StopSound } from '../packs/playSound';
 import { Avatar } from '../ui/Avatar';
 import { cx } from '../ui/cx';
 import { CALL_STATUS_TEXT, formatCallDuration } from './callFormat';
-import type { CallState, GroupCallState } from './callSignal';
 import { RemoteAudio } from './RemoteAudio';
 import './CallScreen.css';
 
 export const RINGTONE_URL = '/sounds/call.mp3';
 const RINGTONE_VOLUME = 0.8;
-
-export interface CallPeer {
-  id: string;
-  name: string;
-  avatarUrl?: string | null;
-}
-
-export interface CallScreenProps {
-  state: CallState | GroupCallState;
-  peer: CallPeer;
-  isGroup?: boolean;
-  /** The other participants of a group call; the screen counts the user too. */
-  participantsCount?: number;
-  muted: boolean;
-  streams: MediaStream[];
-  onAccept(): void;
-  onReject(): void;
-  onHangup(): void;
-  onToggleMute(): void;
-  speaker: boolean;
-  onToggleSpeaker(): void;
-}
 
 /** Rings while a call comes in; a ringtone that only starts after it was stopped is stopped at once. */
 function useRingtone(ringing: boolean): void {

@@ -117,6 +117,7 @@ export interface CallScreenProps {
   state: CallState | GroupCallState;
   peer: CallPeer;
   isGroup?: boolean;
+  /** The other participants of a group call; the screen counts the user too. */
   participantsCount?: number;
   muted: boolean;
   streams: MediaStream[];
