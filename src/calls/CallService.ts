@@ -1,4 +1,5 @@
 import {
+  CallMicrophone,
   MICROPHONE_ERROR,
   UNKNOWN_CALLER,
   candidateJson,
@@ -6,8 +7,6 @@ import {
   idText,
   isStreamMuted,
   remoteStreamOf,
-  requestMicrophone,
-  stopStream,
   toggleStreamMute,
   type CallSignal,
   type CallState,
@@ -29,7 +28,6 @@ const MAX_PENDING_CANDIDATES = 200;
 /** A one-to-one audio call in the web view over one WebRTC peer connection. */
 export class CallService implements OneToOneCalls {
   peerConnection: RTCPeerConnection | null = null;
-  localStream: MediaStream | null = null;
   remoteStream: MediaStream | null = null;
   currentCallId: string | null = null;
   targetUserId: string | null = null;
@@ -42,7 +40,7 @@ export class CallService implements OneToOneCalls {
   private epoch = 0;
   /** A start is waiting for the microphone: the line counts as busy although the state is still idle. */
   private starting = false;
-  private microphone: Promise<MediaStream> | null = null;
+  private readonly microphone = new CallMicrophone();
   private offerMade = false;
   private offerTaken = false;
   private pendingCandidates: IceCandidateText[] = [];
@@ -154,11 +152,11 @@ export class CallService implements OneToOneCalls {
   }
 
   toggleMute(): boolean {
-    return toggleStreamMute(this.localStream);
+    return toggleStreamMute(this.microphone.stream);
   }
 
   isMuted(): boolean {
-    return isStreamMuted(this.localStream);
+    return isStreamMuted(this.microphone.stream);
   }
 
   async handleSignal(type: string, raw: unknown): Promise<void> {
@@ -213,24 +211,8 @@ export class CallService implements OneToOneCalls {
 
   /** The microphone, asked for once per call. */
   ensureLocalAudioStream(): Promise<MediaStream> {
-    if (this.localStream) return Promise.resolve(this.localStream);
-    if (this.microphone) return this.microphone;
     const epoch = this.epoch;
-    const request = requestMicrophone().then((stream) => {
-      if (epoch !== this.epoch) {
-        // The call ended while the permission prompt was open.
-        stopStream(stream);
-        throw new Error('call ended');
-      }
-      this.localStream = stream;
-      return stream;
-    });
-    this.microphone = request;
-    const settle = () => {
-      if (this.microphone === request) this.microphone = null;
-    };
-    request.then(settle, settle);
-    return request;
+    return this.microphone.open(() => epoch === this.epoch);
   }
 
   ensurePeerConnection(): RTCPeerConnection {
@@ -263,7 +245,7 @@ export class CallService implements OneToOneCalls {
       }
     };
 
-    const stream = this.localStream;
+    const stream = this.microphone.stream;
     if (stream) {
       for (const track of stream.getTracks()) pc.addTrack(track, stream);
     } else {
@@ -369,9 +351,7 @@ export class CallService implements OneToOneCalls {
   }
 
   cleanupLocalStream(): void {
-    stopStream(this.localStream);
-    this.localStream = null;
-    this.microphone = null;
+    this.microphone.close();
   }
 
   resetState(): void {

@@ -1,4 +1,5 @@
 import {
+  CallMicrophone,
   MICROPHONE_ERROR,
   candidateJson,
   generateCallId,
@@ -6,8 +7,6 @@ import {
   idText,
   isStreamMuted,
   remoteStreamOf,
-  requestMicrophone,
-  stopStream,
   textBefore,
   toggleStreamMute,
   type CallSignal,
@@ -52,7 +51,6 @@ export function diffPeers(
 export class GroupCallService implements GroupCalls {
   peers = new Map<string, RTCPeerConnection>();
   streams = new Map<string, MediaStream>();
-  localStream: MediaStream | null = null;
   callId: string | null = null;
   chatId: string | null = null;
   state: GroupCallState = 'idle';
@@ -60,7 +58,7 @@ export class GroupCallService implements GroupCalls {
   private readonly options: GroupCallServiceOptions;
   private readonly userId: string;
   private epoch = 0;
-  private microphone: Promise<MediaStream> | null = null;
+  private readonly microphone = new CallMicrophone();
   /** Connections being made, so two frames for one participant never make two. */
   private pendingPeers = new Map<string, Promise<RTCPeerConnection>>();
   /** The participants the server announced last: the only ones whose media frames are taken. */
@@ -87,11 +85,11 @@ export class GroupCallService implements GroupCalls {
   }
 
   isMuted(): boolean {
-    return isStreamMuted(this.localStream);
+    return isStreamMuted(this.microphone.stream);
   }
 
   toggleMute(): boolean {
-    return toggleStreamMute(this.localStream);
+    return toggleStreamMute(this.microphone.stream);
   }
 
   async start(chatId: string): Promise<void> {
@@ -198,23 +196,8 @@ export class GroupCallService implements GroupCalls {
   }
 
   ensureMic(): Promise<MediaStream> {
-    if (this.localStream) return Promise.resolve(this.localStream);
-    if (this.microphone) return this.microphone;
     const epoch = this.epoch;
-    const request = requestMicrophone().then((stream) => {
-      if (epoch !== this.epoch) {
-        stopStream(stream);
-        throw new Error('call ended');
-      }
-      this.localStream = stream;
-      return stream;
-    });
-    this.microphone = request;
-    const settle = () => {
-      if (this.microphone === request) this.microphone = null;
-    };
-    request.then(settle, settle);
-    return request;
+    return this.microphone.open(() => epoch === this.epoch);
   }
 
   ensurePeer(id: string): Promise<RTCPeerConnection> {
@@ -276,9 +259,7 @@ export class GroupCallService implements GroupCalls {
     this.pendingCandidates.clear();
     this.heldOffers.clear();
     this.participants.clear();
-    stopStream(this.localStream);
-    this.localStream = null;
-    this.microphone = null;
+    this.microphone.close();
     this.callId = null;
     this.chatId = null;
     this.setState('idle');

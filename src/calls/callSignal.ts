@@ -80,6 +80,41 @@ export function stopStream(stream: MediaStream | null): void {
   }
 }
 
+/**
+ * The microphone of one call, asked for once: everyone who needs it while the prompt is open shares the one
+ * request, and a stream granted after the asking call was overtaken is stopped at once.
+ */
+export class CallMicrophone {
+  stream: MediaStream | null = null;
+  private request: Promise<MediaStream> | null = null;
+
+  /** `stillWanted` tells, once the prompt is answered, whether the call that asked is still the current one. */
+  open(stillWanted: () => boolean): Promise<MediaStream> {
+    if (this.stream) return Promise.resolve(this.stream);
+    if (this.request) return this.request;
+    const request = requestMicrophone().then((stream) => {
+      if (!stillWanted()) {
+        stopStream(stream);
+        throw new Error('call ended');
+      }
+      this.stream = stream;
+      return stream;
+    });
+    this.request = request;
+    const settle = () => {
+      if (this.request === request) this.request = null;
+    };
+    request.then(settle, settle);
+    return request;
+  }
+
+  close(): void {
+    stopStream(this.stream);
+    this.stream = null;
+    this.request = null;
+  }
+}
+
 /** Whether the first audio track of a stream is switched off; false without one. */
 export function isStreamMuted(stream: MediaStream | null): boolean {
   const first = stream?.getAudioTracks()[0];
