@@ -39,7 +39,8 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      command: 'npx vite build --logLevel warn && npx vite preview',
+      // Each run serves a build directory and a port of its own, so parallel runs need no process lock.
+      command: 'npx vite build --logLevel warn && npx vite preview --bypass-lock',
       url: appUrl,
       env: {
         VITE_DIRECT_ORIGIN: directOrigin,
