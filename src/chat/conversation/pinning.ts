@@ -1,5 +1,6 @@
 // Pinning and unpinning a message of the open chat, from the message menu or the pinned bar.
 import type { Api } from '../../api/rest/index';
+import { errorMessageOr } from '../../lib/errorText';
 import { toast } from '../../ui/toast';
 import { messagePreviewText, type Message } from '../message';
 import type { ConversationEngine, PinnedMessage } from './conversationEngine';
@@ -41,7 +42,7 @@ export async function setMessagePin(
     engine.patch({ pinnedMessage: pinned });
     toast.success(pin ? 'Закреплено' : 'Откреплено');
   } catch (error) {
-    toast.error((error instanceof Error && error.message) || 'Не удалось');
+    toast.error(errorMessageOr(error, 'Не удалось'));
   }
 }
 
