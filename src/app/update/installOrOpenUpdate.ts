@@ -1,14 +1,11 @@
 import { SITE_URL } from '../../buildSettings';
+import { describeError } from '../../lib/errorText';
 import { desktopBridge } from '../../platform/desktopBridge';
 import { isDesktopShell } from '../../platform/shell';
 import { isTrustedUpdateUrl, safeUpdateFileName } from './updateFile';
 import type { UpdateInfo, UpdateInstallResult } from './updateTypes';
 
 const FALLBACK_FILE_NAME = 'zvek-update';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Installs through the desktop shell, or opens the file or the site's download page. A file that is not on
@@ -32,7 +29,7 @@ export async function installOrOpenUpdate(info: UpdateInfo): Promise<UpdateInsta
         ...(reply.file ? { file: String(reply.file) } : {}),
       };
     } catch (error) {
-      return { result: 'error', error: messageOf(error) };
+      return { result: 'error', error: describeError(error) };
     }
   }
 
@@ -42,6 +39,6 @@ export async function installOrOpenUpdate(info: UpdateInfo): Promise<UpdateInsta
     else window.open(address, '_blank', 'noopener');
     return { result: 'opened' };
   } catch (error) {
-    return { result: 'error', error: messageOf(error) };
+    return { result: 'error', error: describeError(error) };
   }
 }
