@@ -1,5 +1,5 @@
 import { Bot, Forward, Music, Play, Square } from 'lucide-react';
-import type { MouseEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { FormattedText } from '../../../content/format/FormattedText';
 import { LinkifiedText } from '../../../content/links/LinkifiedText';
 import { cx } from '../../../ui/cx';
@@ -8,6 +8,7 @@ import { SecretFilePlaceholder } from '../../secret/SecretFilePlaceholder';
 import { lockedMessageText } from '../../secret/secretNotices';
 import { RowAttachments } from './RowAttachments';
 import { RowLocation } from './RowLocation';
+import { quiet } from './quietClick';
 import { hasLocation, hasText, sourceLabel, type AlbumParts } from './rowRules';
 import { RowSticker } from './RowSticker';
 import { RowTime } from './RowTime';
@@ -33,13 +34,6 @@ export interface MessageBubbleProps {
   transcriptCollapsed: boolean;
   /** In a secret chat: the quoted message's decrypted text when it is loaded. */
   quoteText: string | null;
-}
-
-function quiet(action: () => void) {
-  return (event: MouseEvent) => {
-    event.stopPropagation();
-    action();
-  };
 }
 
 function ForwardHeader({

@@ -2,6 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { SITE_URL } from '../../../buildSettings';
+import { toast } from '../../../ui/toast';
 import type { Message } from '../../message';
 import { MessageRow, type MessageRowProps } from './MessageRow';
 import type { RowActions, RowSetting } from './rowTypes';
@@ -388,6 +389,25 @@ describe('voice transcripts', () => {
     const open = row(done);
     fireEvent.click(within(open.bubble).getByRole('button', { name: 'Свернуть' }));
     expect(open.props.setting.actions.collapseTranscript).toHaveBeenCalledWith(done.id);
+  });
+
+  it.each([
+    ['copied', async () => {}, 'success', 'Текст скопирован'],
+    ['refused', async () => Promise.reject(new Error('denied')), 'error', 'Не удалось скопировать'],
+  ] as const)('copies an open transcript and says when it is %s', async (_, writeText, kind, text) => {
+    const write = vi.fn(writeText);
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText: write } });
+    const said = vi.spyOn(toast, kind).mockImplementation(() => {});
+    try {
+      const done = msg({ ...voice, transcript_status: 'done', voice_transcript: 'текст' });
+      const open = row(done);
+      fireEvent.click(within(open.bubble).getByRole('button', { name: 'Скопировать' }));
+      await vi.waitFor(() => expect(said).toHaveBeenCalledWith(text));
+      expect(write).toHaveBeenCalledWith('текст');
+    } finally {
+      said.mockRestore();
+      vi.unstubAllGlobals();
+    }
   });
 });
 

@@ -1,7 +1,8 @@
-import type { MouseEvent } from 'react';
+import { copyText } from '../../../platform/clipboard';
 import { toast } from '../../../ui/toast';
 import type { Message } from '../../message';
 import { VoicePlayer } from '../VoicePlayer';
+import { quiet } from './quietClick';
 import './VoiceMessage.css';
 
 export interface VoiceMessageProps {
@@ -13,20 +14,9 @@ export interface VoiceMessageProps {
   onCollapse: (id: string) => void;
 }
 
-async function copyText(text: string): Promise<void> {
-  try {
-    await navigator.clipboard.writeText(text);
-    toast.success('Текст скопирован');
-  } catch {
-    toast.error('Не удалось скопировать');
-  }
-}
-
-function quiet(action: () => void) {
-  return (event: MouseEvent) => {
-    event.stopPropagation();
-    action();
-  };
+async function copyTranscript(text: string): Promise<void> {
+  if (await copyText(text)) toast.success('Текст скопирован');
+  else toast.error('Не удалось скопировать');
 }
 
 /** A voice message's player with its transcript button and, below it, the transcript. */
@@ -72,7 +62,7 @@ export function VoiceMessage({
             <button
               type="button"
               className="msg-voice__action"
-              onClick={quiet(() => void copyText(transcript))}
+              onClick={quiet(() => void copyTranscript(transcript))}
             >
               {' Скопировать'}
             </button>
