@@ -1,6 +1,7 @@
 // Call frames as they travel over the host's socket, and the rules every call service applies to them.
 import type { CallState, GroupCallState, GroupIncomingCall, IncomingCallInfo } from '../chat/callSeam';
 import type { FrameSender } from '../chat/socket/WebSocketService';
+import { nonEmptyText } from '../lib/textValue';
 
 export type { CallState, FrameSender, GroupCallState, IncomingCallInfo };
 
@@ -45,9 +46,7 @@ export const MICROPHONE_ERROR = 'Не удалось получить досту
  * 7 and "7" must name the same user; anything else names nobody.
  */
 export function idText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value === '' ? undefined : value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
+  return nonEmptyText(value);
 }
 
 /** A fresh call identifier: a random UUID, or where the platform has none a time stamp with random digits. */

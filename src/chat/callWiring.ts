@@ -1,5 +1,6 @@
 import { api } from '../api/rest/index';
 import { createStore } from '../lib/store';
+import { textValue } from '../lib/textValue';
 import { toast } from '../ui/toast';
 import type {
   CallModule,
@@ -58,12 +59,6 @@ export const IDLE_CALLS: CallUiState = {
 
 const SOCKET_WAIT_CHECKS = 50;
 const SOCKET_WAIT_STEP_MS = 100;
-
-function text(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -149,7 +144,7 @@ export class CallWiring {
       if (handle) this.removers.push(() => handle.remove());
     };
     listen('voipToken', (data) => {
-      const token = text(data.token);
+      const token = textValue(data.token);
       if (token) void api.registerPushToken(token, 'ios_voip').catch(() => {});
     });
     listen('callAnswered', (data) => void this.answerSystemCall(data as unknown as IncomingCallInfo));
@@ -166,7 +161,7 @@ export class CallWiring {
       });
     });
     listen('callEnded', (data) => {
-      const callId = text(data.callId);
+      const callId = textValue(data.callId);
       if (!callId || this.oneToOne.getCurrentCallId() !== callId) return;
       if (this.oneToOne.getState() === 'incoming') {
         const caller = this.store.get().incoming?.fromUserId ?? '';
@@ -240,7 +235,7 @@ export class CallWiring {
     }
     if (this.disposed) return;
     const chat = findChat(this.host.getChats(), call.chatId);
-    const chatId = text(call.chatId);
+    const chatId = textValue(call.chatId);
     if (call.group === true || (call.group as unknown) === '1' || chat?.is_group) {
       this.group.notifyIncoming({
         callId: call.callId,
@@ -350,17 +345,17 @@ export function routeIncomingCall(
   module: CallModule | null,
   wiring: CallWiring | null,
 ): void {
-  const callId = text(data.call_id) ?? '';
-  const chatId = text(data.chat_id) ?? '';
-  const fromUserId = text(data.from_user_id) ?? '';
-  const fromUsername = text(data.from_username);
+  const callId = textValue(data.call_id) ?? '';
+  const chatId = textValue(data.chat_id) ?? '';
+  const fromUserId = textValue(data.from_user_id) ?? '';
+  const fromUsername = textValue(data.from_username);
   if (data.group === '1' || data.group === true) {
     wiring?.group.notifyIncoming({
       callId,
       chatId,
       fromUserId,
       fromUsername,
-      chatName: text(data.chat_name) || 'Группа',
+      chatName: textValue(data.chat_name) || 'Группа',
     });
     return;
   }
@@ -369,8 +364,8 @@ export function routeIncomingCall(
     chatId,
     fromUserId,
     fromUsername,
-    fromUserAvatar: text(data.from_user_avatar),
-    callType: text(data.call_type),
+    fromUserAvatar: textValue(data.from_user_avatar),
+    callType: textValue(data.call_type),
   };
   if (iosShell) {
     if (module) void module.voipBridge.reportIncomingCall({ ...info, callType: info.callType || 'audio' });

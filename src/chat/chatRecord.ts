@@ -1,5 +1,6 @@
 // The chat-list records. The REST client declares their wire shape; the conversation code owns their meaning.
 import type { Chat, ChatParticipant } from '../api/rest/chats';
+import { textValue } from '../lib/textValue';
 
 export type { Chat, ChatParticipant };
 
@@ -21,17 +22,11 @@ export interface LatestPreview {
   read: boolean;
 }
 
-function text(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
 /** The route state other screens attach, checked: null unless it names a chat. */
 export function readChatRouteState(state: unknown): ChatRouteState | null {
   if (!state || typeof state !== 'object') return null;
   const raw = state as Record<string, unknown>;
-  const chatId = text(raw.chatId);
+  const chatId = textValue(raw.chatId);
   if (!chatId) return null;
   const route: ChatRouteState = { chatId };
   if (typeof raw.kind === 'string' && raw.kind) route.kind = raw.kind;

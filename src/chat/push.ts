@@ -1,4 +1,5 @@
 import { api } from '../api/rest/index';
+import { nonEmptyText } from '../lib/textValue';
 import { nativePrefs } from '../platform/nativePrefs';
 import { pushPlugin, type PushData } from '../platform/push';
 import { getPushSecret } from '../platform/pushSecret';
@@ -20,9 +21,7 @@ let activeListeners: (() => void)[] = [];
 let webPermissionAsked = false;
 
 function idText(value: unknown): string | null {
-  if (typeof value === 'string' && value) return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
+  return nonEmptyText(value) ?? null;
 }
 
 export async function sendPushToken(token: string): Promise<void> {

@@ -3,6 +3,7 @@ import { WS_URL, mediaUrl } from '../api/origins';
 import { getFreshAccessToken } from '../api/tokens';
 import { emit } from '../lib/events';
 import { isRecord } from '../lib/isRecord';
+import { nonEmptyText } from '../lib/textValue';
 import { playSound, type PlaySoundOptions } from '../packs/playSound';
 import { onAppStateChange } from '../platform/appLifecycle';
 import { isIosShell, isNativeShell } from '../platform/shell';
@@ -64,12 +65,6 @@ export interface DispatchContext {
 
 type JsonRecord = Record<string, unknown>;
 
-function text(value: unknown): string | undefined {
-  if (typeof value === 'string' && value) return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
 /** A chat this user can be told about: in the list, the saved chat, or the one open right now. */
 function isKnownChat(host: RealtimeHost, chatId: string): boolean {
   return (
@@ -95,10 +90,10 @@ export function notificationBody(message: JsonRecord): string {
 
 /** The message's own sound, else the sender's notification sound, else the built-in one. */
 export function notificationSoundUrl(message: JsonRecord): string {
-  const own = isRecord(message.sound) ? text(message.sound.url) : undefined;
+  const own = isRecord(message.sound) ? nonEmptyText(message.sound.url) : undefined;
   if (own) return mediaUrl(own);
   const sender = isRecord(message.sender) ? message.sender : {};
-  const senders = isRecord(sender.notify_sound) ? text(sender.notify_sound.url) : undefined;
+  const senders = isRecord(sender.notify_sound) ? nonEmptyText(sender.notify_sound.url) : undefined;
   if (senders) return mediaUrl(senders);
   return RECEIVE_SOUND;
 }
@@ -109,8 +104,8 @@ async function onNewMessage(frame: SocketMessage, ctx: DispatchContext): Promise
   const message = isRecord(data.message) ? data.message : isRecord(frame.message) ? frame.message : null;
   const refreshed = host.refreshChats();
 
-  const frameChat = text(data.chat_id);
-  const messageChat = message ? text(message.chat) : undefined;
+  const frameChat = nonEmptyText(data.chat_id);
+  const messageChat = message ? nonEmptyText(message.chat) : undefined;
   // A frame that names two different chats is not trusted with either.
   if (frameChat && messageChat && frameChat !== messageChat) return;
   const chatId = frameChat ?? messageChat;
@@ -122,10 +117,10 @@ async function onNewMessage(frame: SocketMessage, ctx: DispatchContext): Promise
   }
 
   const sender = message && isRecord(message.sender) ? message.sender : {};
-  const senderId = text(sender.id) ?? (message ? text(message.sender_id) : undefined);
+  const senderId = nonEmptyText(sender.id) ?? (message ? nonEmptyText(message.sender_id) : undefined);
   const fromSomeoneElse = senderId !== undefined && senderId !== String(host.userId);
   const sticker = message && isRecord(message.sticker) ? message.sticker : null;
-  const stickerUrl = sticker ? text(sticker.file_url) : undefined;
+  const stickerUrl = sticker ? nonEmptyText(sticker.file_url) : undefined;
 
   if (message?.effect === 'burst' && stickerUrl && fromSomeoneElse) {
     emit('zvek:burst', { chat_id: chatId, url: stickerUrl });
@@ -135,7 +130,7 @@ async function onNewMessage(frame: SocketMessage, ctx: DispatchContext): Promise
 
   if (!message || !fromSomeoneElse || (ctx.pageVisible() && isOpen)) return;
   ctx.notify({
-    title: text(sender.username) ?? 'Новое сообщение',
+    title: nonEmptyText(sender.username) ?? 'Новое сообщение',
     body: notificationBody(message),
     tag: chatId,
     onClick: () => host.openChat(chatId),
@@ -153,7 +148,7 @@ export function handleSocketMessage(frame: SocketMessage, ctx: DispatchContext):
   const data = isRecord(frame.data) ? frame.data : {};
   const kind = data.type;
   const known = (id: unknown) => {
-    const chatId = text(id);
+    const chatId = nonEmptyText(id);
     return chatId !== undefined && isKnownChat(host, chatId);
   };
 
@@ -173,7 +168,7 @@ export function handleSocketMessage(frame: SocketMessage, ctx: DispatchContext):
       return;
     case 'secret_chat': {
       const refreshed = host.refreshChats();
-      const chatId = text(data.chat_id);
+      const chatId = nonEmptyText(data.chat_id);
       if (!chatId) return;
       const raise = () => emit('zvek:secret', { ...data, chat_id: chatId });
       if (known(chatId)) raise();
@@ -181,16 +176,17 @@ export function handleSocketMessage(frame: SocketMessage, ctx: DispatchContext):
       return;
     }
     case 'wallpaper':
-      if (known(data.chat_id)) emit('zvek:wallpaper', { ...data, chat_id: String(text(data.chat_id)) });
+      if (known(data.chat_id))
+        emit('zvek:wallpaper', { ...data, chat_id: String(nonEmptyText(data.chat_id)) });
       return;
     case 'inline_results': {
-      const queryId = text(data.query_id);
+      const queryId = nonEmptyText(data.query_id);
       if (queryId) emit('zvek:inline', { ...data, query_id: queryId });
       return;
     }
     case 'read': {
-      const chatId = text(data.chat_id);
-      const readerId = text(data.reader_id);
+      const chatId = nonEmptyText(data.chat_id);
+      const readerId = nonEmptyText(data.reader_id);
       if (!chatId || !readerId || !known(chatId)) return;
       host.updateChats((chats) => applyReadReceipt(chats, chatId, readerId));
       emit('zvek:read', {
@@ -201,14 +197,14 @@ export function handleSocketMessage(frame: SocketMessage, ctx: DispatchContext):
       return;
     }
     case 'presence': {
-      const profileId = text(data.profile_id);
+      const profileId = nonEmptyText(data.profile_id);
       if (profileId) host.updateChats((chats) => applyPresence(chats, profileId, data.online === true));
       return;
     }
     case 'rov':
       // A buzz may name its chat; one naming a chat this user is not in is not played.
       if (data.chat_id !== undefined && data.chat_id !== null && !known(data.chat_id)) return;
-      if (data.on === true) rovSignal(text(data.from_username));
+      if (data.on === true) rovSignal(nonEmptyText(data.from_username));
       else stopRov();
       return;
   }
