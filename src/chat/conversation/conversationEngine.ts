@@ -810,25 +810,28 @@ export class ConversationEngine implements ScrollerHost {
   async startSecretChat(): Promise<void> {
     const peer = this.inputs.peer;
     if (this.state.secretBusy || !peer) return;
-    if (!secretSupported()) {
-      toast.error(UNSUPPORTED_TEXT);
-      return;
-    }
-    const run = this.openRun;
-    this.patch({ secretBusy: true });
-    try {
+    await this.secretStep(async (run) => {
       const route = await beginSecretChat(this.api, { id: peer.id, username: peer.username });
       if (!route) return;
       if (this.isCurrentRun(run)) this.patch({ secretStartOpen: false });
       this.inputs.openChat?.(route);
-    } finally {
-      if (this.isCurrentRun(run)) this.patch({ secretBusy: false });
-    }
+    });
   }
 
   async acceptIncomingSecret(): Promise<void> {
     const chatId = this.chatId;
     if (this.state.secretBusy || !chatId) return;
+    await this.secretStep(async (run) => {
+      const accepted = await acceptSecretChatHere(this.api, chatId);
+      if (accepted && this.isCurrentRun(run)) {
+        this.patch({ localHalfHere: true });
+        await this.reloadChatRecord();
+      }
+    });
+  }
+
+  /** One secret-chat step at a time, only where this browser can seal messages; busy while it runs. */
+  private async secretStep(step: (run: number) => Promise<void>): Promise<void> {
     if (!secretSupported()) {
       toast.error(UNSUPPORTED_TEXT);
       return;
@@ -836,11 +839,7 @@ export class ConversationEngine implements ScrollerHost {
     const run = this.openRun;
     this.patch({ secretBusy: true });
     try {
-      const accepted = await acceptSecretChatHere(this.api, chatId);
-      if (accepted && this.isCurrentRun(run)) {
-        this.patch({ localHalfHere: true });
-        await this.reloadChatRecord();
-      }
+      await step(run);
     } finally {
       if (this.isCurrentRun(run)) this.patch({ secretBusy: false });
     }
