@@ -4,6 +4,7 @@ import {
   candidateJson,
   generateCallId,
   groupAnnouncement,
+  groupFrameFor,
   idText,
   isStreamMuted,
   remoteStreamOf,
@@ -152,10 +153,8 @@ export class GroupCallService implements GroupCalls {
   }
 
   async handleSignal(type: string, raw: unknown): Promise<void> {
-    if (!raw || typeof raw !== 'object') return;
-    const data = raw as CallSignal;
-    const callId = idText(data.call_id);
-    if (callId !== undefined && this.callId !== null && callId !== this.callId) return;
+    const data = groupFrameFor(raw, this.callId);
+    if (!data) return;
     const inCall = this.state === 'outgoing' || this.state === 'active';
 
     if (type === 'call_peers') {

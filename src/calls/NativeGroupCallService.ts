@@ -2,6 +2,7 @@ import type { NativeCallBridge } from '../platform/nativeCall';
 import {
   MICROPHONE_ERROR,
   groupAnnouncement,
+  groupFrameFor,
   idText,
   type CallSignal,
   type GroupCallState,
@@ -110,10 +111,8 @@ export class NativeGroupCallService extends NativeCallBase implements GroupCalls
   }
 
   async handleSignal(type: string, raw: unknown): Promise<void> {
-    if (!raw || typeof raw !== 'object') return;
-    const data = raw as CallSignal;
-    const callId = idText(data.call_id);
-    if (callId !== undefined && this.callId !== null && callId !== this.callId) return;
+    const data = groupFrameFor(raw, this.callId);
+    if (!data) return;
     const inCall = this.state === 'outgoing' || this.state === 'active';
     try {
       if (type === 'call_peers') {

@@ -49,6 +49,14 @@ export function idText(value: unknown): string | undefined {
   return nonEmptyText(value);
 }
 
+/** A frame's data when it belongs to the group call under way, or arrives while none is: else null. */
+export function groupFrameFor(raw: unknown, callId: string | null): CallSignal | null {
+  if (!raw || typeof raw !== 'object') return null;
+  const data = raw as CallSignal;
+  const frameCallId = idText(data.call_id);
+  return frameCallId !== undefined && callId !== null && frameCallId !== callId ? null : data;
+}
+
 /** A fresh call identifier: a random UUID, or where the platform has none a time stamp with random digits. */
 export function generateCallId(
   source: { randomUUID?: () => string } | undefined = globalThis.crypto,
