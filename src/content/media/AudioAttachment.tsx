@@ -1,7 +1,8 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
-import { Download, Pause, Play } from 'lucide-react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { Pause, Play } from 'lucide-react';
 import { formatTime, usePlayer } from '../../music/player';
 import { cx } from '../../ui/cx';
+import { SaveFileButton } from './SaveFileButton';
 import { useSignedMediaUrl } from './signedMedia';
 import './AudioAttachment.css';
 
@@ -48,9 +49,7 @@ export function AudioAttachment({ raw, name, isOwn = false, onSave, onPlay }: Au
     : 'Нажми, чтобы слушать';
   const running = current && overflow > 0;
 
-  const save = (event: MouseEvent) => {
-    event.preventDefault();
-    event.stopPropagation();
+  const save = () => {
     if (url) onSave?.(url, name || 'audio');
   };
 
@@ -81,15 +80,7 @@ export function AudioAttachment({ raw, name, isOwn = false, onSave, onPlay }: Au
         </span>
         <span className="media-audio__time">{timeLine}</span>
       </div>
-      <button
-        type="button"
-        className="media-audio__save"
-        title="Сохранить файл"
-        aria-label="Сохранить файл"
-        onClick={save}
-      >
-        <Download size={18} aria-hidden />
-      </button>
+      <SaveFileButton className="media-audio__save" onSave={save} />
     </div>
   );
 }

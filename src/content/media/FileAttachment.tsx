@@ -1,7 +1,7 @@
-import type { MouseEvent } from 'react';
-import { Download, FileText } from 'lucide-react';
+import { FileText } from 'lucide-react';
 import { cx } from '../../ui/cx';
 import { safeLinkAddress } from './mediaAddress';
+import { SaveFileButton } from './SaveFileButton';
 import { useSignedMediaUrl } from './signedMedia';
 import './FileAttachment.css';
 
@@ -16,9 +16,7 @@ export interface FileAttachmentProps {
 export function FileAttachment({ raw, name, isOwn = false, onSave }: FileAttachmentProps) {
   // A file link leaves the app: only http(s) and local blob: files may be opened.
   const url = safeLinkAddress(useSignedMediaUrl(raw));
-  const save = (event: MouseEvent) => {
-    event.preventDefault();
-    event.stopPropagation();
+  const save = () => {
     if (url) onSave?.(url, name || 'file');
   };
   return (
@@ -38,15 +36,7 @@ export function FileAttachment({ raw, name, isOwn = false, onSave }: FileAttachm
       >
         {name || 'Файл'}
       </a>
-      <button
-        type="button"
-        className="media-file__save"
-        title="Сохранить файл"
-        aria-label="Сохранить файл"
-        onClick={save}
-      >
-        <Download size={18} aria-hidden />
-      </button>
+      <SaveFileButton className="media-file__save" onSave={save} />
     </div>
   );
 }
