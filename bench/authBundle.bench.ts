@@ -1,47 +1,18 @@
 // The JavaScript and CSS a first visit to "/auth" downloads, gzip, measured from a production build
 // loaded in Chromium: every .js and .css response of the app's own origin until the sign-in form is
 // on screen and the network has gone quiet.
-import { createReadStream } from 'node:fs';
-import { mkdtemp, rm, stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtemp, rm } from 'node:fs/promises';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 import type { BenchResult } from './run.ts';
+import { staticBuildServer } from './staticBuild.ts';
 
 const BUDGET_KB = 130;
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.webmanifest': 'application/manifest+json',
-};
-
-/** A static server for the build, answering unknown paths with the page as the app's host does. */
-function serve(root: string): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(root, path));
-    const send = (target: string) => {
-      res.writeHead(200, { 'Content-Type': TYPES[extname(target)] ?? 'application/octet-stream' });
-      createReadStream(target).pipe(res);
-    };
-    if (!file.startsWith(root + sep)) return send(join(root, 'index.html'));
-    stat(file).then(
-      (info) => send(info.isFile() ? file : join(root, 'index.html')),
-      () => send(join(root, 'index.html')),
-    );
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
-}
 
 export interface AssetSize {
   path: string;
@@ -59,8 +30,9 @@ export async function measureAuthFirstVisit(): Promise<AssetSize[]> {
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true },
     });
-    server = await serve(resolve(outDir));
-    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const site = staticBuildServer(resolve(outDir));
+    server = site.server;
+    const base = await site.listen();
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
     const page = await browser.newPage();
     const pending: Promise<AssetSize | null>[] = [];

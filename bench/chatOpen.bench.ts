@@ -1,52 +1,20 @@
 // Opening a chat whose offline cache is full (600 messages) against opening one of 50, in Chromium on a
 // production build served locally with the stand-in, in the same run. The render window keeps the rows
 // on screen to the same few dozen, so the cost of an open must not grow with the history behind it.
-import { createReadStream } from 'node:fs';
-import { mkdtemp, rm, stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startStandIn, type StandIn } from '../devserver/server.ts';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 import type { BenchResult } from './run.ts';
+import { staticBuildServer } from './staticBuild.ts';
 
 const BUDGET = 1.5;
 const FULL = 600;
 const SMALL = 50;
 const ROUNDS = 9;
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.mp3': 'audio/mpeg',
-  '.webmanifest': 'application/manifest+json',
-};
-
-/** A static server for a build, answering unknown paths with the page as the app's host does. */
-function serve(): { server: Server; setRoot(root: string): void } {
-  let root = '';
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(root, path));
-    const send = (target: string) => {
-      res.writeHead(200, { 'Content-Type': TYPES[extname(target)] ?? 'application/octet-stream' });
-      createReadStream(target).pipe(res);
-    };
-    if (!file.startsWith(root + sep)) return send(join(root, 'index.html'));
-    stat(file).then(
-      (info) => send(info.isFile() ? file : join(root, 'index.html')),
-      () => send(join(root, 'index.html')),
-    );
-  });
-  return { server, setRoot: (next) => (root = next) };
-}
 
 async function control<T>(standIn: StandIn, path: string, body: unknown): Promise<T> {
   const res = await fetch(`${standIn.directUrl}/__control/${path}`, {
@@ -174,11 +142,10 @@ function median(values: number[]): number {
 export async function measureChatOpen(): Promise<{ full: number; small: number }> {
   const outDir = await mkdtemp(join(tmpdir(), 'zvek-chat-open-bench-'));
   const standIn = await startStandIn();
-  const site = serve();
+  const site = staticBuildServer();
   let browser: Awaited<ReturnType<typeof chromium.launch>> | undefined;
   try {
-    await new Promise<void>((done) => site.server.listen(0, '127.0.0.1', () => done()));
-    const base = `http://127.0.0.1:${(site.server.address() as AddressInfo).port}`;
+    const base = await site.listen();
     Object.assign(process.env, {
       VITE_DIRECT_ORIGIN: standIn.directUrl,
       VITE_CDN_ORIGIN: standIn.cdnUrl,
