@@ -50,7 +50,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
-          globalSetup: ['src/api/standInGlobalSetup.ts'],
+          globalSetup: ['src/test/standInGlobalSetup.ts'],
           browser: {
             enabled: true,
             headless: true,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_CDN, DEFAULT_DIRECT, fakeFetch, loadTransport, type FakeScript } from './fakeFetch';
+import { DEFAULT_CDN, DEFAULT_DIRECT, fakeFetch, loadTransport, type FakeScript } from '../test/fakeFetch';
 
 const SWITCH_WARNING = /^\[api\] CDN недоступен \((.+)\), переключаюсь на прямой адрес$/;
 

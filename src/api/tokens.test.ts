@@ -7,7 +7,7 @@ import {
   MemoryStorage,
   type FakeCall,
   type FakeOutcome,
-} from './fakeFetch';
+} from '../test/fakeFetch';
 
 const NOW = Date.UTC(2026, 5, 1);
 const API = `${DEFAULT_CDN}/api`;

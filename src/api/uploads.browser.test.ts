@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
-import { control, type SeenRequest, type TestUser } from './testStandIn';
+import { control, type SeenRequest, type TestUser } from '../test/standIn';
 
 const directUrl = inject('standInDirectUrl');
 const cdnUrl = inject('standInCdnUrl');

@@ -8,7 +8,7 @@ import {
   MemoryStorage,
   type FakeCall,
   type FakeOutcome,
-} from './fakeFetch';
+} from '../test/fakeFetch';
 
 const MiB = 1024 * 1024;
 const NOW = Date.UTC(2026, 5, 1);

@@ -8,7 +8,7 @@ import {
   settle,
   type FakeMedia,
   type SentFrame,
-} from './fakeWebRtc';
+} from '../test/fakeWebRtc';
 
 const ME = '1';
 const PEER = '2';

@@ -7,7 +7,7 @@ import type {
 } from '../platform/nativeCall';
 import { NativeCallService } from './NativeCallService';
 import { NativeGroupCallService } from './NativeGroupCallService';
-import { RecordingSocket, settle } from './fakeWebRtc';
+import { RecordingSocket, settle } from '../test/fakeWebRtc';
 
 /** A scripted plugin bridge: records every call in order and fires events as the plugin would. */
 function fakeBridge() {

@@ -10,7 +10,7 @@ import { GroupCallService } from './GroupCallService';
 import { NativeCallService } from './NativeCallService';
 import type { CallState, GroupCallState } from './callSignal';
 import type { GroupCalls, OneToOneCalls } from './callServiceTypes';
-import { control, type TestUser } from '../api/testStandIn';
+import { control, type TestUser } from '../test/standIn';
 
 const directUrl = inject('standInDirectUrl');
 const wsRoot = directUrl.replace(/^http/, 'ws');

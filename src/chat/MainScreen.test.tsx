@@ -83,7 +83,7 @@ vi.mock('./neighbours', async () => {
 import { ApiError } from '../api/rest/apiError';
 import { CACHE_KEYS, readCache, writeCache } from '../storage/snapshotCache';
 import { MainScreen } from './MainScreen';
-import { FakeSocket, installFakeSocket, liveSockets } from './socket/fakeSocket';
+import { FakeSocket, installFakeSocket, liveSockets } from '../test/fakeSocket';
 
 // A token that stays valid, so the socket never waits for a renewal.
 const TOKEN = `e30.${btoa(JSON.stringify({ exp: 4_000_000_000 })).replace(/=+$/, '')}.sig`;

@@ -7,7 +7,7 @@ vi.mock('../ui/toast', () => ({ toast: { error: toastError } }));
 
 import { CallWiring } from './callWiring';
 import type { Chat } from './chatRecord';
-import { fakeCallModule } from './fakeCallModule';
+import { fakeCallModule } from '../test/fakeCallModule';
 
 const CHATS: Chat[] = [
   {

@@ -21,9 +21,9 @@ vi.mock('../platform/appLifecycle', () => ({
   },
 }));
 
-import { fakeCallModule } from './fakeCallModule';
+import { fakeCallModule } from '../test/fakeCallModule';
 import { connectRealtime, type RealtimeHost } from './realtime';
-import { FakeSocket, installFakeSocket, lastSocket, liveSockets } from './socket/fakeSocket';
+import { FakeSocket, installFakeSocket, lastSocket, liveSockets } from '../test/fakeSocket';
 
 let openChat: string | null = null;
 let visibility: DocumentVisibilityState = 'visible';

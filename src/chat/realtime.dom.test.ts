@@ -7,7 +7,7 @@ import type { AppEventName } from '../lib/events';
 import { on } from '../lib/events';
 import { CallWiring } from './callWiring';
 import type { Chat } from './chatRecord';
-import { fakeCallModule } from './fakeCallModule';
+import { fakeCallModule } from '../test/fakeCallModule';
 import { handleSocketMessage, notificationBody, type DispatchContext, type RealtimeHost } from './realtime';
 import { rovSignal, stopRov } from './rov';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStorage } from '../api/fakeFetch';
+import { MemoryStorage } from '../test/fakeFetch';
 import { readStoredJson, readStoredText, writeStored } from './safeStorage';
 
 afterEach(() => vi.unstubAllGlobals());

@@ -10,7 +10,7 @@ import {
   readCachedImage,
   releaseImageObjectUrls,
 } from './imageCache';
-import { stubImageFetch } from './testImageFetch';
+import { stubImageFetch } from '../test/imageFetch';
 
 let path = 0;
 const fetchMock = stubImageFetch('img');

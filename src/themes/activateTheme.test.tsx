@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeFetch, type FakeCall } from '../api/fakeFetch';
+import { fakeFetch, type FakeCall } from '../test/fakeFetch';
 import { THEME_MINT, THEME_MINT_DARK } from './builtin/builtinThemes';
 import { activateTheme, getCurrentTheme } from './themeRuntime';
 import { useTheme } from './useTheme';

@@ -2,7 +2,7 @@ import { fireEvent, render, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CDN_ORIGIN } from '../buildSettings';
 import { Avatar } from './Avatar';
-import { stubImageFetch } from '../storage/testImageFetch';
+import { stubImageFetch } from '../test/imageFetch';
 
 const fetchMock = stubImageFetch('avatar');
 

@@ -4,7 +4,7 @@ import { CDN_ORIGIN, DIRECT_ORIGIN } from '../buildSettings';
 import { IMAGE_CACHE_MAX_BYTES, imageObjectUrls, releaseImageObjectUrls } from '../storage/imageCache';
 import { CachedImage } from './CachedImage';
 import { SkeletonImage } from './SkeletonImage';
-import { stubImageFetch } from '../storage/testImageFetch';
+import { stubImageFetch } from '../test/imageFetch';
 
 let path = 0;
 const fetchMock = stubImageFetch('cached');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStorage } from '../fakeFetch';
+import { MemoryStorage } from '../../test/fakeFetch';
 import {
   addSavedImage,
   deleteAccount,
@@ -17,10 +17,10 @@ import {
   updateProfile,
   uploadAvatar,
 } from './accounts';
-import { answer, apiRejection, onlyRequest, resetTransport, sent } from './fakeTransport';
+import { answer, apiRejection, onlyRequest, resetTransport, sent } from '../../test/fakeTransport';
 
-vi.mock('../tokens', async () => (await import('./fakeTransport')).fakeTokens);
-vi.mock('../origins', async () => (await import('./fakeTransport')).fakeOrigins);
+vi.mock('../tokens', async () => (await import('../../test/fakeTransport')).fakeTokens);
+vi.mock('../origins', async () => (await import('../../test/fakeTransport')).fakeOrigins);
 
 let storage: MemoryStorage;
 

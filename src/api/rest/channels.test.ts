@@ -11,10 +11,10 @@ import {
   setChannelAdmin,
   updateChannel,
 } from './channels';
-import { answer, rejectionOf, onlyRequest, resetTransport, sent } from './fakeTransport';
+import { answer, rejectionOf, onlyRequest, resetTransport, sent } from '../../test/fakeTransport';
 
-vi.mock('../tokens', async () => (await import('./fakeTransport')).fakeTokens);
-vi.mock('../origins', async () => (await import('./fakeTransport')).fakeOrigins);
+vi.mock('../tokens', async () => (await import('../../test/fakeTransport')).fakeTokens);
+vi.mock('../origins', async () => (await import('../../test/fakeTransport')).fakeOrigins);
 
 beforeEach(() => resetTransport());
 afterEach(() => {

@@ -21,10 +21,10 @@ import {
   syncMessages,
   type FileAttachment,
 } from './chats';
-import { answer, apiRejection, onlyRequest, resetTransport, sent } from './fakeTransport';
+import { answer, apiRejection, onlyRequest, resetTransport, sent } from '../../test/fakeTransport';
 
-vi.mock('../tokens', async () => (await import('./fakeTransport')).fakeTokens);
-vi.mock('../origins', async () => (await import('./fakeTransport')).fakeOrigins);
+vi.mock('../tokens', async () => (await import('../../test/fakeTransport')).fakeTokens);
+vi.mock('../origins', async () => (await import('../../test/fakeTransport')).fakeOrigins);
 
 beforeEach(() => resetTransport());
 afterEach(() => vi.restoreAllMocks());

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answer, onlyRequest, rejectionOf, resetTransport, sent } from './fakeTransport';
+import { answer, onlyRequest, rejectionOf, resetTransport, sent } from '../../test/fakeTransport';
 import {
   addTrackFromMessage,
   getAdminMetrics,
@@ -17,8 +17,8 @@ import {
   unsharePlaylist,
 } from './musicCommunity';
 
-vi.mock('../tokens', async () => (await import('./fakeTransport')).fakeTokens);
-vi.mock('../origins', async () => (await import('./fakeTransport')).fakeOrigins);
+vi.mock('../tokens', async () => (await import('../../test/fakeTransport')).fakeTokens);
+vi.mock('../origins', async () => (await import('../../test/fakeTransport')).fakeOrigins);
 
 beforeEach(() => resetTransport());
 afterEach(() => vi.restoreAllMocks());

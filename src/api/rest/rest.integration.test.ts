@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStorage } from '../fakeFetch';
-import { control, startTestStandIn, type TestStandIn } from '../testStandIn';
+import { MemoryStorage } from '../../test/fakeFetch';
+import { control, startTestStandIn, type TestStandIn } from '../../test/standIn';
 import type { Api } from './index';
 
 let standIn: TestStandIn;

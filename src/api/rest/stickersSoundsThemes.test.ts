@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStorage } from '../fakeFetch';
-import { answer, rejectionOf, onlyRequest, resetTransport, sent } from './fakeTransport';
+import { MemoryStorage } from '../../test/fakeFetch';
+import { answer, rejectionOf, onlyRequest, resetTransport, sent } from '../../test/fakeTransport';
 import {
   createSoundPack,
   createSticker,
@@ -14,8 +14,8 @@ import {
   updateSticker,
 } from './stickersSoundsThemes';
 
-vi.mock('../tokens', async () => (await import('./fakeTransport')).fakeTokens);
-vi.mock('../origins', async () => (await import('./fakeTransport')).fakeOrigins);
+vi.mock('../tokens', async () => (await import('../../test/fakeTransport')).fakeTokens);
+vi.mock('../origins', async () => (await import('../../test/fakeTransport')).fakeOrigins);
 
 let storage: MemoryStorage;
 

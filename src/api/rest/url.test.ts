@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from './apiError';
-import { FAKE_ROOT } from './fakeTransport';
+import { FAKE_ROOT } from '../../test/fakeTransport';
 import { apiUrl, INVALID_PATH_VALUE_TEXT, withQuery } from './url';
 
-vi.mock('../origins', async () => (await import('./fakeTransport')).fakeOrigins);
+vi.mock('../origins', async () => (await import('../../test/fakeTransport')).fakeOrigins);
 
 describe('apiUrl', () => {
   it.each([

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPendingOutbox } from '../outbox';
 import { ChatSender, type SendApi } from '../send/chatSender';
 import { useChatSenderFor } from '../send/useChatSender';
-import { FakeSendHost, fakeSendApi } from '../send/testSendHost';
+import { FakeSendHost, fakeSendApi } from '../../test/sendHost';
 import { Composer } from './Composer';
 
 vi.mock('../../ui/toast', () => ({ toast: { error: vi.fn(), success: vi.fn() } }));

@@ -5,7 +5,7 @@ import { ApiError } from '../../api/rest/apiError';
 import type { Chat, ChatParticipant } from '../chatRecord';
 import type { ChatListProps } from '../hostSlots';
 import { ChatList } from './ChatList';
-import { testChatListProps } from './testChatListProps';
+import { testChatListProps } from '../../test/chatListProps';
 import { PARTICIPANTS_CACHE_KEY } from './participantsCache';
 import { deferred } from '../../lib/deferred';
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../api/rest/apiError';
 import type { ChatListProps } from '../hostSlots';
 import { ChatList } from './ChatList';
-import { testChatListProps } from './testChatListProps';
+import { testChatListProps } from '../../test/chatListProps';
 import { deferred } from '../../lib/deferred';
 
 type Fn = ReturnType<typeof vi.fn>;

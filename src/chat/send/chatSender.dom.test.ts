@@ -6,7 +6,7 @@ import { secretMediaCache, secretPayloadCache } from '../secret/secretMemory';
 import { decryptPayload, encryptPayload } from '../secret/secretPayload';
 import { ChatSender, type SendApi } from './chatSender';
 import { deferred } from '../../lib/deferred';
-import { FakeSendHost as FakeHost, fakeSendApi as fakeApi } from './testSendHost';
+import { FakeSendHost as FakeHost, fakeSendApi as fakeApi } from '../../test/sendHost';
 
 const toastError = vi.hoisted(() => vi.fn());
 vi.mock('../../ui/toast', () => ({ toast: { error: toastError, success: vi.fn() } }));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeSocket, installFakeSocket, lastSocket, liveSockets } from './fakeSocket';
+import { FakeSocket, installFakeSocket, lastSocket, liveSockets } from '../../test/fakeSocket';
 import { WebSocketService, type TokenSource } from './WebSocketService';
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
-import { control, type SeenRequest, type TestUser } from '../../api/testStandIn';
+import { control, type SeenRequest, type TestUser } from '../../test/standIn';
 
 const directUrl = inject('standInDirectUrl');
 const cdnUrl = inject('standInCdnUrl');

@@ -1,6 +1,6 @@
 // Test helper: the chat list's props with spies for every callback, signed in as user "7".
 import { vi } from 'vitest';
-import type { ChatListProps } from '../hostSlots';
+import type { ChatListProps } from '../chat/hostSlots';
 
 export function testChatListProps(overrides: Partial<ChatListProps> = {}): ChatListProps {
   return {

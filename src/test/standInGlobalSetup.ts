@@ -1,6 +1,6 @@
 // Starts one stand-in for the browser tests; it runs in node, the tests reach it over loopback.
 import type { TestProject } from 'vitest/node';
-import { startTestStandIn } from './testStandIn';
+import { startTestStandIn } from './standIn';
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -10,7 +10,7 @@ import type {
   GroupIncomingCall,
   IncomingCallInfo,
   VoipEvent,
-} from './callSeam';
+} from '../chat/callSeam';
 
 export class FakeCallService {
   static made: FakeCallService[] = [];

@@ -93,11 +93,11 @@ export async function loadTransport(env: Record<string, string> = {}) {
   vi.resetModules();
   for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
   const [origins, request, tokens, uploads, sessionLog] = await Promise.all([
-    import('./origins'),
-    import('./request'),
-    import('./tokens'),
-    import('./uploads'),
-    import('./sessionLog'),
+    import('../api/origins'),
+    import('../api/request'),
+    import('../api/tokens'),
+    import('../api/uploads'),
+    import('../api/sessionLog'),
   ]);
   return {
     origins,

@@ -1,10 +1,10 @@
 // Test double of the transport under the REST client: records what each operation sends and answers
 // from a script. Test files install it with
-//   vi.mock('../tokens', async () => (await import('./fakeTransport')).fakeTokens);
-//   vi.mock('../origins', async () => (await import('./fakeTransport')).fakeOrigins);
+//   vi.mock('../api/tokens', async () => (await import('./fakeTransport')).fakeTokens);
+//   vi.mock('../api/origins', async () => (await import('./fakeTransport')).fakeOrigins);
 
 import { expect } from 'vitest';
-import { ApiError } from './apiError';
+import { ApiError } from '../api/rest/apiError';
 
 export const FAKE_ROOT = 'https://cdn.test/api';
 

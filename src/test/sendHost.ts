@@ -1,10 +1,10 @@
 // A stand-in of the conversation screen and the REST client for the sender's tests.
 import { vi } from 'vitest';
-import { createStore } from '../../lib/store';
-import type { Message } from '../message';
-import { mergeById, type PendingOutbox } from '../outbox';
-import type { ChatKey } from '../secret/secretCrypto';
-import type { SendHost } from './chatSender';
+import { createStore } from '../lib/store';
+import type { Message } from '../chat/message';
+import { mergeById, type PendingOutbox } from '../chat/outbox';
+import type { ChatKey } from '../chat/secret/secretCrypto';
+import type { SendHost } from '../chat/send/chatSender';
 
 /** The screen as the sender sees it; like the real one it merges the open chat's outbox rows. */
 export class FakeSendHost implements SendHost {

@@ -1,7 +1,7 @@
 // Test helper for the image cache and the pictures over it: a scripted fetch and counted object URLs,
 // with every object URL of the cache released after each test.
 import { afterEach, beforeEach, vi, type Mock } from 'vitest';
-import { releaseImageObjectUrls } from './imageCache';
+import { releaseImageObjectUrls } from '../storage/imageCache';
 
 /** Installs the stubs around every test of the calling file; object URLs read "blob:<origin>/<tag>-<n>". */
 export function stubImageFetch(tag: string): Mock<typeof fetch> {
