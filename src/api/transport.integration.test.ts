@@ -1,6 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadTransport, MemoryStorage } from '../test/fakeFetch';
-import { control, startTestStandIn, type SeenRequest, type TestStandIn, type TestUser } from '../test/standIn';
+import {
+  control,
+  startTestStandIn,
+  type SeenRequest,
+  type TestStandIn,
+  type TestUser,
+} from '../test/standIn';
 
 let standIn: TestStandIn;
 let storage: MemoryStorage;

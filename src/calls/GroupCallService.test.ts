@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GroupCallService, diffPeers, otherPeers } from './GroupCallService';
 import type { GroupCallState } from './callSignal';
-import { FakePeerConnection, RecordingSocket, installFakeWebRtc, settle, type FakeMedia } from '../test/fakeWebRtc';
+import {
+  FakePeerConnection,
+  RecordingSocket,
+  installFakeWebRtc,
+  settle,
+  type FakeMedia,
+} from '../test/fakeWebRtc';
 
 let media: FakeMedia;
 
