@@ -1,6 +1,7 @@
 import type { RouteModule } from './types.ts';
 import { accountRoutes } from './accounts.ts';
 import { chatRoutes } from './chats.ts';
+import { messageRoutes } from './messages.ts';
 import { secretChatRoutes } from './secretChats.ts';
 import { uploadRoutes } from './uploads.ts';
 import { themeRoutes } from './themes.ts';
@@ -15,6 +16,7 @@ import { channelRoutes } from './channels.ts';
 export const ROUTE_MODULES: RouteModule[] = [
   accountRoutes,
   chatRoutes,
+  messageRoutes,
   secretChatRoutes,
   uploadRoutes,
   themeRoutes,
