@@ -50,7 +50,7 @@ export function connectedCount(page: Page): Promise<number> {
   );
 }
 
-/** How much audio energy arrives over a window of time. */
+/** How much audio energy arrives over a window of time; the wait is the window measured. */
 export async function energyOver(page: Page, ms = 1500): Promise<number> {
   const before = await receivedAudioEnergy(page);
   await page.waitForTimeout(ms);

@@ -136,6 +136,7 @@ test('a stand-in failing at start-up with a valid token keeps the user at /chat 
     await expect(page.getByRole('status')).toHaveText('Нет связи с сервером. Пробую снова…', {
       timeout: 15_000,
     });
+    // Proves that the failing start-up never signs out: a while later the user is still here.
     await page.waitForTimeout(1000);
     await expect(page).toHaveURL(/\/chat$/);
     expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBe(user.access);

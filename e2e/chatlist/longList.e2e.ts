@@ -33,7 +33,8 @@ test('a list of 5,000 chats scrolls and filters without a long task over 100 ms'
   });
   await openChatList(page);
   await expect(page.locator('[data-chat-id]').first()).toBeVisible({ timeout: 20_000 });
-  // What the start-up costs is not this budget: it counts from a list on screen.
+  // What the start-up costs is not this budget: it counts from a list on screen, after a quiet second
+  // that lets the start-up's last tasks fall outside the measured window.
   await page.waitForTimeout(1_000);
   const startUp = await page.evaluate(() => window.__longTasks?.splice(0) ?? []);
 
@@ -57,7 +58,7 @@ test('a list of 5,000 chats scrolls and filters without a long task over 100 ms'
   await page.getByRole('button', { name: 'Все' }).click();
   await expect(page.locator('[data-chat-id]').first()).toBeVisible();
   for (let step = 0; step < 20; step++) await page.mouse.wheel(0, -2_000);
-  // Let the host's periodic refresh of the whole list land inside the measured time too.
+  // Advances past the host's 5 s refresh, so its redraw of the whole list lands inside the measured time.
   await page.waitForTimeout(5_500);
 
   const longTasks = await page.evaluate(() => window.__longTasks ?? []);

@@ -67,6 +67,7 @@ test('ten rows with one avatar fetch it once, and not at all after a reload', as
   // Served from the page's own image store: object URLs, no request.
   for (const src of await avatars.evaluateAll((images) => images.map((image) => image.getAttribute('src'))))
     expect(src).toMatch(/^blob:/);
+  // Proves that no request follows: a pause, then the log must still be empty.
   await page.waitForTimeout(500);
   expect(await avatarRequests(reloaded)).toEqual([]);
 });

@@ -90,6 +90,7 @@ test('a message from someone else moves the chat up and notifies only while that
   await page.evaluate(() => window.__setPageHidden?.(true));
   await postMessage(standIn, b.user, withC, 'с телефона');
   await expect(rowById(page, withC)).toContainText('Вы: с телефона', { timeout: REFRESH_MS });
+  // Proves that B is not told: a pause long enough for a sound or notice to come, then none did.
   await page.waitForTimeout(700);
   expect(await seen()).toEqual(open);
 });

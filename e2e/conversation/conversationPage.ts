@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { restAs } from '../chatlist/listPage.ts';
+import { LOCAL_CACHE_DB, MESSAGES_STORE } from '../../src/storage/offlineCache.ts';
 import type { RequestSeen, StandInClient, TestUser } from '../standIn.ts';
 
 export { restAs };
@@ -89,4 +90,50 @@ export async function requestsOf(
 /** ISO time `minutes` after a fixed start a few days ago, so seeded histories keep their order. */
 export function minutesAfterStart(start: number, minutes: number): string {
   return new Date(start + minutes * 60_000).toISOString();
+}
+
+/**
+ * What the page's offline cache holds for a chat: the ids of its rows and the sync cursor, or null
+ * before the first write. Read straight from IndexedDB, so a test waits for the write itself.
+ */
+export function cachedFeed(
+  page: Page,
+  chatId: string,
+): Promise<{ ids: string[]; syncedAt: string | null } | null> {
+  return page.evaluate(
+    ({ chatId, database, store }) =>
+      new Promise<{ ids: string[]; syncedAt: string | null } | null>((resolve) => {
+        const open = indexedDB.open(database);
+        open.onerror = () => resolve(null);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains(store)) {
+            db.close();
+            return resolve(null);
+          }
+          const read = db.transaction(store).objectStore(store).get(chatId);
+          read.onerror = () => (db.close(), resolve(null));
+          read.onsuccess = () => {
+            db.close();
+            const feed = read.result as { messages?: { id: string }[]; syncedAt?: string | null } | undefined;
+            resolve(
+              feed
+                ? { ids: (feed.messages ?? []).map((m) => String(m.id)), syncedAt: feed.syncedAt ?? null }
+                : null,
+            );
+          };
+        };
+      }),
+    { chatId, database: LOCAL_CACHE_DB, store: MESSAGES_STORE },
+  );
+}
+
+/** Syncs of the chat that asked for changes since a cursor: the polls after the first fill. */
+export async function cursorSyncs(standIn: StandInClient, chatId: string, since: number): Promise<number> {
+  const seen: RequestSeen[] = await standIn.requests(since);
+  return seen.filter((request) => {
+    if (request.path !== '/api/messages/sync/') return false;
+    const query = new URLSearchParams(request.query);
+    return query.get('chat') === chatId && query.get('since') !== null;
+  }).length;
 }

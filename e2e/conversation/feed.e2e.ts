@@ -3,6 +3,8 @@ import { PHONE } from '../chatlist/listPage.ts';
 import { expect, test, type SignedInUser } from '../fixtures.ts';
 import type { StandInClient } from '../standIn.ts';
 import {
+  cachedFeed,
+  cursorSyncs,
   feedRowIds,
   messageRow,
   minutesAfterStart,
@@ -84,7 +86,7 @@ test('a chat opened again shows its cached rows before the server answers, then 
   await expect(messageRow(page, messages.at(-1)!.id)).toBeVisible();
   await expect.poll(() => cursors.length).toBeGreaterThan(0);
   // The cache is written right after the first answer.
-  await page.waitForTimeout(500);
+  await expect.poll(async () => (await cachedFeed(page, chatId))?.syncedAt ?? null).not.toBeNull();
 
   const held: Route[] = [];
   await page.route(
@@ -110,7 +112,7 @@ test('with the server out of reach a cached chat still opens', async ({ twoUsers
   const page = me.page;
   await openChat(page, chatId);
   await expect(messageRow(page, messages.at(-1)!.id)).toBeVisible();
-  await page.waitForTimeout(800);
+  await expect.poll(async () => (await cachedFeed(page, chatId))?.ids ?? []).toContain(messages.at(-1)!.id);
 
   const origins = [standIn.directUrl, standIn.cdnUrl];
   await page.route(
@@ -128,11 +130,12 @@ test("the other person's edit and deletion show within one poll", async ({ twoUs
   const [me, peer] = await twoUsers();
   const { chatId, messages } = await chatWithHistory(standIn, me, peer, 6);
   const page = me.page;
+  const openedAt = Date.now();
   await openChat(page, chatId);
   const [edited, removed] = [messages[2]!, messages[4]!];
   await expect(messageRow(page, removed.id)).toBeVisible();
-  // Long enough for the first poll to have passed, so the changes wait for the next one.
-  await page.waitForTimeout(500);
+  // The first poll has passed, so the changes wait for the next one.
+  await expect.poll(() => cursorSyncs(standIn, chatId, openedAt)).toBeGreaterThan(0);
 
   const changedAt = Date.now();
   expect(
@@ -242,7 +245,8 @@ for (const [layout, size, pinned] of [
     const marker = page.locator('#unread-mark');
     await expect(marker).toBeVisible();
     await expect(messageRow(page, unread[0]!.id)).toBeInViewport();
-    // The marker stands directly above the first unread message, which may not move once placed.
+    // The marker stands directly above the first unread message, which may not move once placed: the
+    // pause gives a late move the time to show, which a poll for the right place would hide.
     await page.waitForTimeout(300);
     const cover = await page.locator(pinned ? '.chat-pinned' : '.chat-header').boundingBox();
     if (pinned) await expect(page.getByText('сообщение 11', { exact: true }).first()).toBeVisible();

@@ -59,6 +59,7 @@ test.describe('the update banner', () => {
     const asked: { at: number; where: string }[] = [];
     await answer(page, cdnManifest, async (route) => {
       asked.push({ at: Date.now(), where: 'cdn' });
+      // A CDN slower than the app's 5 s limit is the point of this test.
       await new Promise((resolve) => setTimeout(resolve, 6000));
       // The app has given up on this request by now.
       await route.fulfill({ json: { version: '0.0.1' } }).catch(() => {});
