@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
+import { gradientPng } from '../../devserver/routes/mediaFixtures.ts';
+import { attachThrough, composerField, rows } from '../composer/composerPage.ts';
 import { expect, test, type SignedInUser } from '../fixtures.ts';
 import type { StandInClient } from '../standIn.ts';
-import { changeMessage, messageRow, openChat } from './conversationPage.ts';
+import { changeMessage, messageRow, openChat, seedMessages } from './conversationPage.ts';
 
 const UNREADABLE = '🔒 Сообщение не открывается на этом устройстве';
 
@@ -138,4 +140,86 @@ test('a server that swaps the keys in transit shows two different fingerprints',
   expect(seenByB.hex).toMatch(/^([0-9A-F]{4} ){7}[0-9A-F]{4}$/);
   expect(seenByB.hex).not.toBe(seenByA.hex);
   expect(seenByB.emoji).not.toBe(seenByA.emoji);
+});
+
+/**
+ * The longest the page's event loop stalled during one second, or Infinity when the page did not
+ * answer within five: a page stuck in a loop of its own never runs the timer that measures it.
+ */
+async function worstStall(page: Page): Promise<number> {
+  const measured = page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        let last = performance.now();
+        let worst = 0;
+        const end = last + 1000;
+        const tick = () => {
+          const now = performance.now();
+          worst = Math.max(worst, now - last);
+          last = now;
+          if (now < end) setTimeout(tick, 10);
+          else done(worst);
+        };
+        setTimeout(tick, 10);
+      }),
+  );
+  const frozen = new Promise<number>((done) => setTimeout(() => done(Infinity), 5000));
+  return Promise.race([measured.catch(() => Infinity), frozen]);
+}
+
+/** Seals a payload under this page's key of the chat, as another client of the peer would. */
+function sealOnPage(page: Page, chatId: string, payload: unknown): Promise<string> {
+  return page.evaluate(
+    async ({ chatId, payload }) => {
+      const db = await new Promise<IDBDatabase>((ok, fail) => {
+        const open = indexedDB.open('zvek-secret');
+        open.onsuccess = () => ok(open.result);
+        open.onerror = () => fail(open.error);
+      });
+      const record = await new Promise<{ key?: CryptoKey }>((ok, fail) => {
+        const get = db.transaction('keys').objectStore('keys').get(chatId);
+        get.onsuccess = () => ok(get.result as { key?: CryptoKey });
+        get.onerror = () => fail(get.error);
+      });
+      db.close();
+      if (!record?.key) throw new Error('no chat key on this page');
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const plain = new TextEncoder().encode(JSON.stringify(payload));
+      const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, record.key, plain));
+      const b64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+      return b64(iv) + b64(sealed);
+    },
+    { chatId, payload },
+  );
+}
+
+test('a captionless picture and a payload of only an empty text show on both sides, and both pages keep answering', async ({
+  twoUsers,
+  standIn,
+}) => {
+  test.setTimeout(90_000);
+  const [a, b] = await twoUsers();
+  const { secretId } = await startSecretChat(standIn, a, b);
+  await expect(composerField(a.page)).toBeVisible({ timeout: 15_000 });
+
+  await attachThrough(a.page, 'Фото', [
+    { name: 'без подписи.png', mimeType: 'image/png', buffer: gradientPng(64, 48) },
+  ]);
+  await composerField(a.page).click();
+  await a.page.keyboard.press('Enter');
+  await expect(rows(a.page).locator('img[src^="blob:"]')).toBeVisible({ timeout: 15_000 });
+  await expect(rows(b.page).locator('img[src^="blob:"]')).toBeVisible({ timeout: 15_000 });
+  for (const page of [a.page, b.page]) expect(await worstStall(page)).toBeLessThan(500);
+
+  // Another client of A's may seal a message with an empty text and no file.
+  const cipher = await sealOnPage(a.page, secretId, { t: '', e: [] });
+  const [empty] = await seedMessages(standIn, [{ chat: secretId, sender_id: a.user.id, cipher }]);
+  await expect(messageRow(b.page, empty!.id)).toBeAttached({ timeout: 10_000 });
+  await expect(messageRow(b.page, empty!.id)).not.toContainText(UNREADABLE);
+  for (const page of [a.page, b.page]) expect(await worstStall(page)).toBeLessThan(500);
+
+  // Still answering as a person uses it: B writes back and A reads it.
+  await composerField(b.page).fill('вижу картинку');
+  await b.page.keyboard.press('Enter');
+  await expect(rows(a.page).filter({ hasText: 'вижу картинку' })).toHaveCount(1, { timeout: 15_000 });
 });

@@ -31,7 +31,10 @@ vi.mock('../../storage/offlineCache', () => ({
 }));
 
 const toastError = vi.hoisted(() => vi.fn());
-vi.mock('../../ui/toast', () => ({ toast: { error: toastError, success: vi.fn() } }));
+const toastMessage = vi.hoisted(() => vi.fn());
+vi.mock('../../ui/toast', () => ({
+  toast: { error: toastError, success: vi.fn(), message: toastMessage },
+}));
 
 const START = Date.UTC(2024, 4, 1, 9, 0, 0);
 const at = (n: number) => new Date(START + n * 60_000).toISOString();
@@ -461,7 +464,9 @@ describe('jumping to a message and back', () => {
     fireEvent.click(screen.getByRole('button', { name: /удалённое/ }));
     await advance(100);
     expect(syncCalls().at(-1)).toEqual({ around: 'gone', limit: 60 });
-    expect(toastError).toHaveBeenCalledWith('Сообщение не найдено — возможно, удалено');
+    // Neutral news, not an error: the message may simply have been deleted.
+    expect(toastMessage).toHaveBeenCalledWith('Сообщение не найдено — возможно, удалено');
+    expect(toastError).not.toHaveBeenCalled();
     expect(rowIds()).toHaveLength(152);
   });
 });

@@ -560,7 +560,7 @@ export class ConversationEngine implements ScrollerHost {
       if (!this.isCurrentRun(run)) return;
     }
     if (!row) {
-      toast.error('Сообщение не найдено — возможно, удалено');
+      toast.message('Сообщение не найдено — возможно, удалено');
       return;
     }
     this.scroller.leaveBottom();

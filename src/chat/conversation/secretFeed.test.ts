@@ -1,10 +1,11 @@
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Message } from '../message';
 import type { ChatKey } from '../secret/secretCrypto';
 import { encryptPayload } from '../secret/secretPayload';
 import { secretMediaCache, secretPayloadCache, clearSecretMemory } from '../secret/secretMemory';
 import { UNREADABLE_MESSAGE_TEXT } from '../secret/secretNotices';
-import { applySecretCache, decryptSecretMessages, failedDecryptions } from './secretFeed';
+import { applySecretCache, awaitsDecryption, decryptSecretMessages, failedDecryptions } from './secretFeed';
 
 async function newKey(fp: string): Promise<ChatKey> {
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
@@ -97,6 +98,98 @@ describe('decrypting secret messages', () => {
     const opened = (await decryptSecretMessages([loading], key, never))!;
     expect(opened.messages[0]).toMatchObject({ file_url: 'blob:done', _ready: true, _sm: null });
     expect(opened.toOpen).toEqual([]);
+  });
+});
+
+describe('messages decrypted to an empty text', () => {
+  // A captionless file carries "" as its text: that is an answer, not a message still to be opened.
+  it.each<[string, Partial<Message>, boolean]>([
+    ['no text and nothing laid in yet: still to open', { content: '' }, true],
+    ['no text at all: still to open', { content: null }, true],
+    ['an empty text marked ready: opened', { content: '', _ready: true }, false],
+    [
+      'an empty text with its file loading: opened',
+      { content: '', _sm: { ...media, state: 'loading' } },
+      false,
+    ],
+    ['an empty text with its file failed: opened', { content: '', _sm: { ...media, state: 'error' } }, false],
+    [
+      'an empty text marked ready under another cipher: still to open',
+      { content: '', _ready: true, cipher: 'new' },
+      true,
+    ],
+    ['a text shown: opened', { content: 'подпись' }, false],
+  ])('%s', (_what, fields, awaits) => {
+    secretPayloadCache.set('1', { cipher: 'c', payload: { t: '', e: [] } });
+    expect(awaitsDecryption(sealed('1', 'c', fields), 'A')).toBe(awaits);
+  });
+
+  it('an empty text the payload does not give, or a failure, is laid in again', () => {
+    secretPayloadCache.set('1', { cipher: 'c', payload: { t: 'текст', e: [] } });
+    expect(awaitsDecryption(sealed('1', 'c', { content: '', _ready: true }), 'A')).toBe(true);
+    secretPayloadCache.set('1', { cipher: 'c', payload: null });
+    expect(awaitsDecryption(sealed('1', 'c', { content: '', _ready: true }), 'A')).toBe(true);
+  });
+
+  it('settles after one pass: a pass over its own output returns that very list', async () => {
+    const key = await newKey('A');
+    const list = [
+      sealed('1', await encryptPayload(key.key, { t: '', e: [] })),
+      sealed('2', await encryptPayload(key.key, { t: '', e: [], m: media }), { file_url: '/f2.bin' }),
+      sealed('3', await encryptPayload(key.key, { t: '', e: [], m: media }), { file_url: '/f3.bin' }),
+    ];
+    secretMediaCache.set('3', { file_url: 'blob:3', file_name: 'a.jpg' });
+    const first = (await decryptSecretMessages(list, key, never))!;
+    expect(first.messages[0]).toMatchObject({ content: '', _ready: true });
+    expect(first.messages[1]).toMatchObject({ content: '', _ready: false, _sm: { state: 'loading' } });
+    expect(first.messages[2]).toMatchObject({ content: '', file_url: 'blob:3', _ready: true });
+    expect(first.toOpen.map((job) => job.id)).toEqual(['2']);
+    const second = (await decryptSecretMessages(first.messages, key, never, new Set(['2'])))!;
+    expect(second.messages).toBe(first.messages);
+    expect(second.toOpen).toEqual([]);
+  });
+
+  it('a server copy under a new cipher is opened again although the old text was empty', async () => {
+    const key = await newKey('A');
+    const old = await encryptPayload(key.key, { t: '', e: [] });
+    const [opened] = (await decryptSecretMessages([sealed('1', old)], key, never))!.messages;
+    const edited = await encryptPayload(key.key, { t: 'исправлено', e: [] });
+    const again = (await decryptSecretMessages([{ ...opened!, cipher: edited, content: '' }], key, never))!;
+    expect(again.messages[0]).toMatchObject({ content: 'исправлено', _ready: true });
+  });
+
+  it('any mix of texts, files and opened files settles after one pass', async () => {
+    const key = await newKey('A');
+    const kinds = fc.record({
+      text: fc.constantFrom('', ' ', 'текст'),
+      file: fc.constantFrom('none', 'closed', 'opened'),
+      sentHere: fc.boolean(),
+    });
+    await fc.assert(
+      fc.asyncProperty(fc.array(kinds, { maxLength: 6 }), async (rows) => {
+        clearSecretMemory();
+        const list: Message[] = [];
+        for (const [i, row] of rows.entries()) {
+          const id = `m${i}`;
+          const payload = { t: row.text, e: [], ...(row.file !== 'none' && { m: media }) };
+          const cipher = await encryptPayload(key.key, payload);
+          if (row.file === 'opened') secretMediaCache.set(id, { file_url: `blob:${id}` });
+          // The sender's own rows arrive already opened, their payload remembered.
+          if (row.sentHere) secretPayloadCache.set(id, { cipher, payload });
+          list.push(
+            sealed(id, cipher, {
+              file_url: row.file === 'none' ? null : `/f${i}.bin`,
+              ...(row.sentHere && { content: row.text, _ready: true }),
+            }),
+          );
+        }
+        const first = (await decryptSecretMessages(list, key, never))!;
+        const loading = new Set(first.toOpen.map((job) => job.id));
+        const second = (await decryptSecretMessages(first.messages, key, never, loading))!;
+        expect(second.messages).toBe(first.messages);
+      }),
+      { numRuns: 40 },
+    );
   });
 });
 

@@ -16,8 +16,14 @@ export interface SecretMediaJob {
   descriptor: SecretMediaDescriptor;
 }
 
-function decryptedText(message: Message, payload: SecretPayload): Message {
-  return { ...message, content: payload.t, entities: (payload.e ?? null) as MessageEntity[] | null };
+function decryptedText(payload: SecretPayload): Partial<Message> {
+  return { content: payload.t, entities: (payload.e ?? null) as MessageEntity[] | null };
+}
+
+/** The message with `fields` laid over it; the message itself when they change nothing. */
+function laidOver(message: Message, fields: Partial<Message>): Message {
+  for (const key in fields) if (!Object.is(message[key], fields[key])) return { ...message, ...fields };
+  return message;
 }
 
 /**
@@ -29,9 +35,9 @@ export function applySecretCache(message: Message): Message {
   const entry = secretPayloadCache.get(String(message.id));
   if (!entry || entry.cipher !== message.cipher || !entry.payload) return message;
   const { payload } = entry;
-  if (!payload.m) return { ...decryptedText(message, payload), _ready: true };
+  if (!payload.m) return { ...message, ...decryptedText(payload), _ready: true };
   const media = secretMediaCache.get(String(message.id));
-  if (media) return { ...decryptedText(message, payload), ...media, _ready: true, _sm: null };
+  if (media) return { ...message, ...decryptedText(payload), ...media, _ready: true, _sm: null };
   return message;
 }
 
@@ -40,16 +46,30 @@ function failedUnderOtherKey(message: Message, fp: string): boolean {
   return failedUnder !== undefined && failedUnder !== fp && message.content === UNREADABLE_MESSAGE_TEXT;
 }
 
+/**
+ * Not decrypted yet, as opposed to decrypted to an empty text (a captionless file, a later file of a
+ * batch): an empty text counts as decrypted only when this very cipher's payload says it is empty and
+ * the message carries the decryption's marks. Anything else without text is still to be opened.
+ */
+export function awaitsDecryption(message: Message, fp: string): boolean {
+  if (!message.cipher) return false;
+  if (failedUnderOtherKey(message, fp)) return true;
+  if (message.content) return false;
+  const entry = secretPayloadCache.get(String(message.id));
+  const emptyByItsPayload = entry?.cipher === message.cipher && entry.payload?.t === '';
+  return !(emptyByItsPayload && (message._ready === true || !!message._sm));
+}
+
 // A decrypted attachment whose fetch was cut off (the chat was left meanwhile) resumes on return.
 function mediaStillLoading(message: Message): boolean {
-  return !!message.cipher && !!message.content && !message._ready && message._sm?.state === 'loading';
+  return !!message.cipher && !message._ready && message._sm?.state === 'loading';
 }
 
 /**
- * Decrypts every secret message of the list that has no text yet (and those that failed under another
- * key), one after another, remembering each result. Null when `stale` says the list or the key changed
- * meanwhile; otherwise the rewritten list (the same list when nothing changed) and the attachments to
- * open.
+ * Decrypts every secret message of the list that is not decrypted yet (and those that failed under
+ * another key), one after another, remembering each result. Null when `stale` says the list or the key
+ * changed meanwhile; otherwise the rewritten list (the same list when nothing changed) and the
+ * attachments to open.
  */
 export async function decryptSecretMessages(
   messages: readonly Message[],
@@ -57,10 +77,11 @@ export async function decryptSecretMessages(
   stale: () => boolean,
   inFlight: ReadonlySet<string> = new Set(),
 ): Promise<{ messages: Message[]; toOpen: SecretMediaJob[] } | null> {
-  const targets = messages.filter(
-    (message) => message.cipher && (!message.content || failedUnderOtherKey(message, key.fp)),
+  const targets = messages.filter((message) => awaitsDecryption(message, key.fp));
+  const targetIds = new Set(targets.map((message) => message.id));
+  const resuming = messages.filter(
+    (message) => !targetIds.has(message.id) && mediaStillLoading(message) && !inFlight.has(message.id),
   );
-  const resuming = messages.filter((message) => mediaStillLoading(message) && !inFlight.has(message.id));
   if (targets.length === 0 && resuming.length === 0) return { messages: messages as Message[], toOpen: [] };
 
   for (const message of targets) {
@@ -75,16 +96,21 @@ export async function decryptSecretMessages(
   }
   if (stale()) return null;
 
-  const targetIds = new Set(targets.map((message) => message.id));
   const resumingIds = new Set(resuming.map((message) => message.id));
   const toOpen: SecretMediaJob[] = [];
   const queue = (message: Message, descriptor: SecretMediaDescriptor) => {
     if (message.file_url) toOpen.push({ id: message.id, reference: message.file_url, descriptor });
   };
+  let changed = false;
   const next = messages.map((message) => {
+    const rewritten = rewrite(message);
+    if (rewritten !== message) changed = true;
+    return rewritten;
+  });
+  function rewrite(message: Message): Message {
     if (resumingIds.has(message.id)) {
       const media = secretMediaCache.get(message.id);
-      if (media) return { ...message, ...media, _ready: true, _sm: null };
+      if (media) return laidOver(message, { ...media, _ready: true, _sm: null });
       const { state: _state, ...descriptor } = message._sm!;
       queue(message, descriptor);
       return message;
@@ -92,13 +118,17 @@ export async function decryptSecretMessages(
     if (!targetIds.has(message.id)) return message;
     const entry = secretPayloadCache.get(message.id);
     const payload = entry && entry.cipher === message.cipher ? entry.payload : null;
-    if (!payload) return { ...message, content: UNREADABLE_MESSAGE_TEXT, _ready: true };
-    const withText = decryptedText(message, payload);
-    if (!payload.m) return { ...withText, _ready: true };
+    if (!payload) return laidOver(message, { content: UNREADABLE_MESSAGE_TEXT, _ready: true });
+    const withText = decryptedText(payload);
+    if (!payload.m) return laidOver(message, { ...withText, _ready: true });
     const media = secretMediaCache.get(message.id);
-    if (media) return { ...withText, ...media, _ready: true, _sm: null };
+    if (media) return laidOver(message, { ...withText, ...media, _ready: true, _sm: null });
     queue(message, payload.m);
-    return { ...withText, _ready: false, _sm: { ...payload.m, state: 'loading' as const } };
-  });
-  return { messages: next, toOpen };
+    return laidOver(message, {
+      ...withText,
+      _ready: false,
+      _sm: { ...payload.m, state: 'loading' as const },
+    });
+  }
+  return { messages: changed ? next : (messages as Message[]), toOpen };
 }
