@@ -180,6 +180,11 @@ describe('picking a target', () => {
     [
       'the network fails',
       () => mocks.sendMessage.mockRejectedValue(new TypeError('Failed to fetch')),
+      'Failed to fetch',
+    ],
+    [
+      'the failure carries no text',
+      () => mocks.sendMessage.mockRejectedValue(new Error('')),
       'Не удалось отправить',
     ],
   ])('when %s it shows the failure and stays open', async (_name, arrange, message) => {

@@ -2,8 +2,8 @@ import { Bookmark, Megaphone, Share2, Users } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { api } from '../../api/rest/index';
-import { isApiError } from '../../api/rest/apiError';
 import type { Chat } from '../../chat/chatRecord';
+import { errorMessageOr } from '../../lib/errorText';
 import { readCache } from '../../storage/snapshotCache';
 import { Avatar } from '../../ui/Avatar';
 import { Input } from '../../ui/Input';
@@ -131,7 +131,7 @@ export function SendToChatSheet({
       toast.success(target.kind === 'saved' ? 'Добавлено в избранное' : `Отправлено: ${target.title}`);
       onClose();
     } catch (error) {
-      toast.error(isApiError(error) && error.message ? error.message : 'Не удалось отправить');
+      toast.error(errorMessageOr(error, 'Не удалось отправить'));
     } finally {
       sendingRef.current = false;
       setSending(false);
