@@ -1,8 +1,15 @@
-// Optimistic rows of attachment sends, kept per chat outside any screen for the page's life, so their
-// progress and failures are still there when the chat is opened again. Never persisted.
+// The rows of sends the server has not confirmed yet, kept per chat outside any screen, so their progress
+// and failures are still there when the chat is opened again.
+import { createStore, type Store } from '../lib/store';
 import type { Message } from './message';
 
 export type OutboxListener = (chatId: string) => void;
+
+/** Every chat's rows by id, in insertion order; `changed` names the chat of the latest change. */
+export interface OutboxRows {
+  readonly byChat: ReadonlyMap<string, ReadonlyMap<string, Message>>;
+  readonly changed: string | null;
+}
 
 export interface PendingOutbox {
   /** Stores the row under its id, replacing one with the same id. */
@@ -13,51 +20,50 @@ export interface PendingOutbox {
   drop(chatId: string, id: string): void;
   /** The chat's rows in insertion order. */
   forChat(chatId: string): Message[];
+  /** Every listener hears the chat id of each change, in subscription order. */
   subscribe(listener: OutboxListener): () => void;
+  /** The rows themselves, for what keeps them beyond the page. */
+  readonly rows: Store<OutboxRows>;
 }
 
 export function createPendingOutbox(): PendingOutbox {
-  const rows = new Map<string, Map<string, Message>>();
-  const listeners = new Set<OutboxListener>();
+  const rows = createStore<OutboxRows>({ byChat: new Map(), changed: null });
 
-  function notify(chatId: string): void {
-    for (const listener of [...listeners]) listener(chatId);
+  function change(chatId: string, update: (chat: Map<string, Message>) => void): void {
+    const byChat = new Map(rows.get().byChat);
+    const chat = new Map(byChat.get(chatId));
+    update(chat);
+    if (chat.size) byChat.set(chatId, chat);
+    else byChat.delete(chatId);
+    rows.set({ byChat, changed: chatId });
   }
 
   return {
+    rows,
     put(chatId, message) {
-      const key = String(chatId);
-      let chat = rows.get(key);
-      if (!chat) rows.set(key, (chat = new Map()));
-      chat.set(message.id, message);
-      notify(key);
+      change(String(chatId), (chat) => chat.set(message.id, message));
     },
     patch(chatId, id, fields) {
       const key = String(chatId);
-      const chat = rows.get(key);
-      const held = chat?.get(id);
-      if (!chat || !held) return;
-      chat.set(id, { ...held, ...fields });
-      notify(key);
+      const held = rows.get().byChat.get(key)?.get(id);
+      if (!held) return;
+      change(key, (chat) => chat.set(id, { ...held, ...fields }));
     },
     drop(chatId, id) {
       const key = String(chatId);
-      const chat = rows.get(key);
-      if (!chat?.delete(id)) return;
-      if (chat.size === 0) rows.delete(key);
-      notify(key);
+      if (!rows.get().byChat.get(key)?.has(id)) return;
+      change(key, (chat) => chat.delete(id));
     },
     forChat(chatId) {
-      const chat = rows.get(String(chatId));
+      const chat = rows.get().byChat.get(String(chatId));
       return chat ? [...chat.values()] : [];
     },
     subscribe(listener) {
-      // A function object of its own, so one listener subscribed twice is removed once per call.
-      const entry: OutboxListener = (chatId) => listener(chatId);
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
+      // A function of its own per call, so one listener subscribed twice is removed once per call.
+      return rows.subscribe(() => {
+        const { changed } = rows.get();
+        if (changed !== null) listener(changed);
+      });
     },
   };
 }

@@ -4,7 +4,7 @@ import { createStore } from '../lib/store';
 import type { Message } from '../chat/message';
 import { mergeById, type PendingOutbox } from '../chat/outbox';
 import type { ChatKey } from '../chat/secret/secretCrypto';
-import type { SendHost } from '../chat/send/chatSender';
+import type { SendHost } from '../chat/send/sendSeams';
 
 /** The screen as the sender sees it; like the real one it merges the open chat's outbox rows. */
 export class FakeSendHost implements SendHost {

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPendingOutbox } from '../outbox';
-import { ChatSender, type SendApi } from '../send/chatSender';
+import { ChatSender } from '../send/chatSender';
+import type { SendApi } from '../send/sendSeams';
 import { useChatSenderFor } from '../send/useChatSender';
 import { FakeSendHost, fakeSendApi } from '../../test/sendHost';
 import { Composer } from './Composer';
@@ -200,7 +201,7 @@ describe('what the input row ends in', () => {
     typeInto(field, '   ');
     expect(screen.queryByRole('button', { name: 'Отправить' })).toBeNull();
     typeInto(field, '');
-    act(() => sender.selectSound({ id: 's1', name: 'дзынь', url: '/s.mp3' }));
+    act(() => sender.composer.selectSound({ id: 's1', name: 'дзынь', url: '/s.mp3' }));
     const send = screen.getByRole('button', { name: 'Отправить' });
     await act(async () => {
       fireEvent.click(send);
@@ -222,7 +223,7 @@ describe('what the input row ends in', () => {
   it('while a recording is sent the field and send wait, with a spinner', () => {
     const { sender, field } = mount();
     typeInto(field, 'текст');
-    act(() => sender.setSendingRecording(true));
+    act(() => sender.composer.setSendingRecording(true));
     expect(field).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Отправить' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Прикрепить' })).toBeDisabled();
@@ -232,7 +233,7 @@ describe('what the input row ends in', () => {
 describe('attachments', () => {
   async function addFiles(sender: ChatSender, count: number) {
     await act(() =>
-      sender.addAttachments(
+      sender.composer.addAttachments(
         Array.from({ length: count }, (_, i) => new File(['x'], `f${i}.pdf`, { type: 'application/pdf' })),
       ),
     );
@@ -253,7 +254,7 @@ describe('attachments', () => {
     const { sender } = mount();
     await addFiles(sender, 2);
     fireEvent.click(screen.getByRole('button', { name: 'Убрать f0.pdf' }));
-    expect(sender.state.tray.map((entry) => entry.file.name)).toEqual(['f1.pdf']);
+    expect(sender.composer.state.tray.map((entry) => entry.file.name)).toEqual(['f1.pdf']);
   });
 
   it('pasted files go to the tray instead of the field', async () => {
@@ -264,7 +265,9 @@ describe('attachments', () => {
       kept = fireEvent.paste(field, { clipboardData: { files: [file] } });
     });
     expect(kept).toBe(false);
-    expect(sender.state.tray.map((entry) => [entry.mode, entry.file.name])).toEqual([['photo', 'shot.png']]);
+    expect(sender.composer.state.tray.map((entry) => [entry.mode, entry.file.name])).toEqual([
+      ['photo', 'shot.png'],
+    ]);
   });
 
   it.each([
@@ -289,7 +292,7 @@ describe('attachments', () => {
     await act(async () => {
       fireEvent.change(chooser, { target: { files: [picture] } });
     });
-    expect(sender.state.tray.map((entry) => entry.mode)).toEqual(['file']);
+    expect(sender.composer.state.tray.map((entry) => entry.mode)).toEqual(['file']);
     expect(chooser.value).toBe('');
   });
 
@@ -312,23 +315,23 @@ describe('reply and edit bars', () => {
 
   it('the reply bar names the sender and quotes the message; its close drops the reply', () => {
     const { sender } = mount();
-    act(() => sender.beginReply(message));
+    act(() => sender.composer.beginReply(message));
     expect(screen.getByText('bob')).toBeInTheDocument();
     expect(screen.getByText('исходный текст')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Отменить ответ' }));
-    expect(sender.state.replyTo).toBeNull();
+    expect(sender.composer.state.replyTo).toBeNull();
   });
 
   it('the edit bar replaces the reply bar; cancelling empties the field', () => {
     const { sender, field } = mount();
-    act(() => sender.beginReply(message));
-    act(() => sender.beginEdit({ ...message, sender: { id: 'u1' } }));
+    act(() => sender.composer.beginReply(message));
+    act(() => sender.composer.beginEdit({ ...message, sender: { id: 'u1' } }));
     expect(screen.getByText('Редактирование')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Отменить ответ' })).toBeNull();
     expect(field.value).toBe('исходный текст');
     fireEvent.click(screen.getByRole('button', { name: 'Отменить' }));
     expect(field.value).toBe('');
-    expect(sender.state.editing).toBeNull();
+    expect(sender.composer.state.editing).toBeNull();
   });
 });
 

@@ -31,7 +31,8 @@ const TRAY_CAPTION_FROM = 11;
 
 /** The bottom bar of a conversation: the field, its formatting, reply and edit bars, attachments and send. */
 export function Composer({ sender, feed, secret, onPickMyMusic, onPickLocation }: ComposerProps) {
-  const state = useStore(sender.store);
+  const composer = sender.composer;
+  const state = useStore(composer.store);
   const soft = isSoftShape();
   const narrow = useIsNarrowLayout();
   const glass = soft && narrow;
@@ -40,26 +41,29 @@ export function Composer({ sender, feed, secret, onPickMyMusic, onPickLocation }
   const chooserMode = useRef<AttachmentMode>('file');
   const growth = useRef<ComposeGrowth>({ baseline: 0 });
 
-  const attachField = useCallback((field: HTMLTextAreaElement | null) => sender.attachField(field), [sender]);
-
-  useEffect(
-    () => sender.onTextChange(() => autosizeComposer(bar.current, sender.field, feed, growth.current)),
-    [sender, feed],
+  const attachField = useCallback(
+    (field: HTMLTextAreaElement | null) => composer.attachField(field),
+    [composer],
   );
 
-  useFormatSelection(sender);
+  useEffect(
+    () => composer.onTextChange(() => autosizeComposer(bar.current, composer.field, feed, growth.current)),
+    [composer, feed],
+  );
+
+  useFormatSelection(composer);
 
   const menusOpen = state.attachMenuOpen || state.stickerPanelOpen;
   useEffect(() => {
     if (!menusOpen) return;
     const onPress = (event: PointerEvent) => {
       if (bar.current && event.target instanceof Node && bar.current.contains(event.target)) return;
-      sender.setAttachMenuOpen(false);
-      sender.setStickerPanelOpen(false);
+      composer.setAttachMenuOpen(false);
+      composer.setStickerPanelOpen(false);
     };
     document.addEventListener('pointerdown', onPress, true);
     return () => document.removeEventListener('pointerdown', onPress, true);
-  }, [menusOpen, sender]);
+  }, [menusOpen, composer]);
 
   const busy = state.sendingRecording;
   const showSend = state.hasText || state.tray.length > 0 || state.selectedSound !== null;
@@ -70,7 +74,7 @@ export function Composer({ sender, feed, secret, onPickMyMusic, onPickLocation }
       const field = event.currentTarget;
       if (kind && field.selectionStart !== field.selectionEnd) {
         event.preventDefault();
-        sender.toggleFormat(kind);
+        composer.toggleFormat(kind);
         return;
       }
     }
@@ -85,7 +89,7 @@ export function Composer({ sender, feed, secret, onPickMyMusic, onPickLocation }
     const files = Array.from(event.clipboardData?.files ?? []);
     if (!files.length) return;
     event.preventDefault();
-    void sender.addAttachments(files);
+    void composer.addAttachments(files);
   };
 
   const openChooser = (accept: string, mode: AttachmentMode) => {
@@ -98,14 +102,14 @@ export function Composer({ sender, feed, secret, onPickMyMusic, onPickLocation }
 
   return (
     <div ref={bar} className={`composer${glass ? ' composer--glass' : ''}`}>
-      {state.formatToolbarShown && <FormatToolbar onFormat={(kind) => sender.toggleFormat(kind)} />}
+      {state.formatToolbarShown && <FormatToolbar onFormat={(kind) => composer.toggleFormat(kind)} />}
       {state.editing && (
         <ComposerBar
           kind="edit"
           title="Редактирование"
           line={state.editing.content ?? ''}
           closeLabel="Отменить"
-          onClose={() => sender.cancelEdit()}
+          onClose={() => composer.cancelEdit()}
         />
       )}
       {state.replyTo && !state.editing && (
@@ -114,14 +118,14 @@ export function Composer({ sender, feed, secret, onPickMyMusic, onPickLocation }
           title={state.replyTo.sender?.username || 'Ответ'}
           line={replyPreviewText(state.replyTo)}
           closeLabel="Отменить ответ"
-          onClose={() => sender.cancelReply()}
+          onClose={() => composer.cancelReply()}
         />
       )}
       {state.tray.length >= TRAY_CAPTION_FROM && (
         <div className="composer__tray-caption">Выбрано {state.tray.length} — уйдут по 10 в сообщении</div>
       )}
       {state.tray.length > 0 && (
-        <AttachmentTray tray={state.tray} onRemove={(id) => sender.removeAttachment(id)} />
+        <AttachmentTray tray={state.tray} onRemove={(id) => composer.removeAttachment(id)} />
       )}
       <div className="composer__row">
         <div className="composer__attach">
@@ -132,7 +136,7 @@ export function Composer({ sender, feed, secret, onPickMyMusic, onPickLocation }
             title="Прикрепить"
             aria-expanded={state.attachMenuOpen}
             disabled={busy}
-            onClick={() => sender.setAttachMenuOpen(!state.attachMenuOpen)}
+            onClick={() => composer.setAttachMenuOpen(!state.attachMenuOpen)}
           >
             {glass ? <Icon name="attach" /> : <Paperclip size={22} aria-hidden="true" />}
           </button>
@@ -140,12 +144,12 @@ export function Composer({ sender, feed, secret, onPickMyMusic, onPickLocation }
             <AttachMenu
               secret={secret}
               alignRight={glass}
-              onClose={() => sender.setAttachMenuOpen(false)}
+              onClose={() => composer.setAttachMenuOpen(false)}
               onChoose={openChooser}
               onPickMyMusic={
                 onPickMyMusic
                   ? () => {
-                      sender.hideKeyboard();
+                      composer.hideKeyboard();
                       onPickMyMusic();
                     }
                   : null
@@ -153,7 +157,7 @@ export function Composer({ sender, feed, secret, onPickMyMusic, onPickLocation }
               onPickLocation={
                 onPickLocation
                   ? () => {
-                      sender.hideKeyboard();
+                      composer.hideKeyboard();
                       onPickLocation();
                     }
                   : null
@@ -170,7 +174,7 @@ export function Composer({ sender, feed, secret, onPickMyMusic, onPickLocation }
               const files = Array.from(event.currentTarget.files ?? []);
               // Reset, so the same file can be chosen again.
               event.currentTarget.value = '';
-              if (files.length) void sender.addAttachments(files, chooserMode.current);
+              if (files.length) void composer.addAttachments(files, chooserMode.current);
             }}
           />
         </div>
@@ -185,7 +189,7 @@ export function Composer({ sender, feed, secret, onPickMyMusic, onPickLocation }
           spellCheck
           enterKeyHint={isTouchDevice() ? 'enter' : 'send'}
           disabled={busy}
-          onInput={(event) => sender.onFieldInput(event.currentTarget.value)}
+          onInput={(event) => composer.onFieldInput(event.currentTarget.value)}
           onKeyDown={onKeyDown}
           onPaste={onPaste}
         />
@@ -196,7 +200,7 @@ export function Composer({ sender, feed, secret, onPickMyMusic, onPickLocation }
             title="Отправить"
             disabled={busy}
             onAct={() => {
-              if (!sender.state.sendingRecording) void sender.sendComposed();
+              if (!composer.state.sendingRecording) void sender.sendComposed();
             }}
           >
             {busy ? (

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { ChatSender } from '../send/chatSender';
+import type { ComposerController } from './composerController';
 
 interface ShellMessageHandler {
   postMessage(value: unknown): void;
@@ -16,21 +16,21 @@ function composeSelectionHandler(): ShellMessageHandler | null {
  * Shows the formatting toolbar while the focused field holds a selection. Under the iOS shell its own
  * menu takes that place: the shell is told 1 or 0 whenever the answer changes.
  */
-export function useFormatSelection(sender: ChatSender): void {
+export function useFormatSelection(composer: ComposerController): void {
   useEffect(() => {
     let posted = false;
     const check = () => {
-      const field = sender.field;
+      const field = composer.field;
       const selected =
         !!field &&
         document.activeElement === field &&
         (field.selectionStart ?? 0) !== (field.selectionEnd ?? 0);
       const handler = composeSelectionHandler();
       if (!handler) {
-        sender.setFormatToolbarShown(selected);
+        composer.setFormatToolbarShown(selected);
         return;
       }
-      sender.setFormatToolbarShown(false);
+      composer.setFormatToolbarShown(false);
       if (selected === posted) return;
       posted = selected;
       try {
@@ -48,5 +48,5 @@ export function useFormatSelection(sender: ChatSender): void {
       document.removeEventListener('selectionchange', check);
       for (const name of fieldEvents) document.removeEventListener(name, check, true);
     };
-  }, [sender]);
+  }, [composer]);
 }

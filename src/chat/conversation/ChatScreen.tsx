@@ -267,10 +267,10 @@ export function ChatScreen(props: ChatScreenProps) {
         }
         composerAllowed={gate.composerAllowed}
         onDropFile={
-          notice === null && gate.composerAllowed ? (file) => void sender.addAttachment(file) : null
+          notice === null && gate.composerAllowed ? (file) => void sender.composer.addAttachment(file) : null
         }
         keyboardHeight={() => keyboard.feedKeyboardHeight}
-        onHideKeyboard={() => sender.hideKeyboard()}
+        onHideKeyboard={() => sender.composer.hideKeyboard()}
         overlays={
           <>
             {peer && (

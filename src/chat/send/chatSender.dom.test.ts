@@ -4,7 +4,8 @@ import { createPendingOutbox, type PendingOutbox } from '../outbox';
 import type { ChatKey } from '../secret/secretCrypto';
 import { secretMediaCache, secretPayloadCache } from '../secret/secretMemory';
 import { decryptPayload, encryptPayload } from '../secret/secretPayload';
-import { ChatSender, type SendApi } from './chatSender';
+import { ChatSender } from './chatSender';
+import type { SendApi } from './sendSeams';
 import { deferred } from '../../lib/deferred';
 import { FakeSendHost as FakeHost, fakeSendApi as fakeApi } from '../../test/sendHost';
 
@@ -45,7 +46,7 @@ function setup(chatId = 'c1', messages: Message[] = []) {
 }
 
 function type(text: string) {
-  sender.setComposerText(text);
+  sender.composer.setText(text);
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -87,8 +88,8 @@ describe('a text message', () => {
       { type: 'bold', offset: 0, length: 6 },
     ]);
     expect(played).toEqual(['/sounds/send.mp3@0.3']);
-    expect(sender.composerText).toBe('');
-    expect(sender.state.hasText).toBe(false);
+    expect(sender.composer.text).toBe('');
+    expect(sender.composer.state.hasText).toBe(false);
 
     reply.resolve({ id: '77', created_at: '2026-01-01T00:00:00Z', content: 'привет мир' });
     await sending;
@@ -110,11 +111,11 @@ describe('a text message', () => {
 
   it('goes with a selected sound alone, without text', async () => {
     setup();
-    sender.selectSound({ id: 'snd', name: 'дзынь', url: '/d.mp3' });
-    expect(sender.state.hasText).toBe(false);
+    sender.composer.selectSound({ id: 'snd', name: 'дзынь', url: '/d.mp3' });
+    expect(sender.composer.state.hasText).toBe(false);
     await sender.sendComposed();
     expect(api.sendMessage).toHaveBeenCalledWith('c1', null, 'snd', null, []);
-    expect(sender.state.selectedSound).toBeNull();
+    expect(sender.composer.state.selectedSound).toBeNull();
   });
 
   it.each([
@@ -144,15 +145,15 @@ describe('a text message', () => {
     ]);
     api.sendMessage.mockImplementationOnce(answer as never);
     const replyTo = host.messages[0]!;
-    sender.beginReply(replyTo);
-    sender.selectSound({ id: 'snd', name: 'дзынь', url: '/d.mp3' });
+    sender.composer.beginReply(replyTo);
+    sender.composer.selectSound({ id: 'snd', name: 'дзынь', url: '/d.mp3' });
     type('**ответ**');
     await sender.sendComposed();
     expect(api.sendMessage).toHaveBeenCalledWith('c1', 'ответ', 'snd', 'm1', expect.any(Array));
     expect(toastError).toHaveBeenCalledWith(text);
     expect(host.messages.map((message) => message.id)).toEqual(['m1']);
-    expect(sender.composerText).toBe('**ответ**');
-    expect(sender.state).toMatchObject({ hasText: true, replyTo, selectedSound: { id: 'snd' } });
+    expect(sender.composer.text).toBe('**ответ**');
+    expect(sender.composer.state).toMatchObject({ hasText: true, replyTo, selectedSound: { id: 'snd' } });
   });
 
   it('keeps what was typed meanwhile when a failed text comes back', async () => {
@@ -164,7 +165,7 @@ describe('a text message', () => {
     type('второе');
     reply.reject(new Error('нет'));
     await sending;
-    expect(sender.composerText).toBe('первое\nвторое');
+    expect(sender.composer.text).toBe('первое\nвторое');
   });
 
   it('sends nothing while the chat kind is unknown, and keeps the text', async () => {
@@ -175,7 +176,7 @@ describe('a text message', () => {
     expect(api.sendMessage).not.toHaveBeenCalled();
     expect(api.sendSecretMessage).not.toHaveBeenCalled();
     expect(host.messages).toEqual([]);
-    expect(sender.composerText).toBe('может быть секретный');
+    expect(sender.composer.text).toBe('может быть секретный');
   });
 });
 
@@ -201,13 +202,13 @@ describe('in a secret chat', () => {
     host.secret = true;
     sender.setGate({ kindKnown: true, secret: true });
     if (withKey) host.secretKey = await secretKey();
-    if (sound) sender.selectSound(sound);
+    if (sound) sender.composer.selectSound(sound);
     type('тайна');
     await sender.sendComposed();
     expect(toastError).toHaveBeenCalledWith(text);
     expect(api.sendMessage).not.toHaveBeenCalled();
     expect(api.sendSecretMessage).not.toHaveBeenCalled();
-    expect(sender.composerText).toBe('тайна');
+    expect(sender.composer.text).toBe('тайна');
   });
 
   it('sends only ciphertext under the chat key and remembers its own payload', async () => {
@@ -257,8 +258,8 @@ describe('in a secret chat', () => {
       created_at: '2026-01-01T00:00:00Z',
     }));
 
-    sender.beginEdit(host.messages[0]!);
-    expect(sender.composerText).toBe('старое');
+    sender.composer.beginEdit(host.messages[0]!);
+    expect(sender.composer.text).toBe('старое');
     type('новое');
     await sender.sendComposed();
 
@@ -287,10 +288,10 @@ describe('an edit', () => {
 
   it('puts the text with its marks into the field and lays the reply over the row, keeping its key', async () => {
     setup('c1', [own]);
-    sender.beginReply(own);
-    sender.beginEdit(own);
-    expect(sender.state).toMatchObject({ editing: own, replyTo: null });
-    expect(sender.composerText).toBe('**жирно** и так');
+    sender.composer.beginReply(own);
+    sender.composer.beginEdit(own);
+    expect(sender.composer.state).toMatchObject({ editing: own, replyTo: null });
+    expect(sender.composer.text).toBe('**жирно** и так');
     type('**жирно** и иначе');
     await sender.sendComposed();
     expect(api.editMessage).toHaveBeenCalledWith('m3', 'жирно и иначе', [
@@ -304,36 +305,36 @@ describe('an edit', () => {
       _key: 'pending-1-aaaaa',
       _dims: { w: 1, h: 2 },
     });
-    expect(sender.state.editing).toBeNull();
+    expect(sender.composer.state.editing).toBeNull();
   });
 
   it('whose text is blank is cancelled without a request', async () => {
     setup('c1', [own]);
-    sender.beginEdit(own);
+    sender.composer.beginEdit(own);
     // A sound keeps the send going with an empty field, as far as the edit.
-    sender.selectSound({ id: 'snd', name: 'д', url: '/d.mp3' });
+    sender.composer.selectSound({ id: 'snd', name: 'д', url: '/d.mp3' });
     type('   ');
     await sender.sendComposed();
     expect(api.editMessage).not.toHaveBeenCalled();
-    expect(sender.state.editing).toBeNull();
-    expect(sender.composerText).toBe('');
+    expect(sender.composer.state.editing).toBeNull();
+    expect(sender.composer.text).toBe('');
   });
 
   it('that fails brings back the target and the raw text', async () => {
     setup('c1', [own]);
     api.editMessage.mockRejectedValueOnce(new Error('Не удалось изменить'));
-    sender.beginEdit(own);
+    sender.composer.beginEdit(own);
     type('другое');
     await sender.sendComposed();
     expect(toastError).toHaveBeenCalledWith('Не удалось изменить сообщение');
-    expect(sender.state.editing).toBe(own);
-    expect(sender.composerText).toBe('другое');
+    expect(sender.composer.state.editing).toBe(own);
+    expect(sender.composer.text).toBe('другое');
     expect(host.messages[0]!.content).toBe('жирно и так');
   });
 });
 
 async function addPhotos(...names: string[]) {
-  await sender.addAttachments(names.map(photo));
+  await sender.composer.addAttachments(names.map(photo));
 }
 
 describe('attachments', () => {
@@ -458,32 +459,32 @@ describe('attachments', () => {
 describe('the tray', () => {
   it('downscales photos, takes the mode from the type and keeps the picked order', async () => {
     setup();
-    await sender.addAttachments([
+    await sender.composer.addAttachments([
       photo('a.png'),
       new File(['v'], 'clip.mp4', { type: 'video/mp4' }),
       new File(['d'], 'doc.pdf', { type: 'application/pdf' }),
     ]);
-    await sender.addAttachment(photo('plain.png'), 'file');
-    expect(sender.state.tray.map((entry) => [entry.mode, entry.file.name, entry.dims])).toEqual([
+    await sender.composer.addAttachment(photo('plain.png'), 'file');
+    expect(sender.composer.state.tray.map((entry) => [entry.mode, entry.file.name, entry.dims])).toEqual([
       ['photo', 'a.jpg', { w: 640, h: 480 }],
       ['video', 'clip.mp4', null],
       ['file', 'doc.pdf', null],
       ['file', 'plain.png', null],
     ]);
-    for (const entry of sender.state.tray) expect(entry.id).toMatch(/^att-\d+-[0-9a-z]{5}$/);
-    sender.removeAttachment(sender.state.tray[1]!.id);
+    for (const entry of sender.composer.state.tray) expect(entry.id).toMatch(/^att-\d+-[0-9a-z]{5}$/);
+    sender.composer.removeAttachment(sender.composer.state.tray[1]!.id);
     expect(revoked).toEqual(['blob:test/2']);
-    expect(sender.state.tray).toHaveLength(3);
+    expect(sender.composer.state.tray).toHaveLength(3);
   });
 
   it('a file still being prepared when another chat opens never lands in that chat', async () => {
     setup();
-    const first = sender.addAttachment(photo('early.png'));
-    const late = sender.addAttachment(photo('late.png'));
+    const first = sender.composer.addAttachment(photo('early.png'));
+    const late = sender.composer.addAttachment(photo('late.png'));
     await first;
     host.open('c2');
     await late;
-    expect(sender.state.tray).toEqual([]);
+    expect(sender.composer.state.tray).toEqual([]);
     // The first file's URL goes with the first chat's tray; the late one never got one.
     expect(revoked).toEqual(['blob:test/1']);
     expect(urls).toBe(1);
@@ -501,8 +502,8 @@ describe('a share into the app', () => {
     };
     host.open('c2');
     await flush();
-    expect(sender.composerText).toBe('смотри');
-    expect(sender.state.tray.map((entry) => entry.file.name)).toEqual(['shared.jpg']);
+    expect(sender.composer.text).toBe('смотри');
+    expect(sender.composer.state.tray.map((entry) => entry.file.name)).toEqual(['shared.jpg']);
     expect(api.sendMessage).not.toHaveBeenCalled();
     expect(api.uploadFile).not.toHaveBeenCalled();
   });
@@ -512,11 +513,11 @@ describe('the composer belongs to one chat', () => {
   it('opening another chat empties the text, reply, edit, sound and tray', async () => {
     setup('c1', [{ id: 'm1', created_at: '2026-01-01T00:00:00Z', content: 'x' }]);
     await addPhotos('a.png');
-    sender.beginReply(host.messages[0]!);
-    sender.selectSound({ id: 'snd', name: 'д', url: '/d.mp3' });
+    sender.composer.beginReply(host.messages[0]!);
+    sender.composer.selectSound({ id: 'snd', name: 'д', url: '/d.mp3' });
     type('черновик секретного');
     host.open('c2');
-    expect(sender.state).toMatchObject({
+    expect(sender.composer.state).toMatchObject({
       chatId: 'c2',
       hasText: false,
       replyTo: null,
@@ -524,7 +525,7 @@ describe('the composer belongs to one chat', () => {
       tray: [],
       selectedSound: null,
     });
-    expect(sender.composerText).toBe('');
+    expect(sender.composer.text).toBe('');
     expect(revoked).toEqual(['blob:test/1']);
     await sender.sendComposed();
     expect(api.sendMessage).not.toHaveBeenCalled();
@@ -540,7 +541,7 @@ describe('the composer belongs to one chat', () => {
     reply.reject(new Error('нет'));
     await sending;
     expect(toastError).toHaveBeenCalledWith('Ошибка отправки: нет');
-    expect(sender.composerText).toBe('');
+    expect(sender.composer.text).toBe('');
   });
 });
 
@@ -563,7 +564,7 @@ describe('secret attachments', () => {
         file_size: file.size,
       };
     });
-    sender.beginReply(host.messages[0]!);
+    sender.composer.beginReply(host.messages[0]!);
     type('подпись');
     const sending = sender.sendComposed();
     // Another chat opens while the files are encrypted: the rest still go to the first chat.
@@ -628,7 +629,7 @@ describe('secret attachments', () => {
     sender.setGate({ kindKnown: true, secret: true });
     const big = new File(['x'], 'big.bin', { type: 'application/octet-stream' });
     Object.defineProperty(big, 'size', { value: 52_428_801 });
-    await sender.addAttachment(big);
+    await sender.composer.addAttachment(big);
     await sender.sendComposed();
     expect(toastError).toHaveBeenCalledWith('В секретный чат — файлы до 50 МБ');
     expect(api.uploadFile).not.toHaveBeenCalled();

@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import type { EntityType } from '../../content/markup/marks';
 import { MARK_BY_TYPE } from '../../content/markup/marks';
-import { ChatSender, type SendApi, type SendGate, type SendHost } from './chatSender';
+import { ChatSender } from './chatSender';
+import type { SendApi, SendGate, SendHost } from './sendSeams';
 
 type FormatHook = (kind: string) => void;
 
@@ -18,7 +19,7 @@ export function useChatSenderFor(host: SendHost, api: SendApi, gate: SendGate): 
     sender.start();
     const holder = window as unknown as { __zvekFormat?: FormatHook };
     const hook: FormatHook = (kind) => {
-      if (Object.hasOwn(MARK_BY_TYPE, kind)) sender.toggleFormat(kind as EntityType);
+      if (Object.hasOwn(MARK_BY_TYPE, kind)) sender.composer.toggleFormat(kind as EntityType);
     };
     holder.__zvekFormat = hook;
     return () => {

@@ -1,0 +1,149 @@
+// Attachments through the outbox: each row waits there, is uploaded and posted one after another, and a
+// failure leaves it unsent with its file for "Повторить". Rows keep the chat they were sent in.
+import type { FileAttachment } from '../../api/rest/chats';
+import { appLog } from '../../api/sessionLog';
+import { createStore, type Store } from '../../lib/store';
+import { toast } from '../../ui/toast';
+import type { Message } from '../message';
+import { mergeById } from '../outbox';
+import type { ComposerAttachment } from './composerAttachment';
+import { attachmentBatch, type AttachmentOptions, type OutgoingText } from './outgoingRows';
+import { replaceOrDrop } from './replaceOrDrop';
+import type { SendFeed } from './sendFeed';
+import type { SendApi, SendServices } from './sendSeams';
+import { messageWithId } from './sentMessage';
+
+export const ATTACHMENT_FAILED_TEXT = 'Не удалось отправить — нажми «Повторить»';
+
+function kb(bytes: number): number {
+  return Math.round(bytes / 1024);
+}
+
+function localUrlOf(row: Message): string | null {
+  const url = row.video_url || row.voice_url || row.file_url;
+  return typeof url === 'string' && url.startsWith('blob:') ? url : null;
+}
+
+export class AttachmentSends {
+  /** Server file URL of a just-uploaded attachment -> the local URL of the same file. */
+  readonly localMap: Store<ReadonlyMap<string, string>> = createStore<ReadonlyMap<string, string>>(new Map());
+  private readonly running = new Set<string>();
+  private disposed = false;
+
+  constructor(
+    private readonly feed: SendFeed,
+    private readonly api: SendApi,
+    private readonly services: SendServices,
+  ) {}
+
+  start(): void {
+    this.disposed = false;
+  }
+
+  /** The screen goes: the local map's URLs are released; uploads under way still finish. */
+  dispose(): void {
+    this.disposed = true;
+    for (const url of this.localMap.get().values()) this.services.revokeObjectUrl(url);
+    this.localMap.set(new Map());
+  }
+
+  async send(chatId: string, tray: ComposerAttachment[], input: OutgoingText): Promise<void> {
+    const { rows, jobs } = attachmentBatch(tray, input);
+    for (const row of rows) this.feed.outbox.put(chatId, row);
+    this.feed.update(chatId, (list) => mergeById(list, rows));
+    this.feed.scrollSoon(chatId);
+    for (const job of jobs) await this.upload(job.tempId, job.attachment, job.options, chatId);
+  }
+
+  /** Progress of an attachment row, in the outbox of its chat and in the feed while that chat is open. */
+  setUploadProgress(id: string, value: number | null, chat: string | null = this.feed.host.chatId): void {
+    this.feed.patchRow(chat, id, { _progress: value });
+  }
+
+  /** Uploads and posts one attachment row; never fails: a failure marks the row for a retry. */
+  async upload(
+    tempId: string,
+    attachment: ComposerAttachment,
+    options: AttachmentOptions = {},
+    chat: string | null = this.feed.host.chatId,
+  ): Promise<void> {
+    if (!chat) return;
+    const chatId = chat;
+    const runKey = `${chatId}\n${tempId}`;
+    if (this.running.has(runKey)) return;
+    this.running.add(runKey);
+    const { mode, file } = attachment;
+    try {
+      this.feed.patchRow(chatId, tempId, { _failed: false, _progress: -1 });
+      appLog.info(`attach upload start ${mode} ${kb(file.size)}KB`);
+      const uploaded = await this.api.uploadFile(file, mode === 'video' ? 'video' : null, (value) =>
+        this.setUploadProgress(tempId, value, chatId),
+      );
+      appLog.info(`attach upload ok ${mode} → ${uploaded?.file_url ? 'url' : 'no url'}`);
+      this.setUploadProgress(tempId, 100, chatId);
+      if (attachment.url && uploaded.file_url) this.rememberLocal(uploaded.file_url, attachment.url);
+      const reply = await this.api.sendMessageWithFile(
+        chatId,
+        {
+          file_url: uploaded.file_url,
+          file_name: uploaded.file_name,
+          file_size: uploaded.file_size,
+          width: uploaded.width ?? attachment.dims?.w,
+          height: uploaded.height ?? attachment.dims?.h,
+          poster_url: uploaded.poster_url,
+          album_id: options.albumId ?? null,
+          entities: options.entities ?? null,
+        } satisfies FileAttachment,
+        options.content || null,
+        options.soundId ?? null,
+        options.replyId ?? null,
+        mode === 'file',
+      );
+      const sent = messageWithId(reply);
+      this.feed.outbox.drop(chatId, tempId);
+      this.feed.update(chatId, (list) =>
+        replaceOrDrop(list, tempId, sent, { _dims: attachment.dims, _progress: null }, ['_att']),
+      );
+    } catch (error) {
+      console.error('Error sending attachment:', error);
+      toast.error(ATTACHMENT_FAILED_TEXT);
+      this.feed.patchRow(chatId, tempId, { _failed: true, _progress: null });
+    } finally {
+      this.running.delete(runKey);
+    }
+  }
+
+  private rememberLocal(serverUrl: string, localUrl: string): void {
+    // A screen that has gone has nobody left to show the file to.
+    if (this.disposed) {
+      this.services.revokeObjectUrl(localUrl);
+      return;
+    }
+    const next = new Map(this.localMap.get());
+    next.set(serverUrl, localUrl);
+    this.localMap.set(next);
+  }
+
+  /** "Повторить" on an unsent attachment row: the same file, caption, album, sound and reply. */
+  retry(row: Message): Promise<void> {
+    const attachment = row._att as ComposerAttachment | undefined;
+    if (!attachment) return Promise.resolve();
+    return this.upload(String(row.id), attachment, {
+      content: row.content ?? '',
+      entities: row.entities ?? null,
+      albumId: row.album_id ?? null,
+      soundId: row.sound?.id ?? null,
+      replyId: row.reply_to?.id ?? null,
+    });
+  }
+
+  /** "Удалить" on an unsent row. */
+  discard(row: Message): void {
+    const chatId = this.feed.host.chatId;
+    const id = String(row.id);
+    if (chatId) this.feed.outbox.drop(chatId, id);
+    this.feed.host.setMessages((list) => list.filter((message) => message.id !== id));
+    const url = localUrlOf(row);
+    if (url) this.services.revokeObjectUrl(url);
+  }
+}

@@ -1,0 +1,44 @@
+// The feed as a send sees it: rows change only while their chat is the open one, and a row that also
+// waits in the outbox changes there too, so a chat opened again shows where its sends stand.
+import type { Message } from '../message';
+import type { PendingOutbox } from '../outbox';
+import type { SendHost } from './sendSeams';
+
+const SCROLL_AFTER_SEND_MS = 50;
+
+function patchList(list: Message[], id: string, fields: Partial<Message>): Message[] {
+  const at = list.findIndex((message) => message.id === id);
+  if (at < 0) return list;
+  const row = list[at]!;
+  if (Object.keys(fields).every((key) => Object.is(row[key], fields[key]))) return list;
+  const next = list.slice();
+  next[at] = { ...row, ...fields };
+  return next;
+}
+
+export class SendFeed {
+  constructor(
+    readonly host: SendHost,
+    readonly outbox: PendingOutbox,
+  ) {}
+
+  isOpen(chatId: string): boolean {
+    return this.host.chatId === chatId;
+  }
+
+  update(chatId: string, change: (list: Message[]) => Message[]): void {
+    if (this.isOpen(chatId)) this.host.setMessages(change);
+  }
+
+  scrollSoon(chatId: string): void {
+    setTimeout(() => {
+      if (this.isOpen(chatId)) this.host.scroller.scrollToLatest(true);
+    }, SCROLL_AFTER_SEND_MS);
+  }
+
+  /** Lays the fields over the row in its chat's outbox and, while that chat is open (or none is named), in the feed. */
+  patchRow(chatId: string | null, id: string, fields: Partial<Message>): void {
+    if (chatId) this.outbox.patch(chatId, id, fields);
+    if (!chatId || this.isOpen(chatId)) this.host.setMessages((list) => patchList(list, id, fields));
+  }
+}
