@@ -224,6 +224,16 @@ describe('the audio queue', () => {
     controller.playAudioFrom('c');
     expect(player.playQueue).toHaveBeenCalledWith(audioQueueOf(messages), 1);
   });
+
+  it('starts from the first audio file when the tapped one is not in the queue', () => {
+    const messages = [
+      message({ id: 'a', file_url: '/m/one.mp3', file_name: 'One.mp3' }),
+      message({ id: 'c', file_url: '/m/two.ogg', file_name: 'two.ogg' }),
+    ];
+    const { controller } = setup(messages);
+    controller.playAudioFrom('gone');
+    expect(player.playQueue).toHaveBeenCalledWith(audioQueueOf(messages), 0);
+  });
 });
 
 describe('the message sound', () => {

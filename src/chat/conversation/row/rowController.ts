@@ -257,8 +257,9 @@ export class RowController {
 
   playAudioFrom(messageId: string): void {
     const queue = audioQueueOf(this.host.messages());
+    // A tapped file the queue does not hold (one not loaded any more) starts the chat's audio from the top.
     const at = queue.findIndex((track) => track.id === String(messageId));
-    if (at >= 0) void playQueue(queue, at);
+    void playQueue(queue, Math.max(0, at));
   }
 
   saveFile(url: string, name: string): void {
