@@ -1,3 +1,4 @@
+import { createStore } from '../lib/store';
 import { readNativeInsets } from '../platform/insets';
 import { isAndroidShell } from '../platform/shell';
 
@@ -9,32 +10,33 @@ import { isAndroidShell } from '../platform/shell';
 
 const SECOND_READ_MS = 250;
 
-let insetBelow = 0;
-let imeHeight = -1;
-let webViewHeight = -1;
-const listeners = new Set<() => void>();
+interface InsetsState {
+  insetBelow: number;
+  /** -1 while the system has not reported the keyboard. */
+  imeHeight: number;
+  /** -1 while the shell has not reported it. */
+  webViewHeight: number;
+}
+
+const insetsStore = createStore<InsetsState>({ insetBelow: 0, imeHeight: -1, webViewHeight: -1 });
 let refreshHook: (() => void) | null = null;
 
 export function getInsetBelow(): number {
-  return insetBelow;
+  return insetsStore.get().insetBelow;
 }
 
 /** -1 while the system has not reported the keyboard. */
 export function getImeHeight(): number {
-  return imeHeight;
+  return insetsStore.get().imeHeight;
 }
 
 /** -1 while the shell has not reported it. */
 export function getWebViewHeight(): number {
-  return webViewHeight;
+  return insetsStore.get().webViewHeight;
 }
 
-export function onInsetsChange(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+/** Told after every successful read, also when the values stayed the same. */
+export const onInsetsChange = insetsStore.subscribe;
 
 /** Reads the insets now and once more shortly after; nothing before the Android sync has started. */
 export function refreshInsets(): void {
@@ -64,12 +66,13 @@ export async function readInsets(): Promise<void> {
   root.setProperty('--sab', cssPx(reply.bottom, ratio));
   root.setProperty('--sal', cssPx(reply.left, ratio));
   root.setProperty('--sar', cssPx(reply.right, ratio));
-  insetBelow = (finite(reply.below) ?? 0) / ratio;
   const ime = finite(reply.ime);
-  imeHeight = ime !== null && ime >= 0 ? ime / ratio : -1;
   const web = finite(reply.webHeight);
-  webViewHeight = web !== null && web > 0 ? web / ratio : -1;
-  for (const listener of [...listeners]) listener();
+  insetsStore.set({
+    insetBelow: (finite(reply.below) ?? 0) / ratio,
+    imeHeight: ime !== null && ime >= 0 ? ime / ratio : -1,
+    webViewHeight: web !== null && web > 0 ? web / ratio : -1,
+  });
 }
 
 function refresh(): void {

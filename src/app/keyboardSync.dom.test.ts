@@ -1,5 +1,5 @@
 import type { NativeInsets } from '../platform/insets';
-import type { KeyboardEventDetail } from './keyboardSync';
+import type { KeyboardEventDetail } from '../ui/keyboardHeight';
 
 /**
  * The sync as the phone shells drive it: the platform adapters are replaced by hand-driven fakes and each test

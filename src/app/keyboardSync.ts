@@ -1,10 +1,11 @@
 import { appLog } from '../api/sessionLog';
-import { emit } from '../lib/events';
+import { emit, on } from '../lib/events';
 import {
   keepWebViewSize,
   onKeyboardWillHide,
   onKeyboardWillShow,
   probeKeyboardFrames,
+  type KeyboardFrame,
 } from '../platform/keyboardSync';
 import { isAndroidShell, isIosShell, isNativeShell } from '../platform/shell';
 import { getImeHeight, getInsetBelow, getWebViewHeight, onInsetsChange, refreshInsets } from './insets';
@@ -15,30 +16,6 @@ import { getImeHeight, getInsetBelow, getWebViewHeight, onInsetsChange, refreshI
  * `--vv-top` and the event "zvek:keyboard". On iOS, when the shell sends the keyboard's own animation frames
  * ("KeyboardSync"), those frames drive the movement instead (frame mode).
  */
-
-export interface KeyboardEventDetail {
-  /** Whole CSS px, never negative: the lift, or in frame mode the keyboard frame height. */
-  height: number;
-  /** ms of the movement. */
-  duration: number;
-  /** The movement's CSS timing function; frame mode only. */
-  ease?: string;
-  /** The native frame's wall-clock time stamp in ms; frame mode only. */
-  ts?: number;
-}
-
-/** One keyboard animation frame from the iOS shell. */
-export interface KeyboardFrame {
-  height: number;
-  ts: number;
-}
-
-declare module '../lib/events' {
-  interface AppEventMap {
-    'zvek:keyboard': KeyboardEventDetail;
-    'zvek:kbframe': KeyboardFrame;
-  }
-}
 
 export interface KeyboardCurve {
   ms: number;
@@ -260,9 +237,7 @@ export function applyKeyboardFrame(frame: KeyboardFrame): void {
 }
 
 function startFrameMode(): void {
-  window.addEventListener('zvek:kbframe', (event) => {
-    applyKeyboardFrame((event as CustomEvent<KeyboardFrame>).detail);
-  });
+  on('zvek:kbframe', applyKeyboardFrame);
   probeKeyboardFrames().then(
     () => {
       frameMode = true;

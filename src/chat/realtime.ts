@@ -17,12 +17,16 @@ import { showWebNotification, type WebNotification } from './push';
 import { createRovSender, rovSignal, stopRov } from './rov';
 import { WebSocketService, type SocketMessage } from './socket/WebSocketService';
 
+// Raised from the socket's frames, for whoever shows what they change.
 declare module '../lib/events' {
   interface AppEventMap {
-    // The same shapes the conversation screen and the secret-chat code declare for these events.
+    /** Someone read a chat up to a time. */
     'zvek:read': { chat_id: string | number; reader_id: string | number; read_at?: string | null };
+    /** A secret chat was created, accepted or declined. */
     'zvek:secret': { chat_id: string | number; [field: string]: unknown };
+    /** A chat's wallpaper changed. */
     'zvek:wallpaper': { chat_id: string | number };
+    /** A sticker burst to play in a chat. */
     'zvek:burst': { chat_id: string | number; url?: string | null };
     /** Results of an inline bot query, matched by the composer to its own query id. */
     'zvek:inline': { query_id: string | number; results?: unknown[] | null; [field: string]: unknown };

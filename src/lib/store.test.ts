@@ -27,4 +27,17 @@ describe('createStore', () => {
     store.set(2);
     expect(second).toHaveBeenCalledTimes(1);
   });
+
+  it('tells every listener even when one of them throws', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const store = createStore(0);
+    const later = vi.fn();
+    store.subscribe(() => {
+      throw new Error('broken screen');
+    });
+    store.subscribe(later);
+    store.set(1);
+    expect([store.get(), later.mock.calls.length, error.mock.calls.length]).toEqual([1, 1, 1]);
+    error.mockRestore();
+  });
 });

@@ -16,8 +16,15 @@ export function createStore<T>(initial: T): Store<T> {
       const resolved = typeof next === 'function' ? (next as (prev: T) => T)(value) : next;
       if (Object.is(resolved, value)) return;
       value = resolved;
-      // A listener may unsubscribe while we notify; iterate over a copy.
-      for (const listener of [...listeners]) listener();
+      // A listener may unsubscribe while we notify; iterate over a copy. One failing listener must not
+      // keep the others from hearing of the change.
+      for (const listener of [...listeners]) {
+        try {
+          listener();
+        } catch (error) {
+          console.error('Store listener failed:', error);
+        }
+      }
     },
     subscribe(listener) {
       listeners.add(listener);

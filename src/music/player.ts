@@ -1,7 +1,7 @@
-import { useSyncExternalStore } from 'react';
 import { appLog } from '../api/sessionLog';
 import { freshMediaUrl } from '../content/media/signedMedia';
 import { describeError } from '../lib/errorText';
+import { createStore, useStore } from '../lib/store';
 
 /**
  * The app's one music player: one queue, one audio element and the system media session. Nothing here
@@ -37,7 +37,7 @@ export interface PlayerState {
 const MEDIA_SESSION_ARTIST = 'Zorvek';
 const RESTART_AFTER_SECONDS = 3;
 
-let playerState: PlayerState = {
+const playerStore = createStore<PlayerState>({
   queue: [],
   index: -1,
   playing: false,
@@ -45,11 +45,10 @@ let playerState: PlayerState = {
   duration: 0,
   shuffle: false,
   repeat: 'off',
-};
+});
 /** Queue positions already played in the current shuffle cycle. */
 let shufflePlayed = new Set<number>();
 let playerAudio: HTMLAudioElement | null = null;
-const playerListeners = new Set<() => void>();
 let random: () => number = Math.random;
 /** Bumped by every play and stop, so a slow URL resolution can tell it has been overtaken. */
 let playGeneration = 0;
@@ -61,29 +60,20 @@ export function setPlayerRandomSource(source: () => number): () => number {
   return previous;
 }
 
-function emitPlayerChange(): void {
-  // The queue list is shared, never copied: subscribers compare the record's identity.
-  playerState = { ...playerState };
-  for (const listener of [...playerListeners]) listener();
+/** Every change publishes a new record; the queue list is shared, never copied. */
+function updatePlayer(change: Partial<PlayerState>): void {
+  playerStore.set((state) => ({ ...state, ...change }));
 }
 
-export function subscribePlayer(listener: () => void): () => void {
-  playerListeners.add(listener);
-  return () => {
-    playerListeners.delete(listener);
-  };
-}
-
-export function getPlayerState(): PlayerState {
-  return playerState;
-}
+export const subscribePlayer = playerStore.subscribe;
+export const getPlayerState = playerStore.get;
 
 export function usePlayer(): PlayerState {
-  return useSyncExternalStore(subscribePlayer, getPlayerState, getPlayerState);
+  return useStore(playerStore);
 }
 
 export function currentTrack(): PlayerTrack | undefined {
-  const { queue, index } = playerState;
+  const { queue, index } = playerStore.get();
   return index >= 0 && index < queue.length ? queue[index] : undefined;
 }
 
@@ -137,6 +127,7 @@ export function nextPosition(
 }
 
 function nextInput(): NextTrackInput {
+  const playerState = playerStore.get();
   return {
     length: playerState.queue.length,
     index: playerState.index,
@@ -162,31 +153,24 @@ export async function resolveTrackUrl(track: PlayerTrack): Promise<string> {
 
 function bindAudioEvents(audio: HTMLAudioElement): void {
   audio.addEventListener('timeupdate', () => {
-    playerState.time = audio.currentTime;
-    emitPlayerChange();
+    updatePlayer({ time: audio.currentTime });
   });
   audio.addEventListener('loadedmetadata', () => {
     // Streams report an infinite length until they end; that is no length to show.
-    playerState.duration = Number.isFinite(audio.duration) ? audio.duration : 0;
-    emitPlayerChange();
+    updatePlayer({ duration: Number.isFinite(audio.duration) ? audio.duration : 0 });
   });
   audio.addEventListener('play', () => {
-    playerState.playing = true;
-    emitPlayerChange();
+    updatePlayer({ playing: true });
     updateMediaSession();
   });
   audio.addEventListener('pause', () => {
-    playerState.playing = false;
-    emitPlayerChange();
+    updatePlayer({ playing: false });
     updateMediaSession();
   });
   audio.addEventListener('ended', () => {
     void playNext(true);
   });
-  audio.addEventListener('error', () => {
-    playerState.playing = false;
-    emitPlayerChange();
-  });
+  audio.addEventListener('error', () => updatePlayer({ playing: false }));
 }
 
 function audioElement(): HTMLAudioElement {
@@ -205,24 +189,16 @@ function halt(queue: PlayerTrack[]): void {
     playerAudio.removeAttribute('src');
     playerAudio.load();
   }
-  playerState.queue = queue;
-  playerState.index = -1;
-  playerState.playing = false;
-  playerState.time = 0;
-  playerState.duration = 0;
   shufflePlayed = new Set();
   clearMediaSession();
-  emitPlayerChange();
+  updatePlayer({ queue, index: -1, playing: false, time: 0, duration: 0 });
 }
 
 export async function playIndex(i: number): Promise<void> {
-  const track = playerState.queue[i];
+  const track = playerStore.get().queue[i];
   if (!track) return;
   const generation = ++playGeneration;
-  playerState.index = i;
-  playerState.time = 0;
-  playerState.duration = 0;
-  emitPlayerChange();
+  updatePlayer({ index: i, time: 0, duration: 0 });
 
   let url: string;
   try {
@@ -230,7 +206,7 @@ export async function playIndex(i: number): Promise<void> {
   } catch (error) {
     if (generation !== playGeneration) return;
     appLog.warn(`player: track ${track.id} could not be resolved: ${describeError(error)}`);
-    halt(playerState.queue);
+    halt(playerStore.get().queue);
     return;
   }
   if (generation !== playGeneration) return;
@@ -239,8 +215,7 @@ export async function playIndex(i: number): Promise<void> {
   try {
     await audio.play();
   } catch {
-    playerState.playing = false;
-    emitPlayerChange();
+    updatePlayer({ playing: false });
   }
   updateMediaSession();
 }
@@ -250,10 +225,8 @@ export async function playQueue(tracks: PlayerTrack[], i: number): Promise<void>
   const current = currentTrack();
   const target = tracks[i];
   const alreadyCurrent = !!current && !!target && sameTrack(current, target);
-  playerState.queue = tracks;
   if (alreadyCurrent && playerAudio) {
-    playerState.index = i;
-    emitPlayerChange();
+    updatePlayer({ queue: tracks, index: i });
     return togglePlay();
   }
   if (!target) {
@@ -261,12 +234,13 @@ export async function playQueue(tracks: PlayerTrack[], i: number): Promise<void>
     halt(tracks);
     return;
   }
+  updatePlayer({ queue: tracks });
   return playIndex(i);
 }
 
 export async function togglePlay(): Promise<void> {
   const audio = playerAudio;
-  if (!audio || playerState.index < 0) return;
+  if (!audio || playerStore.get().index < 0) return;
   if (!audio.paused) {
     audio.pause();
     return;
@@ -290,25 +264,26 @@ export async function playPrevious(): Promise<void> {
     playerAudio.currentTime = 0;
     return;
   }
-  if (playerState.index > 0) await playIndex(playerState.index - 1);
+  const { index } = playerStore.get();
+  if (index > 0) await playIndex(index - 1);
 }
 
 export function toggleShuffle(): void {
-  playerState.shuffle = !playerState.shuffle;
-  shufflePlayed = new Set(playerState.index >= 0 ? [playerState.index] : []);
-  emitPlayerChange();
+  const { shuffle, index } = playerStore.get();
+  shufflePlayed = new Set(index >= 0 ? [index] : []);
+  updatePlayer({ shuffle: !shuffle });
 }
 
 const REPEAT_CYCLE: Record<RepeatMode, RepeatMode> = { off: 'all', all: 'one', one: 'off' };
 
 export function cycleRepeat(): void {
-  playerState.repeat = REPEAT_CYCLE[playerState.repeat];
-  emitPlayerChange();
+  updatePlayer({ repeat: REPEAT_CYCLE[playerStore.get().repeat] });
 }
 
 export function seekTo(seconds: number): void {
   if (!playerAudio || !Number.isFinite(seconds)) return;
-  const end = playerState.duration > 0 ? playerState.duration : Math.max(0, seconds);
+  const { duration } = playerStore.get();
+  const end = duration > 0 ? duration : Math.max(0, seconds);
   playerAudio.currentTime = Math.min(Math.max(0, seconds), end);
 }
 
@@ -339,7 +314,7 @@ export function updateMediaSession(): void {
         title: track.title,
         artist: track.artist || MEDIA_SESSION_ARTIST,
       });
-    session.playbackState = playerState.playing ? 'playing' : 'paused';
+    session.playbackState = playerStore.get().playing ? 'playing' : 'paused';
     setAction(session, 'play', () => void togglePlay());
     setAction(session, 'pause', () => void togglePlay());
     setAction(session, 'nexttrack', () => void playNext());

@@ -9,6 +9,18 @@ import { shellPlugin } from './shell';
  * as the window event "zvek:kbframe".
  */
 
+/** One keyboard animation frame from the iOS shell; it comes from outside the page, unchecked. */
+export interface KeyboardFrame {
+  height: number;
+  ts: number;
+}
+
+declare module '../lib/events' {
+  interface AppEventMap {
+    'zvek:kbframe': KeyboardFrame;
+  }
+}
+
 interface KeyboardPlugin {
   setResizeMode(options: { mode: KeyboardResize }): Promise<void>;
   addListener(

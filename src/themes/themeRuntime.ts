@@ -1,4 +1,5 @@
 import { readStoredJson, readStoredText, writeStored } from '../lib/safeStorage';
+import { createStore } from '../lib/store';
 import { BUILTIN_THEMES, DEFAULT_THEME, findBuiltinTheme } from './builtin/builtinThemes';
 import { applyTheme } from './applyTheme';
 import { normalizeTheme } from './normalizeTheme';
@@ -6,11 +7,12 @@ import { loadThemeApi } from './themeApi';
 import type { Theme } from './themeModel';
 import { THEME_DEF_KEY, THEME_ID_KEY, THEMES_KEY } from './themeStorage';
 
-type ThemeListener = () => void;
+interface ThemeState {
+  current: Theme;
+  installed: readonly Theme[];
+}
 
-let currentTheme: Theme = DEFAULT_THEME;
-let installedThemes: readonly Theme[] = [];
-const themeListeners = new Set<ThemeListener>();
+const themeStore = createStore<ThemeState>({ current: DEFAULT_THEME, installed: [] });
 /** Set when start-up replaced a stored identifier, so the first profile naming the old one is corrected. */
 let themeMigrated = false;
 /** Counts activations; a theme fetched from the server is dropped when the user chose another meanwhile. */
@@ -22,14 +24,9 @@ function isBuiltin(theme: Theme): boolean {
   return BUILTIN_THEMES.some((builtin) => builtin.id === theme.id);
 }
 
-function notify(): void {
-  for (const listener of [...themeListeners]) {
-    try {
-      listener();
-    } catch (error) {
-      console.error('Theme listener failed:', error);
-    }
-  }
+/** Every activation and list change is news to the listeners, even when it names the same theme. */
+function publish(change: Partial<ThemeState>): void {
+  themeStore.set((state) => ({ ...state, ...change }));
 }
 
 function persistActive(theme: Theme): void {
@@ -38,25 +35,20 @@ function persistActive(theme: Theme): void {
 }
 
 export function getCurrentTheme(): Theme {
-  return currentTheme;
+  return themeStore.get().current;
 }
 
 export function getInstalledThemes(): readonly Theme[] {
-  return installedThemes;
+  return themeStore.get().installed;
 }
 
-export function subscribeTheme(listener: ThemeListener): () => void {
-  themeListeners.add(listener);
-  return () => {
-    themeListeners.delete(listener);
-  };
-}
+export const subscribeTheme = themeStore.subscribe;
 
 /** Start-up, once, before the first render: the stored theme is on the page before anything is drawn. */
 export function initTheme(): void {
   const storedId = readStoredText(THEME_ID_KEY);
   const storedList = readStoredJson(THEMES_KEY);
-  installedThemes = Array.isArray(storedList) ? storedList.map((record) => normalizeTheme(record)) : [];
+  const installed = Array.isArray(storedList) ? storedList.map((record) => normalizeTheme(record)) : [];
   const storedRecord = readStoredJson(THEME_DEF_KEY);
 
   let theme = DEFAULT_THEME;
@@ -69,22 +61,22 @@ export function initTheme(): void {
     if (builtin) theme = builtin;
     else if (recordId === storedId) theme = normalizeTheme(storedRecord);
   }
-  currentTheme = theme;
+  // Start-up is no change anyone is told of: it fills the state in place before the first render.
+  Object.assign(themeStore.get(), { current: theme, installed });
 
   if (storedId && isBuiltin(theme) && theme.id !== storedId) {
     persistActive(theme);
     themeMigrated = true;
   }
-  applyTheme(currentTheme);
+  applyTheme(theme);
 }
 
 /** Makes a theme active (as given, not normalised again) and, with `push`, tells the server. */
 export function activateTheme(theme: Theme, push = true): void {
   activationCount += 1;
-  currentTheme = theme;
   persistActive(theme);
   applyTheme(theme);
-  notify();
+  publish({ current: theme });
   if (push) {
     const { id } = theme;
     loadThemeApi()
@@ -97,17 +89,17 @@ export function activateTheme(theme: Theme, push = true): void {
 
 /** Replaces the installed list; a newer copy of the active custom theme is applied at once. */
 export function setInstalledThemes(list: readonly Theme[]): void {
-  installedThemes = list;
   writeStored(THEMES_KEY, list);
-  if (!isBuiltin(currentTheme)) {
-    const fresh = list.find((theme) => theme.id === currentTheme.id);
+  let current = getCurrentTheme();
+  if (!isBuiltin(current)) {
+    const fresh = list.find((theme) => theme.id === current.id);
     if (fresh) {
-      currentTheme = fresh;
+      current = fresh;
       writeStored(THEME_DEF_KEY, fresh);
       applyTheme(fresh);
     }
   }
-  notify();
+  publish({ current, installed: list });
 }
 
 /** Follows the `active_theme` of the signed-in user's profile. */
@@ -116,7 +108,8 @@ export function syncThemeFromProfile(activeTheme: string | number | null | undef
   const id =
     typeof activeTheme === 'number' && Number.isFinite(activeTheme) ? String(activeTheme) : activeTheme;
   if (typeof id !== 'string' || id === '') return;
-  const known = findBuiltinTheme(id) ?? installedThemes.find((theme) => theme.id === id);
+  const currentTheme = getCurrentTheme();
+  const known = findBuiltinTheme(id) ?? getInstalledThemes().find((theme) => theme.id === id);
 
   if (known && known.id !== id) {
     // The profile still names a retired theme: store its successor on the server once.

@@ -1,13 +1,30 @@
-import { useSyncExternalStore, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
+import { on } from '../lib/events';
+import { createStore, useStore } from '../lib/store';
+
+/** What the native keyboard sync publishes on every keyboard movement. */
+export interface KeyboardEventDetail {
+  /** Whole CSS px, never negative: the lift, or in frame mode the keyboard frame height. */
+  height: number;
+  /** ms of the movement. */
+  duration: number;
+  /** The movement's CSS timing function; frame mode only. */
+  ease?: string;
+  /** The native frame's wall-clock time stamp in ms; frame mode only. */
+  ts?: number;
+}
+
+declare module '../lib/events' {
+  interface AppEventMap {
+    'zvek:keyboard': KeyboardEventDetail;
+  }
+}
 
 /**
- * The last on-screen keyboard height in CSS px, fed by the native keyboard sync's "zvek:keyboard" event
- * (detail `{ height, … }`). In a plain browser nothing raises the event and the height stays 0.
+ * The last on-screen keyboard height in CSS px, fed by the native keyboard sync's "zvek:keyboard" event.
+ * In a plain browser nothing raises the event and the height stays 0.
  */
-export const KEYBOARD_EVENT = 'zvek:keyboard';
-
-let keyboardHeight = 0;
-const listeners = new Set<() => void>();
+const keyboardHeightStore = createStore(0);
 
 export function readKeyboardHeight(detail: unknown): number {
   const height = typeof detail === 'object' && detail !== null ? (detail as { height?: unknown }).height : 0;
@@ -15,27 +32,16 @@ export function readKeyboardHeight(detail: unknown): number {
 }
 
 // Registered once at load, before any component subscribes, so a component always reads the new value.
-if (typeof window !== 'undefined') {
-  window.addEventListener(KEYBOARD_EVENT, (event) => {
-    keyboardHeight = readKeyboardHeight((event as CustomEvent<unknown>).detail);
-    for (const listener of [...listeners]) listener();
-  });
-}
+if (typeof window !== 'undefined')
+  on('zvek:keyboard', (detail) => keyboardHeightStore.set(readKeyboardHeight(detail)));
 
 export function getKeyboardHeight(): number {
-  return keyboardHeight;
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return keyboardHeightStore.get();
 }
 
 /** The current keyboard height, re-rendering the caller on every keyboard event. */
 export function useKeyboardHeight(): number {
-  return useSyncExternalStore(subscribe, getKeyboardHeight, getKeyboardHeight);
+  return useStore(keyboardHeightStore);
 }
 
 /** Where a dialog panel sits: under the top edge above an open keyboard, centred otherwise. */

@@ -4,6 +4,7 @@ import { api } from '../../api/rest/index';
 import { useEdgeSwipeBack } from '../../content/useEdgeSwipeBack';
 import { useStore } from '../../lib/store';
 import type { Chat, ChatParticipant, LatestPreview } from '../chatRecord';
+import type { ChatScreenProps } from '../hostSlots';
 import { Composer } from '../composer/Composer';
 import { useChatSenderFor } from '../send/useChatSender';
 import { useSendRowActions } from '../send/useSendRowActions';
@@ -21,7 +22,6 @@ import { ComposerNotice } from './ComposerNotice';
 import { composerGate } from './composerGate';
 import { ConversationContext } from './ConversationContext';
 import { ConversationEngine } from './conversationEngine';
-import type { ReactionEvent } from './feedEvents';
 import { buildFeedRows, hiddenRowCount } from './feedRows';
 import { FeedView } from './FeedView';
 import { headerShown, otherUnread, READONLY_NOTICE } from './headerRules';
@@ -33,31 +33,6 @@ import { useMessageRows } from './row/useMessageRows';
 import { ChatWallpaper } from './Wallpaper';
 import { asWallpaper } from './wallpaperOfChat';
 import './ChatScreen.css';
-
-/** What the host hands the screen (it builds them as the host's `ChatScreenProps`). */
-export interface ChatScreenProps {
-  /** The open chat; none shows the placeholder. */
-  chatId: string | null;
-  userId: string;
-  onBack?: (() => void) | null;
-  title?: string;
-  /** The other participant of a direct chat. */
-  peer?: ChatParticipant | null;
-  onCall?: (() => void) | null;
-  /** The chat record when the chat is a group. */
-  group?: Chat | null;
-  onGroupUpdated?: () => void;
-  /** Raised by the host on every new message of the open chat. */
-  messagePing?: number;
-  reactionEvent?: ReactionEvent | null;
-  onRov?: (on: boolean) => void;
-  saved?: boolean;
-  chats?: readonly Chat[];
-  savedChatId?: string | null;
-  onLatest?: (chatId: string, preview: LatestPreview) => void;
-  /** The chat's unread count in the host's list when it was opened. */
-  unreadAtOpen?: number;
-}
 
 const NO_CHATS: readonly Chat[] = [];
 

@@ -1,24 +1,6 @@
 // What the app-wide events and the host's socket inputs change in the loaded messages.
+import type { ReactionEvent } from '../hostSlots';
 import { isReadByOthers, senderIdOf, timeOf, type Message } from '../message';
-
-declare module '../../lib/events' {
-  interface AppEventMap {
-    /** Someone read a chat up to a time; raised from the socket frame. */
-    'zvek:read': { chat_id: string | number; reader_id: string | number; read_at?: string | null };
-    /** A chat's wallpaper changed. */
-    'zvek:wallpaper': { chat_id: string | number };
-    /** A sticker burst to play in a chat. */
-    'zvek:burst': { chat_id: string | number; url?: string | null };
-  }
-}
-
-/** The host's last reaction frame. */
-export interface ReactionEvent {
-  chat_id: string | number;
-  message_id: string | number;
-  reactions: { emoji: string; count: number; users?: (string | number)[] | null }[] | null;
-  at: number | string;
-}
 
 /**
  * Adds the reader to every own sent message not yet read by anyone else and created at or before

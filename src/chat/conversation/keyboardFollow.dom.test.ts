@@ -1,4 +1,4 @@
-import type { KeyboardEventDetail } from '../../app/keyboardSync';
+import type { KeyboardEventDetail } from '../../ui/keyboardHeight';
 import { emit } from '../../lib/events';
 import { KEYBOARD_DEFAULT_EASE, KeyboardFollower, type KeyboardFollowScroller } from './keyboardFollow';
 

@@ -1,7 +1,7 @@
 // The feed keeps what the user reads in place while the on-screen keyboard opens and closes: the same
 // distance from the bottom, with the content sliding along the keyboard's own curve instead of jumping.
 import { appLog } from '../../api/sessionLog';
-import type { KeyboardEventDetail } from '../../app/keyboardSync';
+import type { KeyboardEventDetail } from '../../ui/keyboardHeight';
 import { on } from '../../lib/events';
 
 /** The slide's curve when the keyboard event brings none. */

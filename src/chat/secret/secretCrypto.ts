@@ -20,13 +20,6 @@ export interface SecretChatInfo {
   responder_pub: string | null;
 }
 
-declare module '../../lib/events' {
-  interface AppEventMap {
-    /** A secret chat was created, accepted or declined; raised from the socket frame. */
-    'zvek:secret': { chat_id: string | number; [field: string]: unknown };
-  }
-}
-
 export interface ChatKey {
   key: CryptoKey;
   /** Hex fingerprint: 8 groups of 4 upper-case hex digits. */
