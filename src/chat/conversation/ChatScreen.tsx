@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { api } from '../../api/rest/index';
 import { useEdgeSwipeBack } from '../../content/useEdgeSwipeBack';
 import { useStore } from '../../lib/store';
-import type { Chat, ChatParticipant, LatestPreview } from '../chatRecord';
+import type { Chat } from '../chatRecord';
 import type { ChatScreenProps } from '../hostSlots';
 import { Composer } from '../composer/Composer';
 import { useChatSenderFor } from '../send/useChatSender';
