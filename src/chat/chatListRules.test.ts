@@ -5,6 +5,7 @@ import {
   applyPresence,
   applyReadReceipt,
   ideaboxEntry,
+  keepUnchangedChats,
   parseTime,
   peerOf,
   sortChats,
@@ -188,6 +189,35 @@ describe('presence', () => {
   it('a frame that changes nothing keeps the list object', () => {
     expect(applyPresence(list, '7', false)).toBe(list);
     expect(applyPresence(list, '404', true)).toBe(list);
+  });
+});
+
+describe('keepUnchangedChats', () => {
+  const a = chat('a', {
+    participants: [{ id: '1', username: 'me', avatar_url: null }],
+    last_message: { text: 'hi' },
+  });
+  const b = chat('b');
+
+  it('a reply equal as data keeps the list and its objects', () => {
+    const current = [a, b];
+    expect(keepUnchangedChats(current, JSON.parse(JSON.stringify(current)) as Chat[])).toBe(current);
+  });
+
+  it.each<[string, Chat[], (Chat | 'new')[]]>([
+    ['one chat changed', [{ ...a, unread_count: 3 }, { ...b }], ['new', b]],
+    ['the order changed', [{ ...b }, { ...a }], [b, a]],
+    ['a chat arrived', [{ ...a }, { ...b }, chat('c')], [a, b, 'new']],
+    ['a chat left', [{ ...b }], [b]],
+  ])('%s: the others stay the objects they were', (_name, reply, expected) => {
+    const current = [a, b];
+    const next = keepUnchangedChats(current, reply);
+    expect(next).not.toBe(current);
+    next.forEach((item, index) => {
+      const want = expected[index];
+      if (want === 'new') expect(item).toBe(reply[index]);
+      else expect(item).toBe(want);
+    });
   });
 });
 

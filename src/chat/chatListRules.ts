@@ -1,6 +1,7 @@
 // The rules that keep the host's chat list current. Each returns the same list (or chat) when nothing
 // changes, so React and the snapshot cache see no change either.
 import type { UnreadCounts } from '../api/rest/chats';
+import { sameJson } from '../lib/sameJson';
 import type { Chat, ChatParticipant, LatestPreview } from './chatRecord';
 
 /** How long a chat just closed keeps its unread count at 0: the server may not have seen the read yet. */
@@ -131,6 +132,23 @@ export function applyPresence(chats: readonly Chat[], profileId: unknown, online
     };
   });
   return changed ? next : (chats as Chat[]);
+}
+
+/**
+ * `next` with every chat whose data did not change kept as the object `current` already holds, and
+ * `current` itself when nothing changed at all: memoised rows and the snapshot cache skip what stayed.
+ */
+export function keepUnchangedChats(current: readonly Chat[], next: readonly Chat[]): Chat[] {
+  const held = new Map<string, Chat>();
+  for (const chat of current) held.set(String(chat.id), chat);
+  let same = current.length === next.length;
+  const kept = next.map((chat, index) => {
+    const old = held.get(String(chat.id));
+    const result = old !== undefined && sameJson(old, chat) ? old : chat;
+    if (result !== current[index]) same = false;
+    return result;
+  });
+  return same ? (current as Chat[]) : kept;
 }
 
 /** The list the chat list and the conversation screen see: no saved or idea-box chat. */

@@ -1,12 +1,15 @@
 /**
- * The pieces of other areas that the main chat host mounts or calls. Each loads on first use, so the heavy
- * areas (the conversation, calls) stay out of the host's own chunk.
+ * The pieces of other areas that the main chat host mounts or calls. The heavy ones (the conversation,
+ * calls, the update banner) load on first use, so they stay out of the host's own chunk. The chat list
+ * is every first visit's first sight: it ships with the host, as a lazy piece of its own would add a
+ * second reveal before any row shows.
  */
 import { lazy, type ComponentType } from 'react';
 import type { CallModule } from './callSeam';
 import type { ChannelScreenProps } from './hostSlots';
+import { ChatList } from './list/ChatList';
 
-export const ChatListPiece = lazy(async () => ({ default: (await import('./list/ChatList')).ChatList }));
+export const ChatListPiece = ChatList;
 export const ChatScreenPiece = lazy(async () => ({
   default: (await import('./conversation/ChatScreen')).ChatScreen,
 }));

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { CURRENT_USER_READ, sharedRead } from '../api/sharedRead';
 import { hasAccessToken } from '../api/tokenStore';
 import { readCache } from '../storage/snapshotCache';
 import { loadThemeApi } from './themeApi';
@@ -21,7 +22,8 @@ export function ThemeBootstrap() {
     }
     if (!hasAccessToken()) return;
     loadThemeApi()
-      .then((api) => api.getCurrentUser())
+      // The screen that starts beside us often wants the profile too: one request serves both.
+      .then((api) => sharedRead(CURRENT_USER_READ, () => api.getCurrentUser()))
       .then((user) => {
         const id = activeThemeOf(user);
         if (id !== null) syncThemeFromProfile(id);

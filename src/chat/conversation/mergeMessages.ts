@@ -2,6 +2,7 @@
 // over the held copy of its id (client-only fields survive, `pending` goes off) or added, then the list
 // ordered by creation time with equal times in arrival order. It runs every 3 s against long feeds, so
 // it compares and sorts without re-parsing or re-serialising the untouched part of the list.
+import { sameJson } from '../../lib/sameJson';
 import { timeOf, type Message } from '../message';
 
 export type MergeMode = 'merge' | 'prepend';
@@ -22,41 +23,6 @@ function comparableAsText(a: string, b: string): boolean {
 export function compareCreatedAt(a: string | null | undefined, b: string | null | undefined): number {
   if (a && b && comparableAsText(a, b)) return a < b ? -1 : a > b ? 1 : 0;
   return timeOf(a) - timeOf(b);
-}
-
-/** Equality of two JSON values as data; key order and keys holding undefined do not count. */
-export function sameJson(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) {
-    // JSON writes NaN and the infinities as null.
-    if (typeof a === 'number' && !Number.isFinite(a))
-      return b === null || (typeof b === 'number' && !Number.isFinite(b));
-    if (typeof b === 'number' && !Number.isFinite(b)) return a === null;
-    return false;
-  }
-  const aList = Array.isArray(a);
-  if (aList !== Array.isArray(b)) return false;
-  if (aList) {
-    const x = a as unknown[];
-    const y = b as unknown[];
-    if (x.length !== y.length) return false;
-    for (let i = 0; i < x.length; i++) if (!sameJson(x[i] ?? null, y[i] ?? null)) return false;
-    return true;
-  }
-  const x = a as Record<string, unknown>;
-  const y = b as Record<string, unknown>;
-  let defined = 0;
-  for (const key in x) {
-    const value = x[key];
-    if (value === undefined || typeof value === 'function') continue;
-    defined++;
-    if (!sameJson(value, y[key])) return false;
-  }
-  for (const key in y) {
-    const value = y[key];
-    if (value !== undefined && typeof value !== 'function') defined--;
-  }
-  return defined === 0;
 }
 
 function overlay(held: Message, incoming: Message): Message {

@@ -2,8 +2,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../api/rest/apiError';
+import { forgetSharedReads } from '../../api/sharedRead';
 import type { Chat, ChatParticipant } from '../chatRecord';
 import type { ChatListProps } from '../hostSlots';
+import { Avatar } from '../../ui/Avatar';
 import { ChatList } from './ChatList';
 import { testChatListProps } from '../../test/chatListProps';
 import { PARTICIPANTS_CACHE_KEY } from './participantsCache';
@@ -428,6 +430,8 @@ describe('layout', () => {
     expect(screen.getByRole('heading', { name: 'Чаты' })).toBeInTheDocument();
     expect(screen.getByPlaceholderText('Поиск чатов')).toBeInTheDocument();
     phone.unmount();
+    // The desktop is another page: it shares no reply with the phone's.
+    forgetSharedReads();
 
     useScreen('desktop');
     fake.api.getCurrentUser!.mockResolvedValue({ id: ME, username: 'me', aura_text: 'в пути' });
@@ -437,6 +441,15 @@ describe('layout', () => {
     expect(await screen.findByText('в пути')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Свернуть сайдбар' }));
     expect(onToggleCollapse).toHaveBeenCalled();
+  });
+
+  it('draws the own identicon as soon as the own id is known, before the profile arrives', () => {
+    fake.api.getCurrentUser!.mockImplementation(() => new Promise(() => {}));
+    renderList();
+    const own = screen.getByRole('button', { name: 'Профиль' }).querySelector('.cl-own-avatar');
+    expect(own).toHaveClass('ui-avatar-identicon');
+    const drawn = render(<Avatar id={ME} />).container.querySelector('.ui-avatar');
+    expect(own?.innerHTML).toBe(drawn?.innerHTML);
   });
 
   it('tells the user once when the profile cannot load and nothing is cached', async () => {

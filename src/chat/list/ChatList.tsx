@@ -172,8 +172,9 @@ export function ChatList({
           aria-label={profile ? `Профиль ${profile.username}` : 'Профиль'}
         >
           <AuraRing active={!!profile && !profile.hide_online} owner={profile} size={40}>
-            {profile ? (
-              <Avatar id={profile.id} avatarUrl={profile.avatar_url} className="cl-own-avatar" />
+            {profile || userId ? (
+              // The own id is known before the profile arrives: its identicon stands in at once.
+              <Avatar id={profile?.id ?? userId} avatarUrl={profile?.avatar_url} className="cl-own-avatar" />
             ) : (
               <span className="cl-own-avatar cl-own-avatar--unknown" aria-hidden="true">
                 ?

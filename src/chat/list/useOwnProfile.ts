@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { mediaUrl } from '../../api/origins';
 import type { Profile } from '../../api/rest/accounts';
+import { CURRENT_USER_READ, sharedRead } from '../../api/sharedRead';
 import { prefetchImage } from '../../storage/imageCache';
 import { readCache, writeCache } from '../../storage/snapshotCache';
 import { toast } from '../../ui/toast';
@@ -19,7 +20,8 @@ export function useOwnProfile(userId: string, getCurrentUser: () => Promise<Prof
 
   useEffect(() => {
     let live = true;
-    getCurrentUser().then(
+    // The host has usually just read the same profile; its reply serves here too.
+    sharedRead(CURRENT_USER_READ, getCurrentUser).then(
       (fresh) => {
         if (!live) return;
         if (!fresh || fresh.id === undefined || fresh.id === null || fresh.id === '') {

@@ -1,0 +1,101 @@
+// The host's chat list: its reads, the unread and preview rules laid over them, and the snapshot copy.
+// Every change keeps the chats whose data stayed the same, so memoised rows skip them.
+import type { UnreadCounts } from '../api/rest/chats';
+import { api } from '../api/rest/index';
+import { isRecord } from '../lib/isRecord';
+import { writeCache } from '../storage/snapshotCache';
+import {
+  RECENTLY_CLOSED_MS,
+  applyLatestPreviews,
+  keepUnchangedChats,
+  markReadInList,
+  sortChats,
+  withUnreadCounts,
+  type RecentlyClosed,
+} from './chatListRules';
+import type { Chat, LatestPreview } from './chatRecord';
+import type { HostCore } from './hostCore';
+
+/** The two replies a list read is made of, asked for side by side. */
+export interface ListReplies {
+  chats: Promise<unknown>;
+  counts: Promise<unknown>;
+}
+
+export function askListReplies(): ListReplies {
+  return { chats: api.getChats(), counts: api.getUnreadCount() };
+}
+
+export interface HostChatList {
+  /** Replaces the list and its snapshot copy; the same list changes neither. */
+  setChats(next: Chat[]): void;
+  updateChats(update: (chats: Chat[]) => Chat[]): void;
+  /** The list a read gives, with the unread counts and the kept previews laid over it. */
+  readList(replies: ListReplies): Promise<Chat[]>;
+  /** Reads the list again while a user is known; a failure is logged and changes nothing. */
+  refreshChats(): Promise<void>;
+  /** The conversation screen's report of its newest message. */
+  onLatestMessage(chatId: string, preview: LatestPreview): void;
+  /** A chat opened: the server and the list learn it is read. */
+  markOpened(chatId: string): void;
+  /** A chat stopped being open: read once more, and quiet for a while against the server's counts. */
+  markLeft(chatId: string): void;
+}
+
+export function createHostChatList(core: HostCore): HostChatList {
+  const { store } = core;
+  const previews = new Map<string, LatestPreview>();
+  let recentlyClosed: RecentlyClosed | null = null;
+
+  const setChats = (next: Chat[]) => {
+    if (next === store.get().chats) return;
+    core.patch({ chats: next });
+    writeCache('chats', next);
+  };
+
+  const updateChats = (update: (chats: Chat[]) => Chat[]) => setChats(update(store.get().chats));
+
+  const readList = async (replies: ListReplies): Promise<Chat[]> => {
+    // Counts that fail leave the list with the counts its own reply carries.
+    const [list, counts] = await Promise.all([replies.chats, replies.counts.catch(() => null)]);
+    if (!Array.isArray(list)) throw new Error('chat list reply is not a list');
+    const chats = list as Chat[];
+    const counted = isRecord(counts)
+      ? withUnreadCounts(chats, counts as UnreadCounts, store.get().openChatId, recentlyClosed)
+      : chats;
+    return keepUnchangedChats(store.get().chats, applyLatestPreviews(counted, previews));
+  };
+
+  const refreshChats = async () => {
+    if (!store.get().user) return;
+    try {
+      setChats(await readList(askListReplies()));
+    } catch (error) {
+      console.error('Error refreshing chats:', error);
+    }
+  };
+
+  const markRead = (chatId: string) => void api.markChatAsRead(chatId).catch(() => {});
+
+  return {
+    setChats,
+    updateChats,
+    readList,
+    refreshChats,
+    onLatestMessage(chatId, preview) {
+      const id = String(chatId);
+      previews.set(id, preview);
+      updateChats((chats) =>
+        keepUnchangedChats(chats, sortChats(markReadInList(applyLatestPreviews(chats, previews), id))),
+      );
+    },
+    markOpened(chatId) {
+      markRead(chatId);
+      updateChats((chats) => markReadInList(chats, chatId));
+    },
+    markLeft(chatId) {
+      recentlyClosed = { id: chatId, until: Date.now() + RECENTLY_CLOSED_MS };
+      markRead(chatId);
+    },
+  };
+}
