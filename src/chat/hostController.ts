@@ -34,7 +34,6 @@ export interface HostOptions {
   savedMode: boolean;
   /** The navigation state present when the screen mounted: applied once, after the first list. */
   initialRoute: ChatRouteState | null;
-  goTo(path: string): void;
 }
 
 export interface HostController {
@@ -42,6 +41,8 @@ export interface HostController {
   /** Begins the start-up, the polling, the socket and the listeners; `dispose` ends them. May run again. */
   start(): void;
   dispose(): void;
+  /** How to lead to another page; the router's, kept current by the view. */
+  setNavigate(navigate: (path: string) => void): void;
   setSavedMode(savedMode: boolean): void;
   openChat(chatId: string, request?: OpenRequest): void;
   /** The list's opening: the kind hint follows what the list says, absent when it says nothing. */
@@ -77,6 +78,7 @@ export function createHostController(options: HostOptions): HostController {
   let polling = false;
   let stopSaved: (() => void) | null = null;
   let initialRoute = options.initialRoute;
+  let goTo: (path: string) => void = () => {};
 
   // The reads begin with the host's code, not after its first reveal.
   prefetchStartupReads(store.get().user !== null);
@@ -192,7 +194,7 @@ export function createHostController(options: HostOptions): HostController {
       const user = store.get().user;
       if (user) userKnown(user);
       runMainLoad(core, list, run, {
-        goTo: options.goTo,
+        goTo: (path) => goTo(path),
         takeInitialRoute: () => {
           const route = initialRoute;
           initialRoute = null;
@@ -216,6 +218,9 @@ export function createHostController(options: HostOptions): HostController {
       }
       stopSaved?.();
       run.dispose();
+    },
+    setNavigate(navigate) {
+      goTo = navigate;
     },
     setSavedMode(next) {
       if (next === savedMode) return;
@@ -272,8 +277,8 @@ export function createHostController(options: HostOptions): HostController {
       // A profile read shared from before the acceptance would bring the gate back.
       forgetSharedReads(CURRENT_USER_READ);
     },
-    signOut: () => void logoutAndWipe(() => options.goTo('/auth')),
-    openProfile: () => options.goTo('/profile'),
+    signOut: () => void logoutAndWipe(() => goTo('/auth')),
+    openProfile: () => goTo('/profile'),
     navigated(routeState) {
       const route = readChatRouteState(routeState);
       if (!route) return;

@@ -12,19 +12,15 @@ import type { HostState } from './hostState';
 export function useHostController(savedMode: boolean): [HostController, HostState] {
   const navigate = useNavigate();
   const location = useLocation();
-  const navigateRef = useRef(navigate);
   const initialKey = useRef(location.key);
   const [controller] = useState(() =>
     createHostController({
       savedMode,
       initialRoute: readChatRouteState(location.state),
-      goTo: (path) => void navigateRef.current(path),
     }),
   );
 
-  useEffect(() => {
-    navigateRef.current = navigate;
-  }, [navigate]);
+  useEffect(() => controller.setNavigate((path) => void navigate(path)), [controller, navigate]);
 
   useEffect(() => {
     controller.start();

@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RealtimeHost } from './realtime';
+
+const fake = vi.hoisted(() => ({
+  api: {} as Record<string, ReturnType<typeof vi.fn>>,
+  realtime: null as RealtimeHost | null,
+}));
+
+vi.mock('../api/rest/index', () => ({
+  api: new Proxy({}, { get: (_target, name: string) => fake.api[name] ?? (async () => ({})) }),
+}));
+vi.mock('./realtime', () => ({
+  connectRealtime: (host: RealtimeHost) => {
+    fake.realtime = host;
+    return { reportViewing: () => {}, stopRovSending: () => {}, dispose: () => {} };
+  },
+}));
+
+import { deferred } from '../lib/deferred';
+import { writeCache } from '../storage/snapshotCache';
+import { createHostController, type HostController } from './hostController';
+
+const ME = { id: '1', username: 'me' };
+const chat = (id: string, fields: Record<string, unknown> = {}) => ({
+  id,
+  kind: 'chat',
+  name: `c${id}`,
+  ...fields,
+});
+const COUNTS = { unread_by_chat: { a: 1 }, mention_by_chat: {} };
+
+function scriptApi(overrides: Record<string, (...args: unknown[]) => unknown> = {}) {
+  const base: Record<string, (...args: unknown[]) => unknown> = {
+    getSavedChat: async () => chat('s', { kind: 'saved' }),
+    getProfile: async () => ME,
+    getChats: async () => [chat('a'), chat('b')],
+    getUnreadCount: async () => COUNTS,
+    markChatAsRead: async () => ({}),
+    ...overrides,
+  };
+  fake.api = Object.fromEntries(Object.entries(base).map(([name, impl]) => [name, vi.fn(impl)]));
+}
+
+const calls = (name: string) => fake.api[name]!.mock.calls.length;
+let host: HostController | null = null;
+
+function startHost() {
+  host = createHostController({ savedMode: false, initialRoute: null });
+  host.start();
+  return host;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  localStorage.setItem('access_token', 'token');
+  fake.realtime = null;
+  scriptApi();
+});
+
+afterEach(() => {
+  host?.dispose();
+  host = null;
+  vi.useRealTimers();
+});
+
+describe('the start-up reads', () => {
+  it('begin when the host is made, before it starts, and are not asked again when it starts', () => {
+    const controller = createHostController({ savedMode: false, initialRoute: null });
+    expect([calls('getSavedChat'), calls('getProfile')]).toEqual([1, 1]);
+    controller.start();
+    expect([calls('getSavedChat'), calls('getProfile')]).toEqual([1, 1]);
+    controller.dispose();
+  });
+
+  it('ask for the list and its unread counts side by side once the profile names the user', async () => {
+    const list = deferred<unknown>();
+    scriptApi({ getChats: () => list.promise });
+    const controller = startHost();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([calls('getChats'), calls('getUnreadCount')]).toEqual([1, 1]);
+    list.resolve([chat('a'), chat('b')]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.store.get().chats.map((c) => [c.id, c.unread_count])).toEqual([
+      ['a', 1],
+      ['b', 0],
+    ]);
+  });
+
+  it('with a cached user, read the list beside the profile and once only until the first poll', async () => {
+    writeCache('user', ME);
+    const profile = deferred<typeof ME>();
+    scriptApi({ getProfile: () => profile.promise });
+    startHost();
+    expect(calls('getChats')).toBe(1);
+    expect(fake.realtime?.userId).toBe('1');
+    profile.resolve({ ...ME, username: 'renamed' });
+    await vi.advanceTimersByTimeAsync(4000);
+    expect([calls('getProfile'), calls('getChats'), calls('getUnreadCount')]).toEqual([1, 1, 1]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls('getChats')).toBe(2);
+  });
+});
+
+describe('the list the host hands out', () => {
+  it('keeps chats whose data did not change as the same objects, and tells nobody when nothing changed', async () => {
+    const controller = startHost();
+    await vi.advanceTimersByTimeAsync(0);
+    const first = controller.store.get().chats;
+    const heard = vi.fn();
+    controller.store.subscribe(heard);
+
+    await controller.refreshChats();
+    expect(controller.store.get().chats).toBe(first);
+    expect(heard).not.toHaveBeenCalled();
+
+    fake.api.getChats!.mockResolvedValue([chat('a', { name: 'new name' }), chat('b')]);
+    await controller.refreshChats();
+    const [a, b] = controller.store.get().chats;
+    expect(a).not.toBe(first[0]);
+    expect(a?.name).toBe('new name');
+    expect(b).toBe(first[1]);
+  });
+
+  it('a frame of the open chat raises its counter and reaction in the store, leaving the list as it was', async () => {
+    const controller = startHost();
+    await vi.advanceTimersByTimeAsync(0);
+    controller.openChat('a');
+    const chats = controller.store.get().chats;
+    fake.realtime?.bumpMessagePing();
+    fake.realtime?.bumpMessagePing();
+    const reaction = { chat_id: 'a', message_id: 'm', reactions: [], at: 1 };
+    fake.realtime?.setReactionEvent(reaction);
+    expect(controller.store.get()).toMatchObject({ messagePing: 2, reactionEvent: reaction });
+    expect(controller.store.get().chats).toBe(chats);
+  });
+});
