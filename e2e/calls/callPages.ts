@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, type SignedInUser } from '../fixtures.ts';
 import { installFakeShell } from '../fakeShell.ts';
 import type { FakePlatform } from '../../src/platform/fakeShell.ts';
-import type {} from '../../src/calls/callProbe.ts';
+import type {} from '../../src/platform/callProbe.ts';
 
 /**
  * A signed-in page with the fake shell installed, so the call connections are listed on the page

@@ -5,11 +5,12 @@ import { WebSocketService, type SocketMessage } from '../chat/socket/WebSocketSe
 import { installFakeShell } from '../platform/fakeShell';
 import { createNativeCallBridge, type NativeCallPlugin } from '../platform/nativeCall';
 import { nativeCallBehaviour } from '../platform/fakeNativeCall';
-import { CallService } from './CallService';
-import { GroupCallService } from './GroupCallService';
-import { NativeCallService } from './NativeCallService';
+import type { GroupCallService, OneToOneCallService } from '../chat/callSeam';
+import { browserCallMedia } from './BrowserCallMedia';
+import { GroupCall } from './GroupCall';
+import { nativeCallMedia } from './NativeCallMedia';
+import { OneToOneCall } from './OneToOneCall';
 import type { CallState, GroupCallState } from './callSignal';
-import type { GroupCalls, OneToOneCalls } from './callServiceTypes';
 import { control, type TestUser } from '../test/standIn';
 
 const directUrl = inject('standInDirectUrl');
@@ -30,8 +31,8 @@ beforeAll(() => {
 interface Person {
   user: TestUser;
   socket: WebSocketService;
-  calls: OneToOneCalls;
-  group: GroupCalls;
+  calls: OneToOneCallService;
+  group: GroupCallService;
   state: () => CallState;
   groupState: () => GroupCallState;
   incoming: { callId: string; fromUserId: string } | null;
@@ -95,23 +96,26 @@ async function person(native = false): Promise<Person> {
     const shell = installFakeShell({ __zvekFakeShell: { platform: 'android' } })!;
     shell.provide('NativeCall', nativeCallBehaviour);
     const bridge = createNativeCallBridge(async () => shell.plugin<NativeCallPlugin>('NativeCall'));
-    me.calls = new NativeCallService(options, bridge);
+    me.calls = new OneToOneCall(options, nativeCallMedia(bridge));
   } else {
-    me.calls = new CallService(options);
+    me.calls = new OneToOneCall(options, browserCallMedia);
   }
-  me.group = new GroupCallService({
-    wsService: socket,
-    userId: user.id,
-    iceServers: [],
-    onStateChange: (next) => (groupState = next),
-    onIncoming: () => {},
-    onStreams: (streams) => {
-      me.streams = streams;
-      play(streams);
+  me.group = new GroupCall(
+    {
+      wsService: socket,
+      userId: user.id,
+      iceServers: [],
+      onStateChange: (next) => (groupState = next),
+      onIncoming: () => {},
+      onStreams: (streams) => {
+        me.streams = streams;
+        play(streams);
+      },
+      onPeers: () => {},
+      onError: () => {},
     },
-    onPeers: () => {},
-    onError: () => {},
-  });
+    browserCallMedia,
+  );
   // The host's routing of call frames.
   route = (frame) => {
     const data = (frame.data ?? {}) as Record<string, unknown>;

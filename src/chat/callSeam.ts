@@ -1,7 +1,7 @@
 /**
- * What the main chat host needs of the call area. The call area implements it in
- * `src/calls/chatCallModule.ts`, exporting `callModule: CallModule`; the host loads that module on demand
- * (see `neighbours.ts`) and, until it exists, simply has no calls.
+ * What the main chat host needs of the call area, declared once for both sides. The call area implements
+ * it in `src/calls/chatCallModule.ts`, exporting `callModule: CallModule`; the host loads that module the
+ * first time a call needs it (see `callSession.ts`) and, until it exists, has no call services.
  *
  * The host builds the services once per socket session, after the ICE list, hands them that socket as
  * `wsService` (they only ever `send` through it), routes call frames to them, drives the overlay from
@@ -11,7 +11,7 @@ import type { ComponentType } from 'react';
 import type { IceServer } from '../api/rest/chats';
 import type { FrameSender } from './socket/WebSocketService';
 
-export type { IceServer };
+export type { FrameSender, IceServer };
 
 export type CallState = 'idle' | 'outgoing' | 'incoming' | 'connecting' | 'active';
 export type GroupCallState = 'idle' | 'outgoing' | 'incoming' | 'active';
@@ -37,17 +37,24 @@ export interface GroupIncomingCall {
   chatName: string;
 }
 
-/** The `data` of a call frame: `chat_id`, `call_id`, `to_user_id`, … and on received ones `from_user_id`. */
+/**
+ * The `data` of a received call frame (`chat_id`, `call_id`, `from_user_id`, `offer`, `peers`, …) as the
+ * socket delivered it: nothing in it is trusted until the call area has read it.
+ */
 export type CallSignal = Record<string, unknown>;
 
 export interface CallServiceOptions {
   wsService: FrameSender;
+  /** Chat of the next outgoing call; the host passes "" and sets it with `updateChatId`. */
   chatId: string;
   userId: string;
   iceServers: IceServer[];
+  /** Every state change, a repeated one too. */
   onStateChange(state: CallState): void;
   onIncomingCall(info: IncomingCallInfo): void;
+  /** The peer's audio, where the page plays it (never in the phone shells, whose plugin plays it). */
   onRemoteStream(stream: MediaStream): void;
+  /** "ended", "rejected", "failed", or the status the other side sent. */
   onCallEnded(status?: string): void;
   onError(text: string): void;
 }
@@ -62,7 +69,7 @@ export interface OneToOneCallService {
   /** True when it has just muted. */
   toggleMute(): boolean;
   isMuted(): boolean;
-  handleSignal(signalType: string, data: CallSignal): void | Promise<void>;
+  handleSignal(signalType: string, data: CallSignal): Promise<void>;
   getState(): CallState;
   getCurrentCallId(): string | null;
   dispose(): void;
@@ -74,6 +81,7 @@ export interface GroupCallServiceOptions {
   iceServers: IceServer[];
   onStateChange(state: GroupCallState): void;
   onIncoming(info: GroupIncomingCall): void;
+  /** The remote audio the page plays, after every change (never in the phone shells). */
   onStreams(streams: MediaStream[]): void;
   onPeers(peers: string[]): void;
   onError(text: string): void;
@@ -81,12 +89,13 @@ export interface GroupCallServiceOptions {
 
 export interface GroupCallService {
   start(chatId: string): Promise<void>;
-  notifyIncoming(info: GroupIncomingCall): void;
+  notifyIncoming(info: IncomingCallInfo): void;
   accept(): Promise<void>;
   reject(): void;
   leave(): void;
   toggleMute(): boolean;
-  handleSignal(signalType: string, data: CallSignal): void | Promise<void>;
+  isMuted(): boolean;
+  handleSignal(signalType: string, data: CallSignal): Promise<void>;
   getState(): GroupCallState;
   getCallId(): string | null;
   dispose(): void;
@@ -129,14 +138,11 @@ export interface CallScreenProps {
   onToggleSpeaker(): void;
 }
 
+/** The call area as the host loads it: the services of this platform and the overlay. */
 export interface CallModule {
-  CallService: new (options: CallServiceOptions) => OneToOneCallService;
-  NativeCallService: new (options: CallServiceOptions) => OneToOneCallService;
-  GroupCallService: new (options: GroupCallServiceOptions) => GroupCallService;
-  NativeGroupCallService: new (options: GroupCallServiceOptions) => GroupCallService;
-  /** True in the phone shells, where the native services run the media. */
-  isNativeCallPlatform(): boolean;
-  voipBridge: VoipBridge;
+  /** Media in the page, or in the phone shells' own plugin; the same operations either way. */
+  createOneToOneService(options: CallServiceOptions): OneToOneCallService;
+  createGroupService(options: GroupCallServiceOptions): GroupCallService;
   /** The full-screen call overlay; shows nothing for "idle". */
   CallScreen: ComponentType<CallScreenProps>;
 }

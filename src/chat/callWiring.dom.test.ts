@@ -5,6 +5,8 @@ const toastError = vi.hoisted(() => vi.fn());
 vi.mock('../api/rest/index', () => ({ api: { registerPushToken } }));
 vi.mock('../ui/toast', () => ({ toast: { error: toastError } }));
 
+import { createDisposer } from '../lib/disposer';
+import { attachSystemCallUi } from './callSession';
 import { CallWiring } from './callWiring';
 import type { Chat } from './chatRecord';
 import { fakeCallModule } from '../test/fakeCallModule';
@@ -30,6 +32,7 @@ function setup(open: string | null = '10', connected = true) {
   let openId = open;
   const wiring = new CallWiring(
     calls.module,
+    calls.voipBridge,
     {
       userId: '1',
       socket: { send: vi.fn(), isConnected: () => connected },
@@ -46,6 +49,8 @@ function setup(open: string | null = '10', connected = true) {
     one: calls.oneToOne(),
     group: calls.group(),
     setOpen: (id: string | null) => (openId = id),
+    attachSystemCallUi: () =>
+      attachSystemCallUi(calls.voipBridge, createDisposer(), async (act) => act(wiring)),
   };
 }
 
@@ -130,7 +135,7 @@ describe('the system call UI', () => {
       call: { callId: 'g1', chatId: '20', fromUserId: '2', fromUsername: 'anna' },
       answered: true,
     });
-    await s.wiring.attachSystemCallUi();
+    await s.attachSystemCallUi();
     s.calls.voipEmit('voipToken', { token: 'voip-1' });
     expect(registerPushToken).toHaveBeenCalledWith('voip-1', 'ios_voip');
     // The chat is a group, so the group service answers it, named after the chat.
@@ -147,7 +152,7 @@ describe('the system call UI', () => {
       call: { callId: 'c1', chatId: '10', fromUserId: '2' },
       answered: false,
     });
-    await s.wiring.attachSystemCallUi();
+    await s.attachSystemCallUi();
     expect(s.one.notified).toHaveLength(1);
     expect(s.one.acceptIncomingCall).not.toHaveBeenCalled();
   });
@@ -158,7 +163,7 @@ describe('the system call UI', () => {
     ['is another call: nothing happens', 'active', 'other', 'none'],
   ])('"callEnded" while the call %s', async (_name, state, endedId, expected) => {
     const s = setup();
-    await s.wiring.attachSystemCallUi();
+    await s.attachSystemCallUi();
     s.one.notifyIncomingCall({ callId: 'c1', chatId: '10', fromUserId: '2' });
     s.one.state = state as 'incoming' | 'active';
     s.calls.voipEmit('callEnded', { callId: endedId });
@@ -168,7 +173,7 @@ describe('the system call UI', () => {
 
   it('"callIncoming" rings only while idle; "callMuted" follows the system mute', async () => {
     const s = setup();
-    await s.wiring.attachSystemCallUi();
+    await s.attachSystemCallUi();
     s.calls.voipEmit('callIncoming', { callId: 'c1', chatId: '10', fromUserId: '2', fromUsername: 'anna' });
     s.calls.voipEmit('callIncoming', { callId: 'c2', chatId: '10', fromUserId: '3' });
     expect(s.one.notified.map((info) => info.callId)).toEqual(['c1']);

@@ -1,4 +1,3 @@
-import { api } from '../api/rest/index';
 import { createStore } from '../lib/store';
 import { textValue } from '../lib/textValue';
 import { toast } from '../ui/toast';
@@ -14,6 +13,7 @@ import type {
   IceServer,
   IncomingCallInfo,
   OneToOneCallService,
+  VoipBridge,
 } from './callSeam';
 import type { Chat, ChatParticipant } from './chatRecord';
 import { findChat, isSameId } from './chatListRules';
@@ -70,21 +70,17 @@ export class CallWiring {
   readonly store = createStore<CallUiState>(IDLE_CALLS);
   readonly oneToOne: OneToOneCallService;
   readonly group: GroupCallService;
-  private removers: (() => void)[] = [];
   private disposed = false;
 
   constructor(
     readonly module: CallModule,
-    private host: CallHost,
+    private readonly voip: VoipBridge,
+    private readonly host: CallHost,
     iceServers: IceServer[],
   ) {
-    const native = module.isNativeCallPlatform();
-    const voip = module.voipBridge;
     const patch = (change: Partial<CallUiState>) => this.store.set((prev) => ({ ...prev, ...change }));
-    const OneToOne = native ? module.NativeCallService : module.CallService;
-    const Group = native ? module.NativeGroupCallService : module.GroupCallService;
 
-    this.oneToOne = new OneToOne({
+    this.oneToOne = module.createOneToOneService({
       wsService: host.socket,
       chatId: '',
       userId: host.userId,
@@ -117,7 +113,7 @@ export class CallWiring {
       onError: (message) => toast.error(message),
     });
 
-    this.group = new Group({
+    this.group = module.createGroupService({
       wsService: host.socket,
       userId: host.userId,
       iceServers,
@@ -133,59 +129,60 @@ export class CallWiring {
     });
   }
 
-  /** The phone shells' system call UI: its events, registration, and a call answered before we ran. */
-  async attachSystemCallUi(): Promise<void> {
-    const voip = this.module.voipBridge;
-    const listen = (
-      event: Parameters<typeof voip.on>[0],
-      listener: (data: Record<string, unknown>) => void,
-    ) => {
-      const handle = voip.on(event, listener);
-      if (handle) this.removers.push(() => handle.remove());
-    };
-    listen('voipToken', (data) => {
-      const token = textValue(data.token);
-      if (token) void api.registerPushToken(token, 'ios_voip').catch(() => {});
+  /** "callIncoming" of the system call UI: a call rings there, and here too unless a call is on. */
+  systemCallIncoming(data: Record<string, unknown>): void {
+    if (this.oneToOne.getState() !== 'idle') return;
+    const call = data as unknown as IncomingCallInfo;
+    this.oneToOne.notifyIncomingCall({
+      callId: call.callId,
+      chatId: call.chatId,
+      fromUserId: call.fromUserId,
+      fromUsername: call.fromUsername,
+      fromUserAvatar: call.fromUserAvatar,
+      callType: call.callType,
     });
-    listen('callAnswered', (data) => void this.answerSystemCall(data as unknown as IncomingCallInfo));
-    listen('callIncoming', (data) => {
-      if (this.oneToOne.getState() !== 'idle') return;
-      const call = data as unknown as IncomingCallInfo;
-      this.oneToOne.notifyIncomingCall({
-        callId: call.callId,
-        chatId: call.chatId,
-        fromUserId: call.fromUserId,
-        fromUsername: call.fromUsername,
-        fromUserAvatar: call.fromUserAvatar,
-        callType: call.callType,
-      });
-    });
-    listen('callEnded', (data) => {
-      const callId = textValue(data.callId);
-      if (!callId || this.oneToOne.getCurrentCallId() !== callId) return;
-      if (this.oneToOne.getState() === 'incoming') {
-        const caller = this.store.get().incoming?.fromUserId ?? '';
-        this.oneToOne.rejectIncomingCall(callId, caller);
-      } else {
-        this.oneToOne.endCall('ended', true);
-      }
-    });
-    listen('callMuted', (data) => {
-      const muted = data.muted === true;
-      if (this.oneToOne.isMuted() !== muted) this.oneToOne.toggleMute();
-      this.store.set((prev) => ({ ...prev, muted }));
-    });
-
-    await voip.register();
-    const pending = await voip.getPendingAnswer();
-    if (!pending || this.disposed) return;
-    if (pending.answered) await this.answerSystemCall(pending.call);
-    else this.oneToOne.notifyIncomingCall(pending.call);
   }
 
-  /** Row of the dispatch for "notification"/"incoming_call": group service, system call UI or overlay. */
-  handleIncomingCall(data: Record<string, unknown>, iosShell: boolean): void {
-    routeIncomingCall(data, iosShell, this.module, this);
+  /** "callEnded": the system call UI ended or declined the current call. */
+  systemCallEnded(data: Record<string, unknown>): void {
+    const callId = textValue(data.callId);
+    if (!callId || this.oneToOne.getCurrentCallId() !== callId) return;
+    if (this.oneToOne.getState() === 'incoming') {
+      const caller = this.store.get().incoming?.fromUserId ?? '';
+      this.oneToOne.rejectIncomingCall(callId, caller);
+    } else {
+      this.oneToOne.endCall('ended', true);
+    }
+  }
+
+  /** "callMuted": the system call UI switched the microphone, and the call screen follows. */
+  systemCallMuted(data: Record<string, unknown>): void {
+    const muted = data.muted === true;
+    if (this.oneToOne.isMuted() !== muted) this.oneToOne.toggleMute();
+    this.store.set((prev) => ({ ...prev, muted }));
+  }
+
+  /** The dispatch row of "notification"/"incoming_call", once read: the group service or the overlay. */
+  handleIncomingCall(call: IncomingCallInfo): void {
+    const { callId, chatId, fromUserId, fromUsername } = call;
+    if (call.group) {
+      this.group.notifyIncoming({
+        callId,
+        chatId,
+        fromUserId,
+        fromUsername,
+        chatName: call.chatName || 'Группа',
+      });
+      return;
+    }
+    this.oneToOne.notifyIncomingCall({
+      callId,
+      chatId,
+      fromUserId,
+      fromUsername,
+      fromUserAvatar: call.fromUserAvatar,
+      callType: call.callType,
+    });
   }
 
   handleCallSignal(signalType: string, data: CallSignal): void {
@@ -195,12 +192,12 @@ export class CallWiring {
     const handled = toGroup
       ? this.group.handleSignal(signalType, data)
       : this.oneToOne.handleSignal(signalType, data);
-    handled?.catch((error: unknown) => console.error('Call signal failed:', error));
+    handled.catch((error: unknown) => console.error('Call signal failed:', error));
   }
 
   /** A push said this call ended: the system call UI hears of it, and the current call ends here. */
   endedByPush(callId: string): void {
-    void this.module.voipBridge.endCall(callId);
+    void this.voip.endCall(callId);
     if (this.oneToOne.getCurrentCallId() === callId) this.oneToOne.endCall('ended', false);
   }
 
@@ -224,7 +221,7 @@ export class CallWiring {
     }));
     await this.oneToOne.startOutgoingCall(String(peer.id));
     const callId = this.oneToOne.getCurrentCallId();
-    if (callId) void this.module.voipBridge.reportOutgoingCall(callId, peer.username);
+    if (callId) void this.voip.reportOutgoingCall(callId, peer.username);
     else this.store.set((prev) => ({ ...prev, peer: null }));
   }
 
@@ -257,7 +254,7 @@ export class CallWiring {
   toggleSpeaker(): void {
     const speaker = !this.store.get().speaker;
     this.store.set((prev) => ({ ...prev, speaker }));
-    void this.module.voipBridge.setSpeaker(speaker);
+    void this.voip.setSpeaker(speaker);
   }
 
   /** The overlay to show, the group call winning; null when no call is on. */
@@ -321,55 +318,22 @@ export class CallWiring {
   /** A running one-to-one call ends here without telling the peer; a group call is left. */
   dispose(): void {
     this.disposed = true;
-    for (const remove of this.removers) {
-      try {
-        remove();
-      } catch {
-        // A listener that is already gone.
-      }
-    }
-    this.removers = [];
     this.oneToOne.dispose();
     this.group.dispose();
     this.store.set(IDLE_CALLS);
   }
 }
 
-/**
- * An incoming-call notification: a group call goes to the group service; in the iOS shell a one-to-one
- * call rings in the system call UI (which needs no service yet); elsewhere the overlay rings.
- */
-export function routeIncomingCall(
-  data: Record<string, unknown>,
-  iosShell: boolean,
-  module: CallModule | null,
-  wiring: CallWiring | null,
-): void {
-  const callId = textValue(data.call_id) ?? '';
-  const chatId = textValue(data.chat_id) ?? '';
-  const fromUserId = textValue(data.from_user_id) ?? '';
-  const fromUsername = textValue(data.from_username);
-  if (data.group === '1' || data.group === true) {
-    wiring?.group.notifyIncoming({
-      callId,
-      chatId,
-      fromUserId,
-      fromUsername,
-      chatName: textValue(data.chat_name) || 'Группа',
-    });
-    return;
-  }
-  const info: IncomingCallInfo = {
-    callId,
-    chatId,
-    fromUserId,
-    fromUsername,
-    fromUserAvatar: textValue(data.from_user_avatar),
-    callType: textValue(data.call_type),
+/** The `data` of an "incoming_call" notification as the services take it; a group call carries its chat's name. */
+export function readIncomingCall(data: Record<string, unknown>): IncomingCallInfo {
+  const base = {
+    callId: textValue(data.call_id) ?? '',
+    chatId: textValue(data.chat_id) ?? '',
+    fromUserId: textValue(data.from_user_id) ?? '',
+    fromUsername: textValue(data.from_username),
   };
-  if (iosShell) {
-    if (module) void module.voipBridge.reportIncomingCall({ ...info, callType: info.callType || 'audio' });
-    return;
+  if (data.group === '1' || data.group === true) {
+    return { ...base, group: true, chatName: textValue(data.chat_name) || 'Группа' };
   }
-  wiring?.oneToOne.notifyIncomingCall(info);
+  return { ...base, fromUserAvatar: textValue(data.from_user_avatar), callType: textValue(data.call_type) };
 }

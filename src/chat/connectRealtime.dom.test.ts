@@ -5,13 +5,24 @@ const deps = vi.hoisted(() => ({
   tokens: [] as string[],
   iceServers: vi.fn(async () => [{ urls: 'stun:example' }]),
   callModule: null as CallModule | null,
+  loadCallModule: vi.fn(),
+  voip: null as Record<string, unknown> | null,
+  ios: false,
   appState: null as ((active: boolean) => void) | null,
 }));
 
 vi.mock('../api/tokens', () => ({ getFreshAccessToken: async () => deps.tokens.shift() ?? 'spent' }));
 vi.mock('../api/origins', () => ({ WS_URL: 'ws://direct.test/ws', mediaUrl: (path: string) => path }));
 vi.mock('../api/rest/index', () => ({ api: { getIceServers: deps.iceServers, registerPushToken: vi.fn() } }));
-vi.mock('./neighbours', () => ({ loadCallModule: async () => deps.callModule }));
+vi.mock('./neighbours', () => ({ loadCallModule: deps.loadCallModule }));
+// The system call UI of the test's own fake call area.
+vi.mock('../calls/voipBridge', () => ({
+  voipBridge: new Proxy({}, { get: (_target, key: string) => deps.voip?.[key] }),
+}));
+vi.mock('../platform/shell', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform/shell')>()),
+  isIosShell: () => deps.ios,
+}));
 vi.mock('../platform/appLifecycle', () => ({
   onAppStateChange: (listener: (active: boolean) => void) => {
     deps.appState = listener;
@@ -21,9 +32,16 @@ vi.mock('../platform/appLifecycle', () => ({
   },
 }));
 
-import { fakeCallModule } from '../test/fakeCallModule';
+import { fakeCallModule as makeFakeCallModule, fakeVoipBridge } from '../test/fakeCallModule';
 import { connectRealtime, type RealtimeHost } from './realtime';
 import { FakeSocket, installFakeSocket, lastSocket, liveSockets } from '../test/fakeSocket';
+
+/** The fake call area, whose system call UI is the one the connection uses. */
+function fakeCallModule() {
+  const calls = makeFakeCallModule();
+  deps.voip = calls.voipBridge;
+  return calls;
+}
 
 let openChat: string | null = null;
 let visibility: DocumentVisibilityState = 'visible';
@@ -53,6 +71,9 @@ beforeEach(() => {
   installFakeSocket();
   deps.tokens = ['tok-1', 'tok-2', 'tok-3'];
   deps.callModule = null;
+  deps.voip = fakeVoipBridge().voipBridge;
+  deps.ios = false;
+  deps.loadCallModule.mockReset().mockImplementation(async () => deps.callModule);
   deps.iceServers.mockClear();
   openChat = null;
   visibility = 'visible';
@@ -159,6 +180,8 @@ describe('call services', () => {
     deps.callModule = calls.module;
     const onCallsReady = vi.fn();
     const connection = await opened({ onCallsReady });
+    // The first use of calls (here the call button, with no chat open) builds them.
+    await connection.startCall();
     expect(deps.iceServers).toHaveBeenCalledTimes(1);
     const service = calls.oneToOne();
     expect(service.options).toMatchObject({
@@ -206,4 +229,97 @@ describe('call services', () => {
     expect(calls.oneToOne().acceptIncomingCall).toHaveBeenCalledWith('c1', '2');
     expect(opens).toHaveBeenCalledWith('5', 'anna');
   });
+});
+
+describe('the call area loads when a call first needs it', () => {
+  const incomingCall = (fields: Record<string, unknown> = {}) => ({
+    type: 'notification',
+    data: { type: 'incoming_call', call_id: 'c1', chat_id: '5', from_user_id: '2', ...fields },
+  });
+  const invite = {
+    type: 'call_signal',
+    signal_type: 'call_invite',
+    data: { call_id: 'c1', chat_id: '5', from_user_id: '2' },
+  };
+
+  it('not at start-up: an incoming call loads it, waits for it and then rings, in arrival order', async () => {
+    const calls = fakeCallModule();
+    deps.callModule = calls.module;
+    let release: (module: CallModule) => void = () => {};
+    deps.loadCallModule.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
+    const onCallsReady = vi.fn();
+    const connection = await opened({ onCallsReady });
+    expect(deps.loadCallModule).not.toHaveBeenCalled();
+
+    lastSocket().receive(invite);
+    lastSocket().receive(incomingCall({ from_username: 'anna' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.loadCallModule).toHaveBeenCalledTimes(1);
+    expect(onCallsReady).not.toHaveBeenCalled();
+
+    release(calls.module);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.oneToOne().signals).toEqual([['call_invite', invite.data]]);
+    expect(calls.oneToOne().notified).toEqual([
+      expect.objectContaining({ callId: 'c1', chatId: '5', fromUserId: '2', fromUsername: 'anna' }),
+    ]);
+    expect(onCallsReady).toHaveBeenCalledWith(expect.anything());
+    connection.dispose();
+  });
+
+  it('the call button loads it and places the call once it is in', async () => {
+    const calls = fakeCallModule();
+    deps.callModule = calls.module;
+    openChat = '5';
+    const connection = await opened({
+      getChats: () => [
+        {
+          id: '5',
+          kind: 'chat',
+          name: null,
+          avatar_url: null,
+          is_group: false,
+          participants: [{ id: '2', username: 'anna', avatar_url: null }],
+        },
+      ],
+    });
+    expect(deps.loadCallModule).not.toHaveBeenCalled();
+    await connection.startCall();
+    expect(calls.oneToOne().startOutgoingCall).toHaveBeenCalledWith('2');
+    connection.dispose();
+  });
+
+  it.each([
+    ['has loaded', true],
+    ['is still loading', false],
+  ])(
+    'in the iOS shell a call arriving while the ICE list is fetched reaches the system call UI when the call area %s',
+    async (_case, loaded) => {
+      deps.ios = true;
+      const calls = fakeCallModule();
+      deps.callModule = calls.module;
+      if (!loaded) deps.loadCallModule.mockImplementation(() => new Promise(() => {}));
+      let releaseIce: (servers: { urls: string }[]) => void = () => {};
+      deps.iceServers.mockImplementationOnce(() => new Promise((resolve) => (releaseIce = resolve)));
+      const connection = await opened();
+      // The call button loads the call area; the services still wait for the ICE list.
+      void connection.startCall();
+      await vi.advanceTimersByTimeAsync(0);
+
+      lastSocket().receive(incomingCall({ from_username: 'anna' }));
+      expect(calls.voipBridge.reportIncomingCall).toHaveBeenCalledWith({
+        callId: 'c1',
+        chatId: '5',
+        fromUserId: '2',
+        fromUsername: 'anna',
+        fromUserAvatar: undefined,
+        callType: 'audio',
+      });
+      releaseIce([]);
+      await vi.advanceTimersByTimeAsync(0);
+      // The system call UI rings; the page shows no overlay of its own.
+      if (loaded) expect(calls.oneToOne().notified).toEqual([]);
+      connection.dispose();
+    },
+  );
 });

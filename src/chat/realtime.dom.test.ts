@@ -5,7 +5,8 @@ vi.mock('../api/rest/index', () => ({ api: { registerPushToken: vi.fn(async () =
 
 import type { AppEventName } from '../lib/events';
 import { on } from '../lib/events';
-import { CallWiring } from './callWiring';
+import { CallSession } from './callSession';
+import type { CallWiring } from './callWiring';
 import type { Chat } from './chatRecord';
 import { fakeCallModule } from '../test/fakeCallModule';
 import { handleSocketMessage, notificationBody, type DispatchContext, type RealtimeHost } from './realtime';
@@ -48,21 +49,34 @@ function setup(options: { open?: string | null; visible?: boolean; ios?: boolean
     bumpMessagePing: vi.fn(),
     setReactionEvent: vi.fn(),
   };
-  const wiring = new CallWiring(
-    calls.module,
-    { ...host, socket: { send: vi.fn(), isConnected: () => true } },
-    [],
-  );
+  let wiring: CallWiring | null = null;
+  const session = new CallSession({
+    host: { ...host, socket: { send: vi.fn(), isConnected: () => true } },
+    voip: calls.voipBridge,
+    iosShell: options.ios ?? false,
+    loadModule: async () => calls.module,
+    iceServers: Promise.resolve([]),
+    onReady: (ready) => (wiring = ready),
+  });
+  // The call area loads as a first call would load it; the checks below run once it is in.
+  session.prepare();
   const ctx: DispatchContext = {
     host,
-    calls: () => ({ module: calls.module, wiring }),
-    iosShell: options.ios ?? false,
+    calls: session,
     nativeShell: options.native ?? false,
     pageVisible: () => options.visible ?? true,
     notify: vi.fn(),
     play: vi.fn(),
   };
-  return { ctx, host, calls, wiring, chats: () => chats };
+  return {
+    ctx,
+    host,
+    calls,
+    get wiring() {
+      return wiring!;
+    },
+    chats: () => chats,
+  };
 }
 
 const EVENTS: AppEventName[] = ['zvek:read', 'zvek:secret', 'zvek:wallpaper', 'zvek:inline', 'zvek:burst'];
@@ -131,6 +145,16 @@ describe('the dispatch table', () => {
         expect(s.calls.group().signals).toHaveLength(1);
         expect(s.calls.oneToOne().signals).toHaveLength(0);
       },
+    ],
+    [
+      'a call frame without its data reaches no service',
+      { type: 'call_signal', signal_type: 'call_peers' },
+      (s) => expect([s.calls.group().signals, s.calls.oneToOne().signals]).toEqual([[], []]),
+    ],
+    [
+      'a "call_peers" frame without a list of peers reaches no service',
+      { type: 'call_signal', signal_type: 'call_peers', data: { call_id: 'x' } },
+      (s) => expect([s.calls.group().signals, s.calls.oneToOne().signals]).toEqual([[], []]),
     ],
     [
       'a reaction becomes the reaction event with its arrival time',
@@ -402,30 +426,35 @@ describe('new messages', () => {
 });
 
 describe('calls without services', () => {
-  it('frames arriving before the services exist are dropped; the iOS shell still rings the system UI', () => {
+  it('frames arriving while the call area loads wait for it; the iOS shell still rings the system UI', () => {
     const s = setup();
     const calls = fakeCallModule();
+    const loading = (iosShell: boolean) =>
+      new CallSession({
+        host: { ...s.host, socket: { send: vi.fn(), isConnected: () => true } },
+        voip: calls.voipBridge,
+        iosShell,
+        loadModule: () => new Promise(() => {}),
+        iceServers: new Promise(() => {}),
+      });
     const frame = {
       type: 'notification',
       data: { type: 'incoming_call', call_id: 'c', chat_id: '10', from_user_id: '2' },
     };
-    handleSocketMessage(frame, { ...s.ctx, calls: () => ({ module: null, wiring: null }) });
+    handleSocketMessage(frame, { ...s.ctx, calls: loading(false) });
     handleSocketMessage(
       { type: 'call_signal', signal_type: 'call_end', data: {} },
-      { ...s.ctx, calls: () => ({ module: null, wiring: null }) },
+      { ...s.ctx, calls: loading(false) },
     );
-    handleSocketMessage(frame, {
-      ...s.ctx,
-      iosShell: true,
-      calls: () => ({ module: calls.module, wiring: null }),
-    });
+    handleSocketMessage(frame, { ...s.ctx, calls: loading(true) });
     expect(calls.voipBridge.reportIncomingCall).toHaveBeenCalledWith(
       expect.objectContaining({ callId: 'c', chatId: '10', fromUserId: '2', callType: 'audio' }),
     );
   });
 
-  it('in the iOS shell a one-to-one call shows no overlay until the system UI reports it', () => {
+  it('in the iOS shell a one-to-one call shows no overlay until the system UI reports it', async () => {
     const s = setup({ ios: true });
+    await flush();
     handleSocketMessage(
       {
         type: 'notification',

@@ -1,4 +1,3 @@
-import { api } from '../api/rest/index';
 import { WS_URL, mediaUrl } from '../api/origins';
 import { getFreshAccessToken } from '../api/tokens';
 import { emit } from '../lib/events';
@@ -6,13 +5,12 @@ import { isRecord } from '../lib/isRecord';
 import { nonEmptyText } from '../lib/textValue';
 import { playSound, type PlaySoundOptions } from '../packs/playSound';
 import { onAppStateChange } from '../platform/appLifecycle';
-import { isIosShell, isNativeShell } from '../platform/shell';
-import type { CallModule } from './callSeam';
-import { CallWiring, routeIncomingCall } from './callWiring';
+import { isNativeShell } from '../platform/shell';
+import { startCallSession, type CallSession } from './callSession';
+import type { CallWiring } from './callWiring';
 import { applyPresence, applyReadReceipt, findChat, isSameId } from './chatListRules';
 import type { Chat } from './chatRecord';
 import type { ReactionEvent } from './hostSlots';
-import { loadCallModule } from './neighbours';
 import { showWebNotification, type WebNotification } from './push';
 import { createRovSender, rovSignal, stopRov } from './rov';
 import { WebSocketService, type SocketMessage } from './socket/WebSocketService';
@@ -58,9 +56,8 @@ export interface RealtimeHost {
 
 export interface DispatchContext {
   host: RealtimeHost;
-  /** The call area, once loaded, and the services once built: either may be missing. */
-  calls(): { module: CallModule | null; wiring: CallWiring | null };
-  iosShell: boolean;
+  /** Where call frames go; the call area loads on the first of them. */
+  calls: Pick<CallSession, 'incomingCall' | 'callSignal'>;
   nativeShell: boolean;
   pageVisible(): boolean;
   notify(notification: WebNotification): void;
@@ -157,13 +154,13 @@ export function handleSocketMessage(frame: SocketMessage, ctx: DispatchContext):
   };
 
   if (frame.type === 'notification' && kind === 'incoming_call') {
-    const { module, wiring } = ctx.calls();
-    routeIncomingCall(data, ctx.iosShell, module, wiring);
+    ctx.calls.incomingCall(data);
     return;
   }
   if (frame.type === 'call_signal') {
     const signalType = typeof frame.signal_type === 'string' ? frame.signal_type : '';
-    if (signalType) ctx.calls().wiring?.handleCallSignal(signalType, data);
+    // A call frame without its data is nobody's to act on.
+    if (signalType && isRecord(frame.data)) ctx.calls.callSignal(signalType, frame.data);
     return;
   }
   switch (kind) {
@@ -238,18 +235,6 @@ const pageVisible = () => typeof document === 'undefined' || document.visibility
  */
 export function connectRealtime(host: RealtimeHost): RealtimeConnection {
   let tornDown = false;
-  let module: CallModule | null = null;
-  let wiring: CallWiring | null = null;
-
-  const ctx: DispatchContext = {
-    host,
-    calls: () => ({ module, wiring }),
-    iosShell: isIosShell(),
-    nativeShell: isNativeShell(),
-    pageVisible,
-    notify: showWebNotification,
-    play: (url, options) => void playSound(url, options).catch(() => {}),
-  };
 
   const socket = new WebSocketService(`${WS_URL}/user/${encodeURIComponent(host.userId)}/`, {
     maxReconnectAttempts: SOCKET_MAX_RECONNECTS,
@@ -279,39 +264,31 @@ export function connectRealtime(host: RealtimeHost): RealtimeConnection {
     if (open) socket.send({ type: 'viewing', chat: open });
   }, VIEWING_REPORT_MS);
 
-  void (async () => {
-    try {
-      const [iceServers, calls] = await Promise.all([api.getIceServers(), loadCallModule()]);
-      module = calls;
-      if (tornDown || !calls) return;
-      wiring = new CallWiring(
-        calls,
-        {
-          userId: host.userId,
-          socket,
-          getChats: () => host.getChats(),
-          getOpenChatId: () => host.getOpenChatId(),
-          openChat: (chatId, title) => host.openChat(chatId, title),
-        },
-        iceServers,
-      );
-      host.onCallsReady?.(wiring);
-      await wiring.attachSystemCallUi();
-    } catch (error) {
-      console.error('Call services could not start:', error);
-    }
-  })();
+  const calls = startCallSession(
+    {
+      userId: host.userId,
+      socket,
+      getChats: () => host.getChats(),
+      getOpenChatId: () => host.getOpenChatId(),
+      openChat: (chatId, title) => host.openChat(chatId, title),
+    },
+    (wiring: CallWiring | null) => host.onCallsReady?.(wiring),
+  );
+  // The socket hands over its first frame only after `connect` above has resolved, so this is in place.
+  const ctx: DispatchContext = {
+    host,
+    calls,
+    nativeShell: isNativeShell(),
+    pageVisible,
+    notify: showWebNotification,
+    play: (url, options) => void playSound(url, options).catch(() => {}),
+  };
 
   return {
     socket,
     reportViewing,
-    startCall: async () => {
-      await wiring?.startCall();
-    },
-    callEndedByPush: (callId) => {
-      if (wiring) wiring.endedByPush(callId);
-      else if (module) void module.voipBridge.endCall(callId);
-    },
+    startCall: () => calls.startCall(),
+    callEndedByPush: (callId) => calls.endedByPush(callId),
     sendRov: rov.sendRov,
     stopRovSending: rov.stop,
     dispose: () => {
@@ -320,12 +297,7 @@ export function connectRealtime(host: RealtimeHost): RealtimeConnection {
       stopLifecycle();
       document.removeEventListener('visibilitychange', onVisibility);
       clearInterval(viewingTimer);
-      const ending = wiring;
-      wiring = null;
-      if (ending) {
-        host.onCallsReady?.(null);
-        ending.dispose();
-      }
+      calls.dispose();
       socket.disconnect();
     },
   };

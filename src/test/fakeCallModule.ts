@@ -7,7 +7,6 @@ import type {
   CallState,
   GroupCallServiceOptions,
   GroupCallState,
-  GroupIncomingCall,
   IncomingCallInfo,
   VoipEvent,
 } from '../chat/callSeam';
@@ -57,7 +56,7 @@ export class FakeCallService {
   isMuted() {
     return this.muted;
   }
-  handleSignal(type: string, data: unknown) {
+  async handleSignal(type: string, data: unknown) {
     this.signals.push([type, data]);
   }
   getState() {
@@ -76,7 +75,7 @@ export class FakeGroupCallService {
   state: GroupCallState = 'idle';
   callId: string | null = null;
   signals: [string, unknown][] = [];
-  notified: GroupIncomingCall[] = [];
+  notified: IncomingCallInfo[] = [];
   disposed = false;
   start = vi.fn(async (_chatId: string) => {
     this.callId = 'g-out';
@@ -96,16 +95,19 @@ export class FakeGroupCallService {
     this.state = state;
     this.options.onStateChange(state);
   }
-  notifyIncoming(info: GroupIncomingCall) {
+  notifyIncoming(info: IncomingCallInfo) {
     this.notified.push(info);
     this.callId = info.callId;
     this.setState('incoming');
-    this.options.onIncoming(info);
+    this.options.onIncoming({ ...info, chatName: info.chatName ?? 'Группа' });
   }
   toggleMute() {
     return true;
   }
-  handleSignal(type: string, data: unknown) {
+  isMuted() {
+    return false;
+  }
+  async handleSignal(type: string, data: unknown) {
     this.signals.push([type, data]);
   }
   getState() {
@@ -119,9 +121,8 @@ export class FakeGroupCallService {
   }
 }
 
-export function fakeCallModule(native = false) {
-  FakeCallService.made = [];
-  FakeGroupCallService.made = [];
+/** A recording system call UI whose events a test fires as the phone shell would. */
+export function fakeVoipBridge() {
   const listeners = new Map<VoipEvent, (data: Record<string, unknown>) => void>();
   const voipBridge = {
     register: vi.fn(async () => {}),
@@ -136,13 +137,19 @@ export function fakeCallModule(native = false) {
       return { remove: () => listeners.delete(event) };
     }),
   };
-  const module: CallModule = {
-    CallService: FakeCallService,
-    NativeCallService: FakeCallService,
-    GroupCallService: FakeGroupCallService,
-    NativeGroupCallService: FakeGroupCallService,
-    isNativeCallPlatform: () => native,
+  return {
     voipBridge,
+    /** Fires a system call UI event as the phone shell would. */
+    voipEmit: (event: VoipEvent, data: Record<string, unknown>) => listeners.get(event)?.(data),
+  };
+}
+
+export function fakeCallModule() {
+  FakeCallService.made = [];
+  FakeGroupCallService.made = [];
+  const module: CallModule = {
+    createOneToOneService: (options) => new FakeCallService(options),
+    createGroupService: (options) => new FakeGroupCallService(options),
     CallScreen: (props) =>
       createElement(
         'div',
@@ -154,9 +161,7 @@ export function fakeCallModule(native = false) {
   };
   return {
     module,
-    voipBridge,
-    /** Fires a system call UI event as the phone shell would. */
-    voipEmit: (event: VoipEvent, data: Record<string, unknown>) => listeners.get(event)?.(data),
+    ...fakeVoipBridge(),
     oneToOne: () => FakeCallService.made.at(-1)!,
     group: () => FakeGroupCallService.made.at(-1)!,
   };

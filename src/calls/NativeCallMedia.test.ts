@@ -5,8 +5,9 @@ import type {
   NativePeerStateEvent,
   NativeSdpEvent,
 } from '../platform/nativeCall';
-import { NativeCallService } from './NativeCallService';
-import { NativeGroupCallService } from './NativeGroupCallService';
+import { GroupCall } from './GroupCall';
+import { nativeCallMedia } from './NativeCallMedia';
+import { OneToOneCall } from './OneToOneCall';
 import { RecordingSocket, settle } from '../test/fakeWebRtc';
 
 /** A scripted plugin bridge: records every call in order and fires events as the plugin would. */
@@ -74,7 +75,9 @@ type Plugin = ReturnType<typeof fakeBridge>;
 let plugin: Plugin;
 beforeEach(() => {
   plugin = fakeBridge();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -87,9 +90,9 @@ function oneToOne(userId = '1') {
     onCallEnded: vi.fn(),
     onError: vi.fn(),
   };
-  const service = new NativeCallService(
+  const service = new OneToOneCall(
     { wsService: socket, chatId: '', userId, iceServers: [{ urls: 'stun:x' }], ...callbacks },
-    plugin.bridge,
+    nativeCallMedia(plugin.bridge),
   );
   return { service, socket, ...callbacks };
 }
@@ -103,9 +106,9 @@ function group(userId = '5') {
     onPeers: vi.fn(),
     onError: vi.fn(),
   };
-  const service = new NativeGroupCallService(
+  const service = new GroupCall(
     { wsService: socket, userId, iceServers: [], ...callbacks },
-    plugin.bridge,
+    nativeCallMedia(plugin.bridge),
   );
   return { service, socket, ...callbacks };
 }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CallService } from './CallService';
-import { CALL_MEDIA_CONSTRAINTS, type CallState } from './callSignal';
+import { CALL_MEDIA_CONSTRAINTS } from '../platform/callMicrophone';
+import { browserCallMedia } from './BrowserCallMedia';
+import { OneToOneCall } from './OneToOneCall';
+import type { CallState } from './callSignal';
 import {
   FakePeerConnection,
   RecordingSocket,
@@ -36,13 +38,16 @@ function makeService(userId = ME) {
     onCallEnded: vi.fn(),
     onError: vi.fn(),
   };
-  const service = new CallService({
-    wsService: socket,
-    chatId: '',
-    userId,
-    iceServers: [{ urls: 'stun:stun.example:3478' }],
-    ...callbacks,
-  });
+  const service = new OneToOneCall(
+    {
+      wsService: socket,
+      chatId: '',
+      userId,
+      iceServers: [{ urls: 'stun:stun.example:3478' }],
+      ...callbacks,
+    },
+    browserCallMedia,
+  );
   return { service, socket, states, ...callbacks };
 }
 
@@ -455,12 +460,12 @@ describe('a second call while one is live', () => {
   it.each([
     [
       'an invite',
-      (service: CallService) =>
+      (service: OneToOneCall) =>
         service.handleSignal('call_invite', invite({ call_id: 'c2', chat_id: '20', from_user_id: '3' })),
     ],
     [
       'an announcement',
-      (service: CallService) => {
+      (service: OneToOneCall) => {
         service.notifyIncomingCall({ callId: 'c2', chatId: '20', fromUserId: '3' });
         return Promise.resolve();
       },
@@ -509,7 +514,7 @@ describe('glare: both sides call each other at once', () => {
     await Promise.all([a.service.startOutgoingCall('2'), b.service.startOutgoingCall('1')]);
 
     // The server relays each side's frames to the other, completed with the sender.
-    const deliver = async (frames: SentFrame[], to: CallService, from: string) => {
+    const deliver = async (frames: SentFrame[], to: OneToOneCall, from: string) => {
       for (const frame of frames.splice(0))
         await to.handleSignal(frame.type, { ...frame.data, from_user_id: from });
     };

@@ -1,6 +1,6 @@
 // Under the scripted fake shell of the end-to-end tests, the call connections are listed on the page so a
 // test can read their statistics; outside it nothing is exposed and nothing is kept.
-import { isFakeShell } from '../platform/shell';
+import { isFakeShell } from './shell';
 
 export const CALL_PROBE_GLOBAL = '__zvekCallProbe';
 

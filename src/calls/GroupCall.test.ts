@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GroupCallService, diffPeers, otherPeers } from './GroupCallService';
-import type { GroupCallState } from './callSignal';
+import { browserCallMedia } from './BrowserCallMedia';
+import { GroupCall } from './GroupCall';
+import { diffPeers, otherPeers, type GroupCallState } from './callSignal';
 import {
   FakePeerConnection,
   RecordingSocket,
@@ -30,7 +31,10 @@ function makeService(userId = '5') {
     onPeers: vi.fn(),
     onError: vi.fn(),
   };
-  const service = new GroupCallService({ wsService: socket, userId, iceServers: [], ...callbacks });
+  const service = new GroupCall(
+    { wsService: socket, userId, iceServers: [], ...callbacks },
+    browserCallMedia,
+  );
   return { service, socket, states, ...callbacks };
 }
 
@@ -132,7 +136,7 @@ describe('"call_peers"', () => {
     expect(onPeers).toHaveBeenCalledWith(['7', '3', '6']);
     expect(states).toEqual(['outgoing', 'active']);
     expect(socket.ofType('webrtc_offer').map((data) => data.to_user_id)).toEqual(['7', '6']);
-    expect([...service.peers.keys()]).toEqual(['7', '6']);
+    expect(service.peerIds()).toEqual(['7', '6']);
     expect(FakePeerConnection.made.every((pc) => pc.senders[0]?.stream === media.streams[0])).toBe(true);
 
     // The same list again changes nothing.
@@ -168,7 +172,7 @@ describe('"call_peers"', () => {
 
     await service.handleSignal('call_peers', peersFrame(callId, ['1', '2', '3']));
     expect(socket.ofType('webrtc_offer').map((data) => data.to_user_id)).toEqual(['3']);
-    expect(service.peers.has('2')).toBe(false);
+    expect(service.peerIds().includes('2')).toBe(false);
 
     await service.handleSignal('call_peers', peersFrame(callId, ['1', '2', '3']));
     expect(socket.ofType('webrtc_offer').map((data) => data.to_user_id)).toEqual(['3', '2']);
@@ -182,6 +186,20 @@ describe('"call_peers"', () => {
     expect(media.getUserMedia).not.toHaveBeenCalled();
     expect(FakePeerConnection.made).toEqual([]);
     expect(socket.sent).toEqual([]);
+  });
+
+  it.each([
+    ['without a list', { call_id: 'CALL' }],
+    ['with something else than a list', { call_id: 'CALL', peers: '1,2' }],
+    ['without data', undefined],
+  ])('%s drops nobody', async (_case, frame) => {
+    const { service, onPeers, callId } = await startedCall('1');
+    await service.handleSignal('call_peers', peersFrame(callId, ['1', '2']));
+    const data = frame && { ...frame, call_id: callId };
+    await service.handleSignal('call_peers', data as never);
+    expect(service.peerIds()).toEqual(['2']);
+    expect(FakePeerConnection.made[0]?.closed).toBe(false);
+    expect(onPeers).toHaveBeenCalledTimes(1);
   });
 
   it('of another call is ignored', async () => {
@@ -280,7 +298,7 @@ describe('media frames', () => {
     const { service, callId } = await startedCall('1');
     await service.handleSignal('call_peers', peersFrame(callId, ['1', '2', '3']));
     await service.handleSignal(type, { call_id: callId, from_user_id: 2 });
-    expect([...service.peers.keys()]).toEqual(['3']);
+    expect(service.peerIds()).toEqual(['3']);
     expect(service.getState()).toBe('active');
   });
 
@@ -292,7 +310,7 @@ describe('media frames', () => {
     const { service, callId } = await startedCall('1');
     await service.handleSignal('call_peers', peersFrame(callId, ['1', '2']));
     FakePeerConnection.made[0]!.fireState(state);
-    expect(service.peers.has('2')).toBe(!dropped);
+    expect(service.peerIds().includes('2')).toBe(!dropped);
   });
 
   it('a ringing call keeps ringing when its starter leaves', async () => {
