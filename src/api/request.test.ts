@@ -112,15 +112,34 @@ describe('fetchWithRetry at the CDN', () => {
     expect(r.log).toEqual(['ERROR http POST /api/chats/ ✗ network 0ms']);
   });
 
-  it('resends a POST that fails at the CDN once to the direct origin, with its body, and switches', async () => {
-    const r = await run(['network', 'network'], CDN_API, { method: 'POST', body: '{"a":1}' });
+  it('never resends a POST that fails at the CDN, as it may have arrived; the app switches all the same', async () => {
+    const r = await run(['network', 200], CDN_API, { method: 'POST', body: '{"a":1}' });
+    expect(r.error).toBeInstanceOf(r.transport.request.UnconfirmedWriteError);
+    expect(r.error).toMatchObject({ message: 'Failed to fetch', failure: expect.any(TypeError) });
+    expect(r.targets).toEqual([CDN_API]);
+    expect(switchReasons()).toEqual(['network']);
+    expect(r.transport.origins.getApiRoot()).toBe(`${DEFAULT_DIRECT}/api`);
+    expect(r.log).toEqual(['ERROR http POST /api/chats/ ✗ network 0ms']);
+  });
+
+  it.each<[string, { method: string; repeatable?: boolean }]>([
+    ['a PUT', { method: 'PUT' }],
+    ['a DELETE', { method: 'DELETE' }],
+    ['a POST its caller calls repeatable', { method: 'POST', repeatable: true }],
+  ])('resends %s that fails at the CDN once to the direct origin, with its body', async (_name, options) => {
+    const r = await run(['network', 'network'], CDN_API, { ...options, body: '{"a":1}' });
     expect(r.error).toBeInstanceOf(TypeError);
     expect(r.targets).toEqual([CDN_API, DIRECT_API]);
     expect(r.calls.map((call) => call.body)).toEqual(['{"a":1}', '{"a":1}']);
     expect(r.sentAt).toEqual([0, 0]);
     expect(switchReasons()).toEqual(['network']);
-    expect(r.transport.origins.getApiRoot()).toBe(`${DEFAULT_DIRECT}/api`);
-    expect(r.log).toEqual(['ERROR http POST /api/chats/ ✗ network 0ms']);
+    expect(r.log).toEqual([`ERROR http ${options.method} /api/chats/ ✗ network 0ms`]);
+  });
+
+  it('resends a POST the CDN refused with 403: a refusal stored nothing', async () => {
+    const r = await run([403, 201], CDN_API, { method: 'POST', body: '{}' });
+    expect(r.reply?.status).toBe(201);
+    expect(r.targets).toEqual([CDN_API, DIRECT_API]);
   });
 
   it('resends a GET that fails at the CDN to direct, and the switch holds for later requests', async () => {

@@ -1,6 +1,7 @@
 /**
  * The one road every server request takes: cache buster, one log line per request, bounded retries of
- * reads, and a resend to the direct origin when the CDN fails.
+ * reads, and a resend to the direct origin when the CDN fails — for a write only when a second copy
+ * of it can do no harm.
  */
 import { addCacheBuster, failureName, isCdnUrl, switchToDirectOrigin, toDirectUrl } from './origins';
 import { appLog, urlPathForLog } from './sessionLog';
@@ -10,7 +11,23 @@ export interface RequestOptions {
   headers?: HeadersInit;
   body?: BodyInit | null;
   cache?: RequestCache;
+  /** A write the server may receive twice without harm; PUT and DELETE are so by their nature. */
+  repeatable?: boolean;
 }
+
+/**
+ * A write that failed at the CDN without a reply. A browser cannot tell a refused connection from a
+ * reply lost after the server stored the write, so it is not sent again blindly: the caller looks for
+ * it on the server first. The origin has already been switched, so a resend goes direct.
+ */
+export class UnconfirmedWriteError extends Error {
+  constructor(readonly failure: unknown) {
+    super(failure instanceof Error ? failure.message : String(failure));
+    this.name = 'UnconfirmedWriteError';
+  }
+}
+
+const REPEATABLE_METHODS = new Set(['GET', 'HEAD', 'PUT', 'DELETE']);
 
 const RETRY_WAITS_MS = [250, 700, 1500];
 const RETRYABLE_STATUSES = new Set([429, 502, 503, 504]);
@@ -36,6 +53,7 @@ export async function fetchWithRetry(url: string, options: RequestOptions = {}):
   const started = performance.now();
   const elapsed = () => Math.round(performance.now() - started);
   const isRead = method === 'GET' || method === 'HEAD';
+  const repeatable = options.repeatable === true || REPEATABLE_METHODS.has(method);
   const atCdn = isCdnUrl(target);
   let retries = 0;
 
@@ -45,9 +63,9 @@ export async function fetchWithRetry(url: string, options: RequestOptions = {}):
     else appLog.warn(line);
     return reply;
   };
-  const failed = (error: unknown): never => {
+  const failed = (error: unknown, raised: unknown = error): never => {
     appLog.error(`http ${method} ${path} ✗ ${failureName(error)} ${elapsed()}ms`);
-    throw error;
+    throw raised;
   };
   const canRetry = () => isRead && retries < RETRY_WAITS_MS.length;
   /** Waits before the next try when one is left; false when the caller gets this outcome. */
@@ -78,6 +96,7 @@ export async function fetchWithRetry(url: string, options: RequestOptions = {}):
         return failed(error);
       }
       switchToDirectOrigin(failureName(error));
+      if (!repeatable) return failed(error, new UnconfirmedWriteError(error));
       const direct = await resendDirect();
       if (direct) return direct;
       continue;

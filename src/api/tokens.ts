@@ -41,6 +41,8 @@ function postRefresh(refresh: string): Promise<Response> {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ refresh }),
+    // A second renewal with the same token only issues another access token.
+    repeatable: true,
   });
 }
 

@@ -101,5 +101,14 @@ export function fakeSendApi() {
       ): Promise<Message> => ({ id: `s${++serial}`, chat, file_url: attachment.file_url, created_at: AT }),
     ),
     getNotificationSounds: vi.fn(async () => []),
+    /** The server's feed: by default it holds none of the sends. */
+    syncMessages: vi.fn(
+      async (
+        _chat: string,
+        _options?: { since?: string; limit?: number },
+      ): Promise<{ messages: Message[] }> => ({
+        messages: [],
+      }),
+    ),
   };
 }

@@ -2,21 +2,31 @@
 // failure leaves it unsent with its file for "Повторить". Rows keep the chat they were sent in.
 import type { FileAttachment } from '../../api/rest/chats';
 import { appLog } from '../../api/sessionLog';
+import type { UploadResult } from '../../api/uploads';
 import { createStore, type Store } from '../../lib/store';
 import { toast } from '../../ui/toast';
 import type { Message } from '../message';
 import { mergeById } from '../outbox';
 import type { ComposerAttachment } from './composerAttachment';
 import { attachmentBatch, type AttachmentOptions, type OutgoingText } from './outgoingRows';
+import { copyLookup, deliverOnce } from './deliver';
+import { markOf } from './reconcile';
 import { replaceOrDrop } from './replaceOrDrop';
 import type { SendFeed } from './sendFeed';
 import type { SendApi, SendServices } from './sendSeams';
-import { messageWithId } from './sentMessage';
 
 export const ATTACHMENT_FAILED_TEXT = 'Не удалось отправить — нажми «Повторить»';
 
 function kb(bytes: number): number {
   return Math.round(bytes / 1024);
+}
+
+/** The upload an earlier try of the row finished. */
+function uploadOf(row: Message): UploadResult | null {
+  const upload = row._upload as UploadResult | undefined;
+  return upload && typeof upload === 'object' && typeof upload.file_url === 'string' && upload.file_url
+    ? upload
+    : null;
 }
 
 function localUrlOf(row: Message): string | null {
@@ -48,7 +58,10 @@ export class AttachmentSends {
   }
 
   async send(chatId: string, tray: ComposerAttachment[], input: OutgoingText): Promise<void> {
-    const { rows, jobs } = attachmentBatch(tray, input);
+    const after = markOf(this.feed.host.state.loadedMessages);
+    const batch = attachmentBatch(tray, input);
+    const rows = batch.rows.map((row) => ({ ...row, _after: after }));
+    const { jobs } = batch;
     for (const row of rows) this.feed.outbox.put(chatId, row);
     this.feed.update(chatId, (list) => mergeById(list, rows));
     this.feed.scrollSoon(chatId);
@@ -72,37 +85,47 @@ export class AttachmentSends {
     const runKey = `${chatId}\n${tempId}`;
     if (this.running.has(runKey)) return;
     this.running.add(runKey);
-    const { mode, file } = attachment;
+    const { mode } = attachment;
     try {
       this.feed.patchRow(chatId, tempId, { _failed: false, _progress: -1 });
-      appLog.info(`attach upload start ${mode} ${kb(file.size)}KB`);
-      const uploaded = await this.api.uploadFile(file, mode === 'video' ? 'video' : null, (value) =>
-        this.setUploadProgress(tempId, value, chatId),
+      const row = this.feed.outbox.forChat(chatId).find((message) => message.id === tempId);
+      // A file already on the server from an earlier try is not uploaded again.
+      const earlier = row ? uploadOf(row) : null;
+      if (earlier) this.setUploadProgress(tempId, 100, chatId);
+      const uploaded = earlier ?? (await this.uploadFile(chatId, tempId, attachment));
+      const fields: FileAttachment = {
+        file_url: uploaded.file_url,
+        file_name: uploaded.file_name,
+        file_size: uploaded.file_size,
+        width: uploaded.width ?? attachment.dims?.w,
+        height: uploaded.height ?? attachment.dims?.h,
+        poster_url: uploaded.poster_url,
+        album_id: options.albumId ?? null,
+        entities: options.entities ?? null,
+      };
+      const content = options.content || null;
+      const replyId = options.replyId ?? null;
+      const sent = await deliverOnce(
+        () =>
+          this.api.sendMessageWithFile(
+            chatId,
+            fields,
+            content,
+            options.soundId ?? null,
+            replyId,
+            mode === 'file',
+          ),
+        copyLookup(this.api, this.feed, chatId, row ?? { id: tempId, created_at: '' }, {
+          content,
+          replyId,
+          soundId: null,
+          fileUrl: uploaded.file_url,
+        }),
+        earlier !== null,
       );
-      appLog.info(`attach upload ok ${mode} → ${uploaded?.file_url ? 'url' : 'no url'}`);
-      this.setUploadProgress(tempId, 100, chatId);
-      if (attachment.url && uploaded.file_url) this.rememberLocal(uploaded.file_url, attachment.url);
-      const reply = await this.api.sendMessageWithFile(
-        chatId,
-        {
-          file_url: uploaded.file_url,
-          file_name: uploaded.file_name,
-          file_size: uploaded.file_size,
-          width: uploaded.width ?? attachment.dims?.w,
-          height: uploaded.height ?? attachment.dims?.h,
-          poster_url: uploaded.poster_url,
-          album_id: options.albumId ?? null,
-          entities: options.entities ?? null,
-        } satisfies FileAttachment,
-        options.content || null,
-        options.soundId ?? null,
-        options.replyId ?? null,
-        mode === 'file',
-      );
-      const sent = messageWithId(reply);
       this.feed.outbox.drop(chatId, tempId);
       this.feed.update(chatId, (list) =>
-        replaceOrDrop(list, tempId, sent, { _dims: attachment.dims, _progress: null }, ['_att']),
+        replaceOrDrop(list, tempId, sent, { _dims: attachment.dims, _progress: null }, ['_att', '_upload']),
       );
     } catch (error) {
       console.error('Error sending attachment:', error);
@@ -111,6 +134,23 @@ export class AttachmentSends {
     } finally {
       this.running.delete(runKey);
     }
+  }
+
+  private async uploadFile(
+    chatId: string,
+    tempId: string,
+    attachment: ComposerAttachment,
+  ): Promise<UploadResult> {
+    const { mode, file } = attachment;
+    appLog.info(`attach upload start ${mode} ${kb(file.size)}KB`);
+    const uploaded = await this.api.uploadFile(file, mode === 'video' ? 'video' : null, (value) =>
+      this.setUploadProgress(tempId, value, chatId),
+    );
+    appLog.info(`attach upload ok ${mode} → ${uploaded?.file_url ? 'url' : 'no url'}`);
+    this.setUploadProgress(tempId, 100, chatId);
+    if (attachment.url && uploaded.file_url) this.rememberLocal(uploaded.file_url, attachment.url);
+    if (uploaded.file_url) this.feed.patchRow(chatId, tempId, { _upload: uploaded });
+    return uploaded;
   }
 
   private rememberLocal(serverUrl: string, localUrl: string): void {

@@ -7,6 +7,7 @@ import { decryptPayload, encryptPayload } from '../secret/secretPayload';
 import { ChatSender } from './chatSender';
 import type { SendApi } from './sendSeams';
 import { deferred } from '../../lib/deferred';
+import { UnconfirmedWriteError } from '../../api/request';
 import { FakeSendHost as FakeHost, fakeSendApi as fakeApi } from '../../test/sendHost';
 
 const toastError = vi.hoisted(() => vi.fn());
@@ -177,6 +178,107 @@ describe('a text message', () => {
     expect(api.sendSecretMessage).not.toHaveBeenCalled();
     expect(host.messages).toEqual([]);
     expect(sender.composer.text).toBe('может быть секретный');
+  });
+});
+
+describe('a send whose reply was lost', () => {
+  const earlier: Message = {
+    id: 'm0',
+    created_at: '2026-01-01T00:00:00Z',
+    content: 'раньше',
+    sender_id: 'u2',
+  };
+  const copy = (fields: Partial<Message> = {}): Message => ({
+    id: 's-copy',
+    created_at: '2026-01-01T00:00:05Z',
+    sender: { id: 'u1' },
+    content: 'дошло?',
+    ...fields,
+  });
+  const lost = () => Promise.reject(new UnconfirmedWriteError(new TypeError('Failed to fetch')));
+
+  it('is looked for after the newest row the feed held, and its copy is the one row', async () => {
+    setup('c1', [earlier]);
+    api.sendMessage.mockImplementationOnce(lost);
+    api.syncMessages.mockResolvedValueOnce({ messages: [copy()] });
+    type('дошло?');
+    await sender.sendComposed();
+    expect(api.sendMessage).toHaveBeenCalledTimes(1);
+    expect(api.syncMessages).toHaveBeenCalledWith('c1', { since: earlier.created_at });
+    expect(host.messages.map((message) => [message.id, message.pending])).toEqual([
+      ['m0', undefined],
+      ['s-copy', false],
+    ]);
+    expect(outbox.forChat('c1')).toEqual([]);
+    expect(toastError).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Promise<never>, number]>([
+    ['held back at the CDN goes once more', lost, 2],
+    ['that failed direct is the send’s failure', () => Promise.reject(new TypeError('Failed to fetch')), 1],
+  ])('not on the server, a write %s', async (_case, failure, posts) => {
+    setup('c1', [earlier]);
+    api.sendMessage.mockImplementationOnce(failure);
+    type('дошло?');
+    await sender.sendComposed();
+    expect(api.sendMessage).toHaveBeenCalledTimes(posts);
+    if (posts === 2) {
+      expect(host.messages.map((message) => message.pending)).toEqual([undefined, false]);
+      expect(sender.composer.text).toBe('');
+    } else {
+      expect(toastError).toHaveBeenCalledWith('Ошибка отправки: Failed to fetch');
+      expect(host.messages.map((message) => message.id)).toEqual(['m0']);
+      expect(sender.composer.text).toBe('дошло?');
+    }
+    expect(outbox.forChat('c1')).toEqual([]);
+  });
+
+  it('stays unsent when the server cannot be asked; "Повторить" asks first and never doubles it', async () => {
+    setup('c1', [earlier]);
+    api.sendMessage.mockImplementationOnce(lost);
+    api.syncMessages.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    type('дошло?');
+    await sender.sendComposed();
+    expect(toastError).toHaveBeenCalledWith('Ошибка отправки: Failed to fetch');
+    const [, unsent] = host.messages;
+    expect(unsent).toMatchObject({ pending: true, _failed: true, content: 'дошло?' });
+    expect(outbox.forChat('c1').map((message) => message.id)).toEqual([unsent!.id]);
+    // The text may be on the server: it does not come back to the composer to be sent twice.
+    expect(sender.composer.text).toBe('');
+
+    api.syncMessages.mockResolvedValueOnce({ messages: [copy()] });
+    await sender.retryText(unsent!);
+    expect(api.sendMessage).toHaveBeenCalledTimes(1);
+    expect(host.messages.map((message) => message.id)).toEqual(['m0', 's-copy']);
+    expect(outbox.forChat('c1')).toEqual([]);
+  });
+
+  it('of an attachment is found by its upload, and a retry after an unknown outcome posts the same upload', async () => {
+    setup('c1', [earlier]);
+    await addPhotos('a.png');
+    api.sendMessageWithFile.mockImplementationOnce(lost);
+    api.syncMessages.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await sender.sendComposed();
+    const unsent = host.messages[1]!;
+    expect(unsent).toMatchObject({ pending: true, _failed: true });
+
+    api.syncMessages.mockResolvedValueOnce({
+      messages: [copy({ content: null, file_url: '/media/b.jpg' })],
+    });
+    await sender.retryAttachment(unsent);
+    expect(api.uploadFile).toHaveBeenCalledTimes(1);
+    expect(api.sendMessageWithFile).toHaveBeenCalledTimes(2);
+    expect(api.sendMessageWithFile.mock.calls[1]![1]).toMatchObject({ file_url: '/media/a.jpg' });
+    expect(host.messages.map((message) => message.pending)).toEqual([undefined, false]);
+
+    api.sendMessageWithFile.mockImplementationOnce(lost);
+    api.syncMessages.mockResolvedValueOnce({
+      messages: [copy({ id: 's-file', content: null, file_url: '/media/c.jpg' })],
+    });
+    await addPhotos('c.png');
+    await sender.sendComposed();
+    expect(api.sendMessageWithFile).toHaveBeenCalledTimes(3);
+    expect(host.messages.at(-1)).toMatchObject({ id: 's-file', pending: false });
   });
 });
 

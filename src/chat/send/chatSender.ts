@@ -8,6 +8,7 @@ import type { Store } from '../../lib/store';
 import { toast } from '../../ui/toast';
 import { ComposerController } from '../composer/composerController';
 import { newPendingId, type Message } from '../message';
+import { mergeById } from '../outbox';
 import type { ChatKey } from '../secret/secretCrypto';
 import { secretMediaCache, secretPayloadCache } from '../secret/secretMemory';
 import { encryptPayload, type SecretPayload } from '../secret/secretPayload';
@@ -15,6 +16,8 @@ import { AttachmentSends } from './attachmentSends';
 import type { ComposerAttachment } from './composerAttachment';
 import { textRow, type AttachmentOptions, type OutgoingText } from './outgoingRows';
 import { replaceOrDrop } from './replaceOrDrop';
+import { copyLookup, deliverOnce, SendOutcomeUnknown } from './deliver';
+import { markOf } from './reconcile';
 import { secretEntities } from './secretFiles';
 import { sendSecretAttachments } from './secretSends';
 import { SendFeed } from './sendFeed';
@@ -137,37 +140,75 @@ export class ChatSender {
     input: OutgoingText,
   ): Promise<void> {
     const tempId = newPendingId();
-    const row = textRow(tempId, input);
-    this.feed.update(chatId, (list) => [...list, row]);
+    // Secret texts stay out of the outbox: it outlives the page, and their plain text must not.
+    const row: Message = { ...textRow(tempId, input), _after: markOf(this.host.state.loadedMessages) };
+    if (!key) this.feed.outbox.put(chatId, row);
+    this.feed.update(chatId, (list) => mergeById(list, [row]));
     this.feed.scrollSoon(chatId);
-    const replyId = input.replyTo ? String(input.replyTo.id) : null;
     try {
-      if (key) {
-        const payload: SecretPayload = { t: input.text, e: secretEntities(input.entities) };
-        const cipher = await encryptPayload(key.key, payload);
-        const sent = messageWithId(await this.api.sendSecretMessage(chatId, cipher, replyId));
-        secretPayloadCache.set(sent.id, { cipher: sent.cipher ?? cipher, payload });
-        this.feed.update(chatId, (list) =>
-          replaceOrDrop(list, tempId, sent, { content: input.text, entities: input.entities, _ready: true }),
-        );
-      } else {
-        const sent = messageWithId(
-          await this.api.sendMessage(
-            chatId,
-            // The server reads a missing text as none: a sound may go alone.
-            (input.text || null) as string,
-            input.sound?.id ?? null,
-            replyId,
-            input.entities,
-          ),
-        );
-        this.feed.update(chatId, (list) => replaceOrDrop(list, tempId, sent));
-      }
+      if (key) await this.postSecretText(chatId, key, row, input);
+      else await this.postText(chatId, row);
     } catch (error) {
       console.error('Error sending message:', error);
       toast.error(`Ошибка отправки: ${errorMessageOr(error, 'Неизвестная ошибка')}`);
+      if (error instanceof SendOutcomeUnknown && !key) {
+        this.feed.patchRow(chatId, tempId, { _failed: true });
+        return;
+      }
+      this.feed.outbox.drop(chatId, tempId);
       this.feed.update(chatId, (list) => list.filter((message) => message.id !== tempId));
       this.composer.restoreDraft(chatId, raw, input.sound, input.replyTo);
+    }
+  }
+
+  /** Posts a text row of an ordinary chat; its copy takes its place and it leaves the outbox. */
+  private async postText(chatId: string, row: Message, retried = false): Promise<void> {
+    const replyId = row.reply_to ? String(row.reply_to.id) : null;
+    const content = row.content ?? null;
+    const soundId = row.sound?.id ?? null;
+    const sent = await deliverOnce(
+      () =>
+        this.api.sendMessage(
+          chatId,
+          // The server reads a missing text as none: a sound may go alone.
+          content as string,
+          soundId,
+          replyId,
+          row.entities ?? [],
+        ),
+      copyLookup(this.api, this.feed, chatId, row, { content, replyId, soundId }),
+      retried,
+    );
+    this.feed.outbox.drop(chatId, row.id);
+    this.feed.update(chatId, (list) => replaceOrDrop(list, row.id, sent));
+  }
+
+  private async postSecretText(chatId: string, key: ChatKey, row: Message, input: OutgoingText) {
+    const replyId = row.reply_to ? String(row.reply_to.id) : null;
+    const payload: SecretPayload = { t: input.text, e: secretEntities(input.entities) };
+    const cipher = await encryptPayload(key.key, payload);
+    const sent = await deliverOnce(
+      () => this.api.sendSecretMessage(chatId, cipher, replyId),
+      copyLookup(this.api, this.feed, chatId, row, { content: null, replyId, soundId: null, cipher }),
+    );
+    secretPayloadCache.set(sent.id, { cipher: sent.cipher ?? cipher, payload });
+    this.feed.update(chatId, (list) =>
+      replaceOrDrop(list, row.id, sent, { content: input.text, entities: input.entities, _ready: true }),
+    );
+  }
+
+  /** "Повторить" on an unsent text row: the server is asked first, so it is never there twice. */
+  async retryText(row: Message): Promise<void> {
+    const chatId = this.host.chatId;
+    if (!chatId || row._att || !row.pending) return;
+    const id = String(row.id);
+    this.feed.patchRow(chatId, id, { _failed: false });
+    try {
+      await this.postText(chatId, row, true);
+    } catch (error) {
+      console.error('Error sending message:', error);
+      toast.error(`Ошибка отправки: ${errorMessageOr(error, 'Неизвестная ошибка')}`);
+      this.feed.patchRow(chatId, id, { _failed: true });
     }
   }
 

@@ -20,6 +20,7 @@ export type SendApi = Pick<
   | 'sendMessageWithFile'
   | 'uploadFile'
   | 'getNotificationSounds'
+  | 'syncMessages'
 >;
 
 /** What the sender reads and changes of the conversation screen; its engine is one. */

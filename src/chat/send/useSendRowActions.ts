@@ -4,11 +4,11 @@ import type { Message } from '../message';
 import type { ChatSender } from './chatSender';
 import type { ComposerAttachment } from './composerAttachment';
 
-/** The rows' controls of an unsent attachment: "Повторить" and "Удалить". */
+/** The controls of an unsent row: "Повторить" and "Удалить". */
 export function useSendRowActions(
   sender: ChatSender,
   feed: { readonly state: { loadedMessages: Message[] } },
-): Pick<RowActions, 'retryAttachment' | 'discardFailedRow'> {
+): Pick<RowActions, 'retryAttachment' | 'retryText' | 'discardFailedRow'> {
   return useMemo(
     () => ({
       retryAttachment: (messageId: string, attachment: unknown, retry: AttachmentRetry) =>
@@ -19,6 +19,10 @@ export function useSendRowActions(
           soundId: retry.soundId,
           replyId: retry.replyToId,
         }),
+      retryText: (messageId: string) => {
+        const row = feed.state.loadedMessages.find((message) => message.id === messageId);
+        if (row) void sender.retryText(row);
+      },
       discardFailedRow: (messageId: string) => {
         const row = feed.state.loadedMessages.find((message) => message.id === messageId);
         if (row) sender.discardFailedRow(row);

@@ -285,11 +285,15 @@ export function MessageBubble(props: MessageBubbleProps) {
     );
 
   if (message.pending && message._failed) {
+    const hasRec = message._rec !== undefined && message._rec !== null;
+    const hasAtt = message._att !== undefined && message._att !== null;
     const canRetry =
-      (message._rec !== undefined && message._rec !== null && !!actions.retryRecording) ||
-      (message._att !== undefined && message._att !== null && !!actions.retryAttachment);
+      (hasRec && !!actions.retryRecording) ||
+      (hasAtt && !!actions.retryAttachment) ||
+      (!hasRec && !hasAtt && !!actions.retryText);
     const retry = () => {
-      if (message._rec !== undefined && message._rec !== null) actions.retryRecording?.(id, message._rec);
+      if (hasRec) actions.retryRecording?.(id, message._rec);
+      else if (!hasAtt) actions.retryText?.(id);
       else
         actions.retryAttachment?.(id, message._att, {
           content: message.content ?? null,

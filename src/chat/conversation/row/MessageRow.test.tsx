@@ -235,6 +235,16 @@ describe('upload progress and failed sends', () => {
     expect(props.setting.actions.retryAttachment).not.toHaveBeenCalled();
   });
 
+  it('retries an unsent text through the text path when the screen offers one', () => {
+    const message = mine({ pending: true, _failed: true, content: 'x' });
+    const base = setting();
+    const retryText = vi.fn();
+    const { bubble } = row(message, { setting: { ...base, actions: { ...base.actions, retryText } } });
+    fireEvent.click(within(bubble).getByRole('button', { name: 'Повторить' }));
+    expect(retryText).toHaveBeenCalledWith(message.id);
+    expect(base.actions.retryAttachment).not.toHaveBeenCalled();
+  });
+
   it('offers no retry for a row with nothing to send again', () => {
     const { bubble } = row(mine({ pending: true, _failed: true, content: 'x' }));
     expect(within(bubble).queryByRole('button', { name: 'Повторить' })).toBeNull();

@@ -29,6 +29,8 @@ export interface RowActions {
   openImage?(messageId: string, url: string, name: string): void;
   retryAttachment?(messageId: string, attachment: unknown, retry: AttachmentRetry): void;
   retryRecording?(messageId: string, recording: unknown): void;
+  /** An unsent text row. */
+  retryText?(messageId: string): void;
   discardFailedRow?(messageId: string): void;
   toggleSelected?(message: Message): void;
   /** Pointer, double-click and context-menu handlers of the bubble. */
