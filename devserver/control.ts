@@ -12,6 +12,7 @@ function pickFaults(body: Record<string, unknown>): Partial<Faults> {
     out.health_status = body.health_status === null ? null : Number(body.health_status);
   if ('status' in body) out.status = body.status === null ? null : Number(body.status);
   if ('drop' in body) out.drop = body.drop === true;
+  if ('drop_reply' in body) out.drop_reply = body.drop_reply === true;
   if ('delay_ms' in body) out.delay_ms = Math.max(0, Number(body.delay_ms) || 0);
   if ('match' in body) out.match = typeof body.match === 'string' && body.match ? body.match : null;
   if ('remaining' in body) out.remaining = body.remaining === null ? null : Number(body.remaining);

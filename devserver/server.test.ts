@@ -168,6 +168,36 @@ describe('CDN faults', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(280);
   });
 
+  it.each(['cdn', 'direct'] as const)(
+    'at the %s, stores a write and then loses its reply',
+    async (origin) => {
+      const { access } = await signUp();
+      const me = (await (
+        await fetch(`${standIn.directUrl}/api/profiles/current/`, {
+          headers: { Authorization: `Bearer ${access}` },
+        })
+      ).json()) as { id: string };
+      const chat = (await control('chats/', { participants: [me.id] })) as { id: string };
+      await control('faults/', {
+        origin,
+        drop_reply: true,
+        match: '/api/messages/',
+        method: 'POST',
+        remaining: 1,
+      });
+      const base = origin === 'cdn' ? standIn.cdnUrl : standIn.directUrl;
+      const send = () => post(base, '/api/messages/', { chat: chat.id, content: 'дошло' }, access);
+      await expect(send()).rejects.toThrow();
+      const stored = async () =>
+        (await (
+          await fetch(`${standIn.directUrl}/__control/messages/?chat_id=${chat.id}`)
+        ).json()) as unknown[];
+      expect(await stored()).toHaveLength(1);
+      expect((await send()).status).toBe(201);
+      expect(await stored()).toHaveLength(2);
+    },
+  );
+
   it('logs requests with their origin and status, and answers CORS preflights', async () => {
     const preflight = await fetch(`${standIn.cdnUrl}/api/token/`, {
       method: 'OPTIONS',

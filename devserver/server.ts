@@ -55,7 +55,7 @@ function takeFault(
   path: string,
   req: IncomingMessage,
   userOf: (req: IncomingMessage) => string | null,
-): Pick<Faults, 'status' | 'drop' | 'delay_ms'> | null {
+): Pick<Faults, 'status' | 'drop' | 'drop_reply' | 'delay_ms'> | null {
   const userId = state.userFaults[origin].size ? userOf(req) : null;
   const scoped = userId === null ? undefined : state.userFaults[origin].get(userId);
   return (scoped && takeFrom(scoped, path, req)) || takeFrom(state.faults[origin], path, req);
@@ -65,15 +65,20 @@ function takeFrom(
   faults: Faults,
   path: string,
   req: IncomingMessage,
-): Pick<Faults, 'status' | 'drop' | 'delay_ms'> | null {
-  if (faults.status === null && !faults.drop && faults.delay_ms <= 0) return null;
+): Pick<Faults, 'status' | 'drop' | 'drop_reply' | 'delay_ms'> | null {
+  if (faults.status === null && !faults.drop && !faults.drop_reply && faults.delay_ms <= 0) return null;
   if (faults.match && !path.startsWith(faults.match)) return null;
   if (faults.method && (req.method ?? 'GET').toUpperCase() !== faults.method) return null;
   if (faults.remaining !== null) {
     if (faults.remaining <= 0) return null;
     faults.remaining -= 1;
   }
-  return { status: faults.status, drop: faults.drop, delay_ms: faults.delay_ms };
+  return {
+    status: faults.status,
+    drop: faults.drop,
+    drop_reply: faults.drop_reply,
+    delay_ms: faults.delay_ms,
+  };
 }
 
 const LOG_ID = 'x-stand-in-log';
@@ -125,7 +130,21 @@ async function applyFault(
     sendJson(res, fault.status, { error: `stand-in fault ${fault.status}` });
     return true;
   }
+  if (fault.drop_reply) loseReply(res);
   return false;
+}
+
+/** The request is served as usual, but its answer never leaves: the connection goes instead. */
+function loseReply(res: ServerResponse): void {
+  res.writeHead = (() => res) as ServerResponse['writeHead'];
+  res.write = (() => true) as ServerResponse['write'];
+  res.end = (() => {
+    // A few bytes of a status line first: a browser resends a request by itself when a connection it
+    // reused closes before any byte of the answer, and this reply must be lost, not repeated.
+    const socket = res.socket;
+    socket?.end('HTTP/1.1 201', () => socket.destroy());
+    return res;
+  }) as ServerResponse['end'];
 }
 
 function listen(server: Server, host: string, port: number): Promise<number> {

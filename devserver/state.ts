@@ -62,6 +62,8 @@ export interface Faults {
   status: number | null;
   /** Destroy the connection of every matching request without an answer. */
   drop: boolean;
+  /** Serve every matching request, then destroy the connection instead of answering: the write is stored, its reply lost. */
+  drop_reply: boolean;
   /** Wait this long before serving or failing a matching request. */
   delay_ms: number;
   /** Path prefix a fault applies to; null means every path. */
@@ -76,6 +78,7 @@ export const NO_FAULTS: Faults = {
   health_status: null,
   status: null,
   drop: false,
+  drop_reply: false,
   delay_ms: 0,
   match: null,
   remaining: null,
