@@ -8,6 +8,7 @@ test('a send whose reply is lost after the server stored it is one message on th
   const [me, peer] = await twoUsers();
   const chatId = await directChat(standIn, me, peer);
   const since = Date.now();
+  const mine = async () => (await standIn.requests(since)).filter((r) => r.user_id === me.user.id);
   // The CDN passes the send on, the server stores it, and the answer never comes back.
   await standIn.setFaults('cdn', {
     user_id: me.user.id,
@@ -27,15 +28,9 @@ test('a send whose reply is lost after the server stored it is one message on th
     await expect(rows(me.page).first()).toHaveAttribute('id', `msg-${stored!.id}`);
     // The page asked the server for its own copy instead of sending the text again.
     await expect
-      .poll(async () =>
-        (await standIn.requests(since)).some(
-          (r) => r.path === '/api/messages/sync/' && r.origin === 'direct',
-        ),
-      )
+      .poll(async () => (await mine()).some((r) => r.path === '/api/messages/sync/' && r.origin === 'direct'))
       .toBe(true);
-    const posts = (await standIn.requests(since)).filter(
-      (r) => r.path === '/api/messages/' && r.method === 'POST',
-    );
+    const posts = (await mine()).filter((r) => r.path === '/api/messages/' && r.method === 'POST');
     expect(posts).toHaveLength(1);
     expect(await storedMessages(standIn, chatId)).toHaveLength(1);
     await expect(field).toHaveValue('');
