@@ -32,7 +32,11 @@ vi.mock('../platform/appLifecycle', () => ({
   },
 }));
 
-import { fakeCallModule as makeFakeCallModule, fakeVoipBridge } from '../test/fakeCallModule';
+import {
+  FakeCallService,
+  fakeCallModule as makeFakeCallModule,
+  fakeVoipBridge,
+} from '../test/fakeCallModule';
 import { connectRealtime, type RealtimeHost } from './realtime';
 import { FakeSocket, installFakeSocket, lastSocket, liveSockets } from '../test/fakeSocket';
 
@@ -322,4 +326,41 @@ describe('the call area loads when a call first needs it', () => {
       connection.dispose();
     },
   );
+});
+
+describe('when the call area cannot load or is no longer wanted', () => {
+  const incoming = (callId: string) => ({
+    type: 'notification',
+    data: { type: 'incoming_call', call_id: callId, chat_id: '5', from_user_id: '2' },
+  });
+
+  it('a failed load drops what waited, and the next call loads it again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const calls = fakeCallModule();
+    deps.callModule = calls.module;
+    deps.loadCallModule.mockRejectedValueOnce(new Error('chunk failed'));
+    const connection = await opened();
+    lastSocket().receive(incoming('c1'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(FakeCallService.made).toEqual([]);
+
+    lastSocket().receive(incoming('c2'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.oneToOne().notified.map((call) => call.callId)).toEqual(['c2']);
+    connection.dispose();
+  });
+
+  it('a teardown while it loads builds nothing', async () => {
+    const calls = fakeCallModule();
+    let release: (module: CallModule) => void = () => {};
+    deps.loadCallModule.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
+    const onCallsReady = vi.fn();
+    const connection = await opened({ onCallsReady });
+    lastSocket().receive(incoming('c1'));
+    connection.dispose();
+    release(calls.module);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(FakeCallService.made).toEqual([]);
+    expect(onCallsReady).not.toHaveBeenCalled();
+  });
 });
