@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import type { FakeShellCall, FakeShellScript } from '../src/platform/fakeShell.ts';
+import type { FakeShellCall, FakeShellScript } from '../src/test/shell/fakeShell.ts';
 
 /**
  * Runs the app as if inside a phone shell. Call before the page loads:
@@ -7,7 +7,7 @@ import type { FakeShellCall, FakeShellScript } from '../src/platform/fakeShell.t
  *   await installFakeShell(context, { platform: 'android' });
  *   await installFakeShell(page, { platform: 'ios', answers: { App: { getInfo: { build: '42' } } } });
  *
- * The script lands on `window.__zvekFakeShell`, which the app reads once at start-up (src/platform/shell.ts).
+ * The script lands on `window.__zvekFakeShell`, which the app reads once at start-up (src/platform/testShell.ts).
  * Every plugin an adapter reaches through `shellPlugin` is then scripted: calls resolve to `answers[plugin][method]`
  * (undefined when absent), "Plugin.method" entries of `failing` reject, and both may be changed while the page runs
  * with `scriptFakeShell`. `fakeShellCalls` reads the calls made; `emitShellEvent` fires plugin listeners.

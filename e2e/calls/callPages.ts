@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, type SignedInUser } from '../fixtures.ts';
 import { installFakeShell } from '../fakeShell.ts';
-import type { FakePlatform } from '../../src/platform/fakeShell.ts';
+import type { FakePlatform } from '../../src/test/shell/fakeShell.ts';
 import type {} from '../../src/platform/callProbe.ts';
 
 /**

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { restAs } from '../chatlist/listPage.ts';
-import { LOCAL_CACHE_DB, MESSAGES_STORE } from '../../src/storage/offlineCache.ts';
+import { LOCAL_CACHE_DB } from '../../src/storage/localCacheName.ts';
+import { MESSAGES_STORE } from '../../src/storage/offlineCache.ts';
 import type { RequestSeen, StandInClient, TestUser } from '../standIn.ts';
 
 export { restAs };

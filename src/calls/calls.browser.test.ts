@@ -2,9 +2,9 @@
 // the stand-in's relay and WebRTC together, without the screens.
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { WebSocketService, type SocketMessage } from '../chat/socket/WebSocketService';
-import { installFakeShell } from '../platform/fakeShell';
+import { installFakeShell } from '../test/shell/fakeShell';
 import { createNativeCallBridge, type NativeCallPlugin } from '../platform/nativeCall';
-import { nativeCallBehaviour } from '../platform/fakeNativeCall';
+import { nativeCallBehaviour } from '../test/shell/fakeNativeCall';
 import type { GroupCallService, OneToOneCallService } from '../chat/callSeam';
 import { browserCallMedia } from './BrowserCallMedia';
 import { GroupCall } from './GroupCall';

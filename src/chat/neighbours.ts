@@ -1,29 +1,30 @@
 /**
  * The pieces of other areas that the main chat host mounts or calls. The heavy ones (the conversation,
- * calls, the update banner) load on first use, so they stay out of the host's own chunk. The chat list
+ * calls, the update banner the app provides) load on first use, so they stay out of the host's own chunk. The chat list
  * is every first visit's first sight: it ships with the host, as a lazy piece of its own would add a
  * second reveal before any row shows.
  */
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, type ComponentType } from 'react';
+import { LOCAL_CACHE_DB } from '../storage/localCacheName';
 import type { CallModule } from './callSeam';
 import type { ChannelScreenProps } from './hostSlots';
 import { ChatList } from './list/ChatList';
+import { providedUpdateBanner } from './updateBannerSlot';
 
 export const ChatListPiece = ChatList;
 export const ChatScreenPiece = lazy(async () => ({
   default: (await import('./conversation/ChatScreen')).ChatScreen,
 }));
-export const UpdateBannerPiece = lazy(async () => ({
-  default: (await import('../app/update/UpdateBanner')).UpdateBanner,
-}));
+export function UpdateBannerPiece() {
+  const Banner = providedUpdateBanner();
+  return Banner ? createElement(Banner) : null;
+}
 /** Channels have no screen in this client yet: a channel opens an empty pane. */
 export const ChannelScreenPiece: ComponentType<ChannelScreenProps> | null = null;
 
 export async function loadCallModule(): Promise<CallModule> {
   return (await import('../calls/chatCallModule')).callModule;
 }
-
-export const OFFLINE_CACHE_DB = 'zvek-cache';
 
 /** Empties the offline message and post stores; when the cache module cannot load, drops its database. */
 export async function clearOfflineCache(): Promise<void> {
@@ -34,7 +35,7 @@ export async function clearOfflineCache(): Promise<void> {
     console.warn('Offline cache could not be cleared, deleting it:', error);
   }
   try {
-    indexedDB.deleteDatabase(OFFLINE_CACHE_DB);
+    indexedDB.deleteDatabase(LOCAL_CACHE_DB);
   } catch {
     // No indexed store on this page: nothing was cached.
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeShellRuntime, FakeShellScript } from '../platform/fakeShell';
+import type { FakeShellRuntime, FakeShellScript } from '../test/shell/fakeShell';
 
 const registerPushToken = vi.hoisted(() => vi.fn(async () => ({ ok: true })));
 vi.mock('../api/rest/index', () => ({ api: { registerPushToken } }));

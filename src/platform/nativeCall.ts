@@ -5,7 +5,7 @@ import { isFakeShell, isNativeShell, shellPlugin } from './shell';
  * The app's own "NativeCall" plugin of the phone shells: it holds the microphone, the peer connections and
  * the audio output of a call, while the page keeps the signalling. There is no browser implementation.
  * Under the fake shell of the end-to-end tests a stand-in over the page's own WebRTC answers instead
- * (`fakeNativeCall.ts`), so a browser page can call a page that runs the native services.
+ * (`test/shell/fakeNativeCall.ts`), so a browser page can call a page that runs the native services.
  */
 
 export interface NativeSdpEvent {
@@ -78,7 +78,7 @@ let handle: Promise<NativeCallPlugin> | null = null;
 function plugin(): Promise<NativeCallPlugin> {
   handle ??= (async () => {
     if (isFakeShell()) {
-      const { fakeNativeCall } = await import('./fakeNativeCall');
+      const { fakeNativeCall } = await import('../test/shell/fakeNativeCall');
       fakeNativeCall();
     }
     return shellPlugin<NativeCallPlugin>('NativeCall', registerPlugin<NativeCallPlugin>('NativeCall'));

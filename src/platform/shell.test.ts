@@ -1,4 +1,4 @@
-import { installFakeShell, type FakeShellRuntime } from './fakeShell';
+import { installFakeShell, type FakeShellRuntime } from '../test/shell/fakeShell';
 import { desktopShellToken, detectShell, loadedThroughShellScheme } from './shell';
 
 const browserReport = { isNativePlatform: () => false, getPlatform: () => 'web' };

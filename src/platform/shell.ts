@@ -1,10 +1,12 @@
 import { Capacitor } from '@capacitor/core';
-import { installFakeShell, type FakeShell, type FakePluginFactory } from './fakeShell';
+import type { FakePluginFactory, FakeShell } from '../test/shell/fakeShell';
+import { fakeShell as fake } from './testShell';
 
 /**
  * Where the page runs. The phone shells (Android, iOS) are the native shells; the desktop shell and a plain
  * browser both answer "not native". End-to-end tests replace the real detection with the scripted fake of
- * `fakeShell.ts` (the global `window.__zvekFakeShell`, read once here when the app script starts).
+ * `test/shell/fakeShell.ts` (the global `window.__zvekFakeShell`, read once by `testShell.ts` when the app
+ * script starts).
  */
 
 /** The token the desktop shell adds to its user agent, e.g. "ZorvekDesktop/1.4.0". */
@@ -35,7 +37,6 @@ export function detectShell(fake: FakeShell | null, native: NativeReport): Shell
   }
 }
 
-const fake = typeof window === 'undefined' ? null : installFakeShell(window);
 const shell = detectShell(fake, Capacitor);
 
 export function isNativeShell(): boolean {

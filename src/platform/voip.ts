@@ -4,7 +4,7 @@ import { isIosShell, isNativeShell, shellPlugin } from './shell';
 /**
  * The app's own "Voip" plugin of the phone shells: the operating system's call screen (lock-screen ringing,
  * answer and hang-up, audio routing) and the VoIP push token. No browser implementation exists; under the
- * fake shell of the end-to-end tests it is the scripted plugin of `fakeShell.ts`.
+ * fake shell of the end-to-end tests it is the scripted plugin of `test/shell/fakeShell.ts`.
  */
 
 export interface VoipCallRecord {

@@ -3,8 +3,8 @@
 // a failed write loses only that write. Secret chats never reach this store.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { Message } from '../chat/message';
+import { LOCAL_CACHE_DB } from './localCacheName';
 
-export const LOCAL_CACHE_DB = 'zvek-cache';
 export const LOCAL_CACHE_DB_VERSION = 2;
 export const MESSAGES_STORE = 'messages';
 export const POSTS_STORE = 'posts';

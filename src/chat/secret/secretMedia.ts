@@ -2,24 +2,7 @@
 import { cachedCipherFile, storeCipherFile } from './secretFileCache';
 import { decryptFile, type SecretMediaDescriptor } from './secretPayload';
 import { safeFileName } from './safeFile';
-import { trackSecretObjectUrl } from './secretMemory';
-
-/** The message fields a decrypted attachment sets. */
-export interface SecretMediaFields {
-  file_url?: string | null;
-  file_name?: string;
-  file_size?: number | null;
-  file_width?: number | null;
-  file_height?: number | null;
-  poster_url?: string | null;
-  download_only?: boolean;
-  voice_url?: string;
-  voice_duration?: number | null;
-  video_url?: string;
-  video_duration?: number | null;
-  video_mirror?: boolean;
-  video_flip?: boolean;
-}
+import { trackSecretObjectUrl, type SecretMediaFields } from './secretMemory';
 
 // The descriptor comes from the peer's device: numbers and flags are taken only when they are such.
 function numberOrNull(value: unknown): number | null {

@@ -1,6 +1,22 @@
 // Decrypted secret content lives only here, in memory, for the page's life; never on disk.
 import type { SecretPayload } from './secretPayload';
-import type { SecretMediaFields } from './secretMedia';
+
+/** The message fields a decrypted attachment sets. */
+export interface SecretMediaFields {
+  file_url?: string | null;
+  file_name?: string;
+  file_size?: number | null;
+  file_width?: number | null;
+  file_height?: number | null;
+  poster_url?: string | null;
+  download_only?: boolean;
+  voice_url?: string;
+  voice_duration?: number | null;
+  video_url?: string;
+  video_duration?: number | null;
+  video_mirror?: boolean;
+  video_flip?: boolean;
+}
 
 /** Message id -> the decryption of one cipher text; null records a failure under that cipher. */
 export const secretPayloadCache = new Map<string, { cipher: string; payload: SecretPayload | null }>();

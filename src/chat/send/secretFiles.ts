@@ -4,7 +4,7 @@ import type { Api } from '../../api/rest/index';
 import type { UploadProgress } from '../../api/uploads';
 import type { MessageEntity } from '../../content/markup/marks';
 import type { Message } from '../message';
-import type { SecretMediaFields } from '../secret/secretMedia';
+import type { SecretMediaFields } from '../secret/secretMemory';
 import { secretPayloadCache } from '../secret/secretMemory';
 import {
   encryptFile,

@@ -1,6 +1,6 @@
 import { AlbumGrid } from '../../../content/media/AlbumGrid';
 import type { AlbumItem } from '../../../content/media/albumItem';
-import { AudioAttachment } from '../../../content/media/AudioAttachment';
+import { AudioAttachment } from '../../../music/AudioAttachment';
 import { FileAttachment } from '../../../content/media/FileAttachment';
 import { ImageAttachment } from '../../../content/media/ImageAttachment';
 import type { LocalMediaMap } from '../../../content/media/mediaAddress';

@@ -2,7 +2,7 @@
 // transcriptions, reactions, pictures that failed to load, and the audio queue of the chat.
 import { mediaUrl } from '../../../api/origins';
 import type { Api } from '../../../api/rest/index';
-import { audioTitle } from '../../../content/media/AudioAttachment';
+import { audioTitle } from '../../../music/AudioAttachment';
 import { isAudioFile } from '../../../content/media/mediaKinds';
 import { saveFile } from '../../../content/media/saveFile';
 import { sendReaction } from '../../../content/reactions/sendReaction';

@@ -1,9 +1,9 @@
 // The "NativeCall" plugin as the fake shell of the end-to-end tests plays it: the same operations and
 // events as the phone shells' plugin, run over the page's own WebRTC so a real call can be made with it.
-import { CALL_MEDIA_CONSTRAINTS } from './callMicrophone';
-import { exposeConnection } from './callProbe';
+import { CALL_MEDIA_CONSTRAINTS } from '../../platform/callMicrophone';
+import { exposeConnection } from '../../platform/callProbe';
 import type { FakePluginFactory } from './fakeShell';
-import { provideFakePlugin } from './shell';
+import { provideFakePlugin } from '../../platform/shell';
 
 interface FakePeer {
   pc: RTCPeerConnection;

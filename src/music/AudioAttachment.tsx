@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { Pause, Play } from 'lucide-react';
-import { formatTime, usePlayer } from '../../music/player';
-import { cx } from '../../ui/cx';
-import { SaveFileButton } from './SaveFileButton';
-import { useSignedMediaUrl } from './signedMedia';
+import { formatTime, usePlayer } from './player';
+import { cx } from '../ui/cx';
+import { SaveFileButton } from '../content/media/SaveFileButton';
+import { useSignedMediaUrl } from '../content/media/signedMedia';
 import './AudioAttachment.css';
 
 export interface AudioAttachmentProps {
