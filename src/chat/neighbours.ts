@@ -1,8 +1,8 @@
 /**
  * The pieces of other areas that the main chat host mounts or calls. The heavy ones (the conversation,
- * calls, the update banner the app provides) load on first use, so they stay out of the host's own chunk. The chat list
- * is every first visit's first sight: it ships with the host, as a lazy piece of its own would add a
- * second reveal before any row shows.
+ * calls, the update banner the app provides) load on first use, so they stay out of the host's own
+ * chunk. The chat list is every first visit's first sight: it ships with the host, as a lazy piece of
+ * its own would add a second reveal before any row shows.
  */
 import { createElement, lazy, type ComponentType } from 'react';
 import { LOCAL_CACHE_DB } from '../storage/localCacheName';
