@@ -1,32 +1,15 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { openDB } from 'idb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CACHE_KEYS, readCache, writeCache } from '../storage/snapshotCache';
 import { liveSockets } from '../test/fakeSocket';
-import {
-  ME,
-  chat,
-  fake,
-  renderHost as renderScreen,
-  resetHost,
-  scriptApi,
-  setWidth,
-} from '../test/mainScreenHost';
-import { MainScreen } from './MainScreen';
+import { ME, chat, fake, renderHost, scriptApi, setWidth, setUpHostTests } from '../test/mainScreenHost';
 
-vi.mock('../api/rest/index', async () => (await import('../test/mainScreenHost')).fakeApiModule());
-vi.mock('./neighbours', async () => (await import('../test/mainScreenHost')).fakeNeighbours());
+vi.mock('../api/rest/index', async () => (await import('../test/mainScreenFakes')).fakeApiModule());
+vi.mock('./neighbours', async () => (await import('../test/mainScreenFakes')).fakeNeighbours());
 
-beforeEach(resetHost);
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
-
-const renderHost = (options?: { path?: string; state?: unknown }) => renderScreen(MainScreen, options);
+setUpHostTests();
 
 describe('layouts', () => {
   it('one pane makes the conversation screen anew for each chat; two panes keep it', async () => {

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/rest/apiError';
 import { CACHE_KEYS, readCache, writeCache } from '../storage/snapshotCache';
 import { FakeSocket } from '../test/fakeSocket';
@@ -11,25 +11,16 @@ import {
   chat,
   fake,
   listNames,
-  renderHost as renderScreen,
-  resetHost,
+  renderHost,
   scriptApi,
   setWidth,
+  setUpHostTests,
 } from '../test/mainScreenHost';
-import { MainScreen } from './MainScreen';
 
-vi.mock('../api/rest/index', async () => (await import('../test/mainScreenHost')).fakeApiModule());
-vi.mock('./neighbours', async () => (await import('../test/mainScreenHost')).fakeNeighbours());
+vi.mock('../api/rest/index', async () => (await import('../test/mainScreenFakes')).fakeApiModule());
+vi.mock('./neighbours', async () => (await import('../test/mainScreenFakes')).fakeNeighbours());
 
-beforeEach(resetHost);
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
-
-const renderHost = (options?: { path?: string; state?: unknown }) => renderScreen(MainScreen, options);
+setUpHostTests();
 
 /** A reply that waits until the test lets it go. */
 function deferred<T>() {

@@ -1,88 +1,13 @@
-// Test host of the main chat host's view: a scripted REST client, stand-in list and conversation
-// screens that record the props they were given, and the router around the screen.
+// Test host of the main chat host's view: signed in, the scripted replies, and the router around the screen.
 import { render } from '@testing-library/react';
 import { createElement } from 'react';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
-import { vi } from 'vitest';
-import type { MainScreenProps } from '../chat/MainScreen';
-import type { ChatListProps, ChatScreenProps } from '../chat/hostSlots';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { MainScreen } from '../chat/MainScreen';
 import { installFakeSocket } from './fakeSocket';
+import { fake } from './mainScreenFakes';
 
-type Fn = ReturnType<typeof vi.fn>;
-
-export const fake = {
-  calls: [] as string[],
-  listProps: null as ChatListProps | null,
-  screenProps: null as ChatScreenProps | null,
-  screenMounts: 0,
-  api: {} as Record<string, Fn>,
-};
-
-/** The REST client module: every operation the test scripted, any other answers {}. */
-export function fakeApiModule() {
-  return {
-    api: new Proxy(
-      {},
-      {
-        get: (_target, name: string) => fake.api[name] ?? (async () => ({})),
-      },
-    ),
-  };
-}
-
-/** The host's neighbours: a list of buttons, a conversation that shows its title and chat id. */
-export async function fakeNeighbours() {
-  const React = await import('react');
-  function ChatList(props: ChatListProps) {
-    React.useEffect(() => {
-      fake.listProps = props;
-    });
-    return React.createElement(
-      'ul',
-      { 'aria-label': 'chat list' },
-      props.chats.map((chat) =>
-        React.createElement(
-          'li',
-          { key: chat.id },
-          React.createElement(
-            'button',
-            {
-              onClick: () =>
-                props.onSelectChat(
-                  chat.id,
-                  chat.name ?? undefined,
-                  chat.kind === 'channel' ? 'channel' : undefined,
-                ),
-            },
-            `${chat.name ?? chat.id}:${chat.unread_count ?? 0}`,
-          ),
-        ),
-      ),
-    );
-  }
-  function ChatScreen(props: ChatScreenProps) {
-    React.useEffect(() => {
-      fake.screenProps = props;
-    });
-    React.useEffect(() => {
-      fake.screenMounts += 1;
-    }, []);
-    return React.createElement('section', { 'aria-label': 'conversation' }, `${props.title}#${props.chatId}`);
-  }
-  return {
-    ChatListPiece: ChatList,
-    ChatScreenPiece: ChatScreen,
-    ChannelScreenPiece: (props: { channelId: string }) =>
-      React.createElement('section', { 'aria-label': 'channel' }, props.channelId),
-    UpdateBannerPiece: () => null,
-    loadCallModule: async () => null,
-    clearConversationMemory: async () => {},
-    clearOfflineCache: async () => {
-      const { clearLocalCache } = await import('../storage/offlineCache');
-      await clearLocalCache();
-    },
-  };
-}
+export { fake };
 
 // A token that stays valid, so the socket never waits for a renewal.
 export const TOKEN = `e30.${btoa(JSON.stringify({ exp: 4_000_000_000 })).replace(/=+$/, '')}.sig`;
@@ -140,10 +65,7 @@ function Navigator() {
 }
 
 /** "/chat" with a button that navigates to chat 20, "/saved", and a stand-in sign-in page. */
-export function renderHost(
-  MainScreen: (props: MainScreenProps) => React.ReactNode,
-  options: { path?: string; state?: unknown } = {},
-) {
+export function renderHost(options: { path?: string; state?: unknown } = {}) {
   const path = options.path ?? '/chat';
   return render(
     createElement(
@@ -168,7 +90,7 @@ export function setWidth(width: number) {
 }
 
 /** Every test starts signed in, on a phone-wide window, with the scripted replies and quiet consoles. */
-export function resetHost() {
+function resetHost() {
   fake.calls.length = 0;
   fake.listProps = null;
   fake.screenProps = null;
@@ -181,6 +103,15 @@ export function resetHost() {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
+}
+
+export function setUpHostTests(): void {
+  beforeEach(resetHost);
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
 }
 
 export const listNames = () => fake.listProps?.chats.map((c) => `${c.id}:${c.unread_count}`);
