@@ -5,6 +5,7 @@ import type { RouteEnv } from './routes/types.ts';
 import { conversationControlRoutes } from './routes/conversation.ts';
 import { secretChatControlRoutes } from './routes/secretChats.ts';
 import { storedContentControlRoutes } from './routes/storedContent.ts';
+import { monitoringControlRoutes } from './routes/monitoring.ts';
 
 function pickFaults(body: Record<string, unknown>): Partial<Faults> {
   const out: Partial<Faults> = {};
@@ -26,6 +27,7 @@ export function controlRoutes(router: Router, env: RouteEnv): void {
   conversationControlRoutes(router, env);
   secretChatControlRoutes(router, env);
   storedContentControlRoutes(router, env);
+  monitoringControlRoutes(router, env);
 
   router.post('/__control/reset/', (ctx) => {
     hub.drop();

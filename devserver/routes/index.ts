@@ -11,6 +11,7 @@ import { mediaRoutes } from './media.ts';
 import { realtimeRoutes } from './realtime.ts';
 import { conversationRoutes } from './conversation.ts';
 import { channelRoutes } from './channels.ts';
+import { monitoringRoutes } from './monitoring.ts';
 
 /** Every area's routes; an area adds its module here. */
 export const ROUTE_MODULES: RouteModule[] = [
@@ -26,4 +27,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   realtimeRoutes,
   channelRoutes,
   conversationRoutes,
+  monitoringRoutes,
 ];

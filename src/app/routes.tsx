@@ -44,4 +44,8 @@ export const ROUTES: readonly AppRoute[] = [
     path: '/privacy',
     element: lazyScreen(() => import('../profile/legal/LegalScreen'), 'LegalScreen', { kind: 'privacy' }),
   },
+  {
+    path: '/monitoring',
+    element: lazyScreen(() => import('../profile/monitoring/MonitoringScreen'), 'MonitoringScreen'),
+  },
 ];
