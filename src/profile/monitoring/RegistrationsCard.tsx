@@ -109,7 +109,7 @@ export function RegistrationsCard({ pal, tz }: RegistrationsCardProps) {
               )}
             </div>
             {bars.length > 1 && (
-              <div className="mon-reg__chart" data-chart="registrations">
+              <div className="mon-reg__chart" data-chart="range">
                 <DashboardBarChart
                   data={bars}
                   xKey="t"

@@ -36,9 +36,8 @@ export interface TimelineChartsProps {
 
 /** Online users, server load, messages per step and messages by hour of the day. */
 export function TimelineCharts({ metrics, period, pal }: TimelineChartsProps) {
-  const { timeline, hours, step_s: step } = metrics;
+  const { timeline, hours, step_s: step, sampled_points: pointCount } = metrics;
   const tickFormat = useMemo(() => timeTickFormatter(period), [period]);
-  const pointCount = useMemo(() => timeline.filter((point) => point.online_avg !== null).length, [timeline]);
   const onlineSeries = useMemo<TimelineSeries[]>(
     () => [
       { key: 'online_avg', name: 'в среднем', color: pal.s1, area: true },

@@ -74,6 +74,8 @@ export interface AdminMetrics {
   /** Seconds per drawn step: the reply's step, times the neighbours merged into one point. */
   step_s: number | null;
   timeline: TimelinePoint[];
+  /** Entries of the reply's timeline with `online_avg`, counted before any merging. */
+  sampled_points: number;
   hours: HourActivity[];
   daily: DailyEntry[];
 }
@@ -222,6 +224,7 @@ export function readAdminMetrics(raw: unknown): AdminMetrics | null {
     totals: readTotals(raw.totals),
     step_s: stepSeconds !== null && stepSeconds > 0 ? stepSeconds * merged : null,
     timeline: points,
+    sampled_points: read.reduce((count, point) => count + (point.online_avg === null ? 0 : 1), 0),
     hours: readHours(raw.hours),
     daily: listField(newest(raw.daily, MAX_DAYS), MAX_DAYS, readDay).sort((a, b) => a.t - b.t),
   };
