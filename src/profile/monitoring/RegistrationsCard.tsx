@@ -8,6 +8,7 @@ import {
   formatLongDay,
   formatLongMonth,
   formatMonthYear,
+  isIsoDate,
   localMidnight,
 } from './dashboardDates';
 import { formatCount } from './dashboardFormats';
@@ -19,8 +20,6 @@ import {
 } from './registrationPresets';
 import { useRegistrations } from './useRegistrations';
 import './RegistrationsCard.css';
-
-const ISO_DATE = /^\d{4}-\d{2}-\d{2}$/;
 
 export interface RegistrationsCardProps {
   pal: ChartPalette;
@@ -36,10 +35,10 @@ export function RegistrationsCard({ pal, tz }: RegistrationsCardProps) {
 
   // An emptied or impossible date changes nothing; the ends never cross.
   const setFrom = (from: string) => {
-    if (ISO_DATE.test(from) && from <= range.to) setRange((prev) => ({ ...prev, from }));
+    if (isIsoDate(from) && from <= range.to) setRange((prev) => ({ ...prev, from }));
   };
   const setTo = (to: string) => {
-    if (ISO_DATE.test(to) && to >= range.from) setRange((prev) => ({ ...prev, to }));
+    if (isIsoDate(to) && to >= range.from) setRange((prev) => ({ ...prev, to }));
   };
 
   const bars = useMemo(

@@ -16,11 +16,12 @@ export interface TimelinePoint {
  */
 export const MAX_DRAWN_POINTS = 240;
 
+/** The mean to one decimal, as the server writes its own averages. */
 function mean(values: number[]): number | null {
   if (!values.length) return null;
   let sum = 0;
   for (const value of values) sum += value;
-  return sum / values.length;
+  return Math.round((sum / values.length) * 10) / 10;
 }
 
 function present(group: TimelinePoint[], key: keyof Omit<TimelinePoint, 't'>): number[] {

@@ -62,7 +62,16 @@ export function isoDateDaysAgo(days: number, today: Date = new Date()): string {
   return toLocalIsoDate(new Date(today.getFullYear(), today.getMonth(), today.getDate() - days));
 }
 
+/** The hour chart's heading: "23:00–00:00". */
+export function hourRangeText(hour: number): string {
+  return `${pad2(hour)}:00–${pad2((hour + 1) % 24)}:00`;
+}
+
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A calendar date as the registration queries take it: "YYYY-MM-DD". */
+export const isIsoDate = (value: unknown): value is string =>
+  typeof value === 'string' && ISO_DATE.test(value);
 
 /** Local midnight of a "YYYY-MM-DD" date in milliseconds, or null when it is no such date. */
 export function localMidnight(isoDate: string): number | null {

@@ -44,13 +44,6 @@ export function stepText(stepSeconds: number | null | undefined): string {
   return `${Number(value.toFixed(1))} ${unit}`;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** The hour chart's heading: "23:00–00:00". */
-export function hourRangeText(hour: number): string {
-  return `${pad2(hour)}:00–${pad2((hour + 1) % 24)}:00`;
-}
-
 /** The thresholds apply to the clamped value before it is rounded for display: 69.6 shows 70% and stays calm. */
 export type MeterStatus = 'calm' | 'many' | 'critical' | 'missing';
 

@@ -1,4 +1,5 @@
 // The registrations reply of the monitoring dashboard, read once before the card draws it.
+import { isIsoDate } from './dashboardDates';
 import { isRecord, listField, numberField, textField } from './readFields';
 
 export interface RegisteredUser {
@@ -25,8 +26,6 @@ export const MAX_REGISTERED_USERS = 500;
 /** Bars one chart draws: over a year and a half of days, or decades of months. */
 const MAX_REGISTRATION_BARS = 600;
 
-const ISO_DATE = /^\d{4}-\d{2}-\d{2}$/;
-
 function readUser(raw: unknown): RegisteredUser | null {
   if (!isRecord(raw)) return null;
   const username = textField(raw.username);
@@ -34,7 +33,7 @@ function readUser(raw: unknown): RegisteredUser | null {
 }
 
 function readDay(raw: unknown): RegistrationDay | null {
-  if (!isRecord(raw) || typeof raw.date !== 'string' || !ISO_DATE.test(raw.date)) return null;
+  if (!isRecord(raw) || !isIsoDate(raw.date)) return null;
   return { date: raw.date, count: numberField(raw.count) };
 }
 
