@@ -1,0 +1,184 @@
+// The monitoring dashboard opened and refreshed once with 1,440-point timelines (a day by the minute)
+// against the same with 144 points, in Chromium on a production build, in the same run. The cost is the
+// page's main-thread task time (script, layout, paint and garbage collection alike), so the wait for the
+// network, the same for both, does not dilute it.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { startStandIn, type StandIn } from '../devserver/server.ts';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
+import type { BenchResult } from './run.ts';
+import { staticBuildServer } from './staticBuild.ts';
+
+const BUDGET = 4;
+const LONG = 1440;
+const SHORT = 144;
+const ROUNDS = 7;
+
+async function control<T>(standIn: StandIn, path: string, body: unknown): Promise<T> {
+  const res = await fetch(`${standIn.directUrl}/__control/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
+  return (await res.json()) as T;
+}
+
+/** A day of snapshots with a daily swing, `points` steps long. */
+function timeline(points: number) {
+  const step = 86_400 / points;
+  const end = Math.floor(Date.now() / 60_000) * 60_000;
+  return {
+    step_s: step,
+    timeline: Array.from({ length: points }, (_, i) => {
+      const busy = 0.55 + 0.45 * Math.sin((i / points) * 2 * Math.PI);
+      return {
+        t: end - (points - 1 - i) * step * 1000,
+        online_avg: Math.round(400 * busy + (i % 7)) / 10,
+        online_max: Math.round(50 * busy + (i % 5)),
+        cpu: Math.round(100 + 300 * busy + (i % 11)) / 10,
+        mem: 40 + (i % 3),
+        messages: Math.round((busy * step) / 20),
+      };
+    }),
+  };
+}
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
+}
+
+/** Moves the app's router to `path` as an in-app link would, without loading the page again. */
+async function goInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState({}, '', target);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+/** Resolves once the dashboard's charts are on the page and the frames after them are drawn. */
+async function dashboardDrawn(page: Page): Promise<void> {
+  await page.locator('[data-chart="online"] .recharts-area-curve').waitFor({ timeout: 30_000 });
+  await page.locator('[data-chart="messages"] .recharts-bar-rectangle').first().waitFor({ timeout: 30_000 });
+  await settled(page);
+}
+
+/** Two frames and a quiet moment, so the charts' resize passes have run. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 150))),
+      ),
+  );
+}
+
+/** Main-thread seconds to open the dashboard and refresh it once. */
+async function openAndRefresh(page: Page, cdp: CDPSession): Promise<number> {
+  await goInApp(page, '/privacy');
+  await page.locator('[data-chart="online"]').waitFor({ state: 'detached', timeout: 30_000 });
+  await settled(page);
+  const before = await taskSeconds(cdp);
+  await goInApp(page, '/monitoring');
+  await dashboardDrawn(page);
+  const refresh = page.getByRole('button', { name: 'Обновить' });
+  await refresh.click();
+  await page.waitForFunction(
+    () => !document.querySelector<HTMLButtonElement>('button[aria-label="Обновить"]')?.disabled,
+  );
+  await settled(page);
+  return (await taskSeconds(cdp)) - before;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+export async function measureMonitoring(): Promise<{ long: number; short: number }> {
+  const outDir = await mkdtemp(join(tmpdir(), 'zvek-monitoring-bench-'));
+  const standIn = await startStandIn();
+  const site = staticBuildServer();
+  let browser: Awaited<ReturnType<typeof chromium.launch>> | undefined;
+  try {
+    const base = await site.listen();
+    Object.assign(process.env, {
+      VITE_DIRECT_ORIGIN: standIn.directUrl,
+      VITE_CDN_ORIGIN: standIn.cdnUrl,
+      VITE_SITE_URL: base,
+    });
+    await build({
+      configFile: resolve('vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+    site.setRoot(resolve(outDir));
+
+    const admin = await control<{ id: string; access: string; refresh: string }>(standIn, 'users/', {
+      username: 'bench_admin',
+      profile: { is_admin: true },
+    });
+    const patches = { long: timeline(LONG), short: timeline(SHORT) };
+
+    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 900 },
+      storageState: {
+        cookies: [],
+        origins: [
+          {
+            origin: base,
+            localStorage: [
+              { name: 'access_token', value: admin.access },
+              { name: 'refresh_token', value: admin.refresh },
+            ],
+          },
+        ],
+      },
+    });
+    await context.addInitScript('globalThis.__name = (target) => target;');
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await control(standIn, 'monitoring/', { user_id: admin.id, patch: patches.short });
+    await page.goto(`${base}/monitoring`);
+    await dashboardDrawn(page);
+
+    const costs = { long: [] as number[], short: [] as number[] };
+    for (let round = 0; round < ROUNDS + 1; round++) {
+      for (const name of ['long', 'short'] as const) {
+        await control(standIn, 'monitoring/', { user_id: admin.id, patch: patches[name] });
+        const seconds = await openAndRefresh(page, cdp);
+        // The first round warms both paths up and is not counted.
+        if (round > 0) costs[name].push(seconds * 1000);
+      }
+    }
+    return { long: median(costs.long), short: median(costs.short) };
+  } finally {
+    await browser?.close();
+    site.server.close();
+    await standIn.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+export async function run(): Promise<BenchResult[]> {
+  const { long, short } = await measureMonitoring();
+  const ratio = long / short;
+  console.log(`  monitoring: ${LONG} points ${long.toFixed(1)} ms, ${SHORT} points ${short.toFixed(1)} ms`);
+  return [
+    {
+      name: `monitoring dashboard open and refresh, ${LONG}-point timelines against ${SHORT}`,
+      value: ratio,
+      unit: '×',
+      budget: BUDGET,
+      ok: ratio <= BUDGET,
+    },
+  ];
+}
