@@ -9,7 +9,7 @@ import './OnlineUsersList.css';
 
 const FIRST = 12;
 
-export function onlineUserLine(user: OnlineUser): string {
+function onlineUserLine(user: OnlineUser): string {
   let line = user.active ? 'на экране' : 'в фоне';
   if (user.devices !== null && user.devices > 1) line += ` · ${user.devices} устройства`;
   if (user.online_s !== null) line += ` · ${formatUptime(user.online_s)}`;

@@ -8,7 +8,7 @@ import './ServerCard.css';
 
 const ICON = 15;
 
-export function serverSubtitle(live: Pick<LiveState, 'cores' | 'load'>): string {
+function serverSubtitle(live: Pick<LiveState, 'cores' | 'load'>): string {
   const cores = live.cores ?? '?';
   const load = live.load ? live.load.map((value) => value.toFixed(2)).join(' / ') : '—';
   return `${cores} ядер · нагрузка ${load} (1 / 5 / 15 мин)`;

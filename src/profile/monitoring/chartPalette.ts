@@ -21,7 +21,7 @@ export function cssVarColor(name: string, fallback: string): string {
   return HSL_TRIPLE.test(value) ? `hsl(${value})` : value;
 }
 
-export function isDarkScheme(): boolean {
+function isDarkScheme(): boolean {
   return getComputedStyle(document.documentElement).colorScheme.includes('dark');
 }
 

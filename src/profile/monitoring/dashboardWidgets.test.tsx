@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import type { OnlineUser } from './adminMetrics';
-import { buildPalette, useChartPalette, type ChartPalette } from './chartPalette';
+import { buildPalette, cssVarColor, useChartPalette, type ChartPalette } from './chartPalette';
 import { ChartTooltip } from './ChartTooltip';
 import { OnlineUsersList } from './OnlineUsersList';
 import { UsageMeter } from './UsageMeter';
@@ -130,6 +130,19 @@ describe('OnlineUsersList', () => {
     expect(screen.getByText('скрыт')).toHaveAttribute('title', 'Прячет «в сети» от собеседников');
     await userEvent.click(screen.getByRole('button', { name: /ава\/ри/ }));
     expect(screen.getByTestId('where')).toHaveTextContent(`/u/${encodeURIComponent('ава/ри')}`);
+  });
+});
+
+describe('cssVarColor', () => {
+  it.each([
+    ['210 40% 50%', 'hsl(210 40% 50%)'],
+    ['  4.5 74.2% 47.1%  ', 'hsl(4.5 74.2% 47.1%)'],
+    ['#123456', '#123456'],
+    ['', '#fallback'],
+  ])('reads %j as %s', (value, color) => {
+    document.documentElement.style.setProperty('--probe', value);
+    expect(cssVarColor('--probe', '#fallback')).toBe(color);
+    document.documentElement.style.removeProperty('--probe');
   });
 });
 

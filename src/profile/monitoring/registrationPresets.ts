@@ -7,7 +7,7 @@ export interface DateRange {
 }
 
 /** The first day the service counted registrations. */
-export const ALL_TIME_START = '2025-01-01';
+const ALL_TIME_START = '2025-01-01';
 
 export const REGISTRATION_PRESETS: readonly { label: string; range: (today: Date) => DateRange }[] = [
   { label: 'Сегодня', range: (today) => ({ from: isoDateDaysAgo(0, today), to: isoDateDaysAgo(0, today) }) },

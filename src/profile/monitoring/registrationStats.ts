@@ -22,7 +22,7 @@ export interface RegistrationStats {
 }
 
 /** Lines the user list keeps; a range of years could list thousands. */
-export const MAX_REGISTERED_USERS = 500;
+const MAX_REGISTERED_USERS = 500;
 /** Bars one chart draws: over a year and a half of days, or decades of months. */
 const MAX_REGISTRATION_BARS = 600;
 
