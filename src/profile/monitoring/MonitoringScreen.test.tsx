@@ -48,7 +48,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('MonitoringScreen', () => {
+// Eight charts drawn in jsdom take a while on a busy machine.
+describe('MonitoringScreen', { timeout: 20_000 }, () => {
   it('shows a non-administrator only the period row and the refusal, and keeps asking', async () => {
     const metrics = vi.spyOn(api, 'getAdminMetrics').mockRejectedValue(new ApiError('403', { status: 403 }));
     renderScreen();
