@@ -4,7 +4,7 @@ import { requestCallMicrophone } from '../platform/callMicrophone';
 import { exposeConnection } from '../platform/callProbe';
 import type { IceCandidateText, IceServer } from './callSignal';
 
-export const BROWSER_TRAITS: PlatformTraits = {
+const BROWSER_TRAITS: PlatformTraits = {
   ringsOnInvite: true,
   refusedAcceptEnds: false,
   reportsSetupFailures: true,
@@ -14,7 +14,7 @@ export const BROWSER_TRAITS: PlatformTraits = {
   streamsInPage: true,
 };
 
-export function stopStream(stream: MediaStream | null): void {
+function stopStream(stream: MediaStream | null): void {
   for (const track of stream?.getTracks() ?? []) {
     try {
       track.stop();
@@ -28,7 +28,7 @@ export function stopStream(stream: MediaStream | null): void {
  * The microphone of one call, asked for once: everyone who needs it while the prompt is open shares the one
  * request, and a stream granted after the asking call was overtaken is stopped at once.
  */
-export class CallMicrophone {
+class CallMicrophone {
   stream: MediaStream | null = null;
   private request: Promise<MediaStream> | null = null;
 
@@ -60,13 +60,13 @@ export class CallMicrophone {
 }
 
 /** Whether the first audio track of a stream is switched off; false without one. */
-export function isStreamMuted(stream: MediaStream | null): boolean {
+function isStreamMuted(stream: MediaStream | null): boolean {
   const first = stream?.getAudioTracks()[0];
   return first ? !first.enabled : false;
 }
 
 /** Flips every audio track from the first one's state; true when now muted, false without a track. */
-export function toggleStreamMute(stream: MediaStream | null): boolean {
+function toggleStreamMute(stream: MediaStream | null): boolean {
   const tracks = stream?.getAudioTracks() ?? [];
   const first = tracks[0];
   if (!first) return false;
@@ -76,13 +76,13 @@ export function toggleStreamMute(stream: MediaStream | null): boolean {
 }
 
 /** The remote stream of a track event: all tracks of its first stream, or the track alone. */
-export function remoteStreamOf(event: RTCTrackEvent): MediaStream {
+function remoteStreamOf(event: RTCTrackEvent): MediaStream {
   const first = event.streams[0];
   return new MediaStream(first ? first.getTracks() : [event.track]);
 }
 
 /** The candidate in the form the frames carry. */
-export function candidateJson(candidate: RTCIceCandidate): IceCandidateText {
+function candidateJson(candidate: RTCIceCandidate): IceCandidateText {
   return typeof candidate.toJSON === 'function'
     ? (candidate.toJSON() as IceCandidateText)
     : {
@@ -93,7 +93,7 @@ export function candidateJson(candidate: RTCIceCandidate): IceCandidateText {
 }
 
 /** One peer connection per peer, each carrying the one microphone stream of the call. */
-export class BrowserCallMedia implements CallMedia {
+class BrowserCallMedia implements CallMedia {
   readonly traits = BROWSER_TRAITS;
   private readonly microphone = new CallMicrophone();
   private readonly peers = new Map<string, RTCPeerConnection>();

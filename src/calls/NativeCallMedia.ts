@@ -5,7 +5,7 @@ import { nativeCallBridge, type NativeCallBridge } from '../platform/nativeCall'
 import type { CallMedia, CallMediaEvents, CallMediaFactory, PlatformTraits } from './callMedia';
 import type { IceCandidateText, IceServer } from './callSignal';
 
-export const NATIVE_TRAITS: PlatformTraits = {
+const NATIVE_TRAITS: PlatformTraits = {
   ringsOnInvite: false,
   refusedAcceptEnds: true,
   reportsSetupFailures: false,
@@ -19,7 +19,7 @@ export const NATIVE_TRAITS: PlatformTraits = {
  * one `end`. Its operations run one after another, so the end of one call lands before the next start,
  * and the media stop only when no call holds them any more.
  */
-export class NativeMediaLease {
+class NativeMediaLease {
   private holders = new Set<object>();
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -51,7 +51,7 @@ export class NativeMediaLease {
 
 const leases = new WeakMap<NativeCallBridge, NativeMediaLease>();
 
-export function leaseFor(bridge: NativeCallBridge): NativeMediaLease {
+function leaseFor(bridge: NativeCallBridge): NativeMediaLease {
   let lease = leases.get(bridge);
   if (!lease) leases.set(bridge, (lease = new NativeMediaLease(bridge)));
   return lease;
@@ -61,7 +61,7 @@ export function leaseFor(bridge: NativeCallBridge): NativeMediaLease {
  * One call's share of the plugin. Both call shapes hear every plugin event; each adapter passes on only
  * those of the peers it holds.
  */
-export class NativeCallMedia implements CallMedia {
+class NativeCallMedia implements CallMedia {
   readonly traits = NATIVE_TRAITS;
   private readonly peers = new Set<string>();
   private readonly lease: NativeMediaLease;

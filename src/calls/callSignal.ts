@@ -2,7 +2,6 @@
 // and the rules both call shapes apply to them.
 import type {
   CallState,
-  FrameSender,
   GroupCallState,
   GroupIncomingCall,
   IceServer,
@@ -11,7 +10,7 @@ import type {
 import { isRecord } from '../lib/isRecord';
 import { nonEmptyText, textValue } from '../lib/textValue';
 
-export type { CallState, FrameSender, GroupCallState, IceServer, IncomingCallInfo };
+export type { CallState, GroupCallState, IceServer, IncomingCallInfo };
 
 export interface IceCandidateText {
   candidate?: string;
@@ -39,8 +38,8 @@ export interface ReceivedSignal {
   peers?: string[];
 }
 
-export const UNKNOWN_CALLER = 'Неизвестный';
-export const DEFAULT_GROUP_NAME = 'Группа';
+const UNKNOWN_CALLER = 'Неизвестный';
+const DEFAULT_GROUP_NAME = 'Группа';
 export const MICROPHONE_ERROR = 'Не удалось получить доступ к микрофону';
 
 /**
@@ -91,7 +90,7 @@ export function otherPeers(list: unknown, ownId: string): string[] {
 }
 
 /** Compares user identifiers as the group calls order them: as text, code unit by code unit. */
-export function textBefore(a: string, b: string): boolean {
+function textBefore(a: string, b: string): boolean {
   return a < b;
 }
 

@@ -12,7 +12,7 @@ const MAX_WAITING = 100;
 
 type WithServices = <T>(act: (wiring: CallWiring) => T) => Promise<T | undefined>;
 
-export interface CallSessionOptions {
+interface CallSessionOptions {
   host: CallHost;
   voip: VoipBridge;
   iosShell: boolean;
