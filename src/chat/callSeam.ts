@@ -11,7 +11,7 @@ import type { ComponentType } from 'react';
 import type { IceServer } from '../api/rest/chats';
 import type { FrameSender } from './socket/WebSocketService';
 
-export type { FrameSender, IceServer };
+export type { IceServer };
 
 export type CallState = 'idle' | 'outgoing' | 'incoming' | 'connecting' | 'active';
 export type GroupCallState = 'idle' | 'outgoing' | 'incoming' | 'active';

@@ -43,7 +43,7 @@ export interface CallUiState {
   groupPeers: string[];
 }
 
-export const IDLE_CALLS: CallUiState = {
+const IDLE_CALLS: CallUiState = {
   state: 'idle',
   incoming: null,
   peer: null,
