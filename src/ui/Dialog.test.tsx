@@ -66,7 +66,7 @@ describe('DialogContent', () => {
         </DialogContent>
       </Dialog>,
     );
-    const close = screen.getByRole('button', { name: 'Закрыть' });
+    const close = screen.getByRole('button', { name: 'Close' });
     expect(panel().lastElementChild).toBe(close);
     act(() => close.click());
     expect(open).toBe(false);

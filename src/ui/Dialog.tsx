@@ -34,7 +34,7 @@ export function DialogContent({
         {children}
         <DialogPrimitive.Close className="ui-dialog__close">
           <X size={16} aria-hidden />
-          <span className="ui-dialog__sr">Закрыть</span>
+          <span className="ui-dialog__sr">Close</span>
         </DialogPrimitive.Close>
       </DialogPrimitive.Content>
     </DialogPortal>

@@ -39,7 +39,7 @@ describe('the key dialog', () => {
         'Если у собеседника на экране то же самое — переписку никто не подменил. Сверьте голосом или при встрече.',
       ),
     ).toBeInTheDocument();
-    // The kit's corner cross is named "Закрыть" too; this is the dialog's own button.
+    // The dialog's own button, not the kit's corner cross.
     const own = screen
       .getAllByRole('button', { name: 'Закрыть' })
       .find((b) => !b.querySelector('.ui-dialog__sr'));
