@@ -9,7 +9,10 @@ describe('jpegName', () => {
     ['holiday.2024.webp', 'holiday.2024.jpg'],
     ['a.b.png', 'a.b.jpg'],
     ['scan', 'scan.jpg'],
-    ['.png', '.png.jpg'],
+    ['.png', '.jpg'],
+    ['.hidden.png', '.hidden.jpg'],
+    ['scan.', 'scan..jpg'],
+    ['a..png', 'a..jpg'],
     ['', 'image.jpg'],
   ])('%s becomes %s', (name, jpeg) => {
     expect(jpegName(name)).toBe(jpeg);

@@ -1,6 +1,11 @@
-/** A file's name with ".jpg" in place of its last extension; a name that is only an extension is kept. */
+/** A final "." with at least one other character after it and none of them a dot. */
+const LAST_EXTENSION = /\.[^.]+$/;
+
+/**
+ * A file's name with ".jpg" in place of its last extension: ".png" becomes ".jpg", and a name ending in a
+ * bare dot has no extension, so "scan." becomes "scan..jpg". Only a file without any name becomes "image.jpg".
+ */
 export function jpegName(name: string): string {
-  const dot = name.lastIndexOf('.');
-  const base = dot > 0 ? name.slice(0, dot) : name;
-  return `${base || 'image'}.jpg`;
+  if (!name) return 'image.jpg';
+  return `${name.replace(LAST_EXTENSION, '')}.jpg`;
 }
