@@ -137,6 +137,9 @@ describe('openExternalUrl', () => {
     ['http://[broken'],
     ['https://evil.example/\u202egro.elgoog'],
     ['https://exa\u200bmple.org'],
+    // These parse, and their text begins with "http": only the protocol rule stops them.
+    ['httpx://host'],
+    ['http.evil:host/path'],
   ])('refuses %j', (link) => {
     const openExternal = vi.fn();
     window.zvekDesktop = { openExternal };
