@@ -118,6 +118,14 @@ describe('playing a queue', () => {
     expect(audio().src).toMatch(/message-5\.ogg$/);
   });
 
+  it('starts a message again that shares both number and file with the playing playlist track', async () => {
+    await player.playQueue([track('5', '/media/shared.mp3', { source: 'playlist' })], 0);
+    audio().currentTime = 42;
+    await player.playQueue([track('5', '/media/shared.mp3', { source: 'message' })], 0);
+    expect(state().playing).toBe(true);
+    expect(audio().currentTime).toBe(0);
+  });
+
   it('stops cleanly when the new queue has nothing at the position', async () => {
     await player.playQueue(queue, 0);
     const other = [track('x')];
