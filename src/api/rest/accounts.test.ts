@@ -122,6 +122,7 @@ describe('profiles', () => {
 
   it.each([
     ['the first of two username texts', { username: ['Занято', 'Второе'], error: 'e' }, 'Занято'],
+    ['username before bio, whatever the reply’s order', { bio: ['Длинно'], username: ['Занято'] }, 'Занято'],
     ['bio before aura colour', { bio: ['Длинно'], aura_color: ['Цвет'] }, 'Длинно'],
     ['the aura colour', { aura_color: ['Цвет'], error: 'e' }, 'Цвет'],
     ['the error field alone', { error: 'Нельзя' }, 'Нельзя'],
@@ -144,6 +145,23 @@ describe('profiles', () => {
     expect((await apiRejection(updateProfile('1', { bio: 'x' }))).message).toBe(
       'Не удалось сохранить профиль',
     );
+  });
+
+  it('updateProfile sends a user name and a bio together, in the order given', async () => {
+    answer({ status: 200, json: { id: '1', username: 'ann', bio: 'привет' } });
+    await expect(updateProfile('1', { username: 'ann', bio: 'привет' })).resolves.toMatchObject({
+      username: 'ann',
+      bio: 'привет',
+    });
+    const { method, url, json } = onlyRequest();
+    expect([method, url, Object.entries(json as object)]).toEqual([
+      'PATCH',
+      '/profiles/1/',
+      [
+        ['username', 'ann'],
+        ['bio', 'привет'],
+      ],
+    ]);
   });
 
   it('uploadAvatar sends the file as the multipart field "file"', async () => {

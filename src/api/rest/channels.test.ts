@@ -52,6 +52,18 @@ describe('channel feed', () => {
     expect(await rejectionOf(getChannelPosts('c1'))).toMatchObject({ message: 'posts 500', status: 500 });
   });
 
+  it.each([
+    ['a network failure', 'network' as const],
+    ['a refusal', 500],
+    ['a refusal with a JSON body', { status: 403, json: { error: 'Нет доступа' } }],
+    ['a reply that is not JSON', { status: 200, text: '<html>' }],
+  ])('markPostView reports a view by POST to the post’s path and swallows %s', async (_, outcome) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    answer(outcome);
+    await expect(markPostView('p 1')).resolves.toBeUndefined();
+    expect(onlyRequest()).toMatchObject({ method: 'POST', url: '/posts/p%201/view/' });
+  });
+
   it('markPostView never fails', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     answer('network', 500);

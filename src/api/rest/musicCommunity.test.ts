@@ -150,6 +150,18 @@ describe('monitoring', () => {
     });
   });
 
+  it.each([
+    [403, { detail: 'Недостаточно прав', error: 'forbidden' }, '403'],
+    [500, { error: 'boom', ok: true }, 'HTTP 500'],
+  ])('answered %i with a JSON body still fails as a refusal', async (status, json, text) => {
+    answer({ status, json }, { status, json });
+    expect(await failure(getAdminMetrics('24h', 0))).toMatchObject({ message: text, status });
+    expect(await failure(getAdminRegistrations('2025-01-01', '2025-01-31', 0))).toMatchObject({
+      message: text,
+      status,
+    });
+  });
+
   it('sends the range encoded and the offset east of UTC', async () => {
     answer({ status: 200, json: {} }, { status: 200, json: {} });
     await getAdminMetrics('7 d', 180);
