@@ -3,6 +3,7 @@
  * reads, and a resend to the direct origin when the CDN fails — for a write only when a second copy
  * of it can do no harm.
  */
+import { describeError } from '../lib/errorText';
 import { addCacheBuster, failureName, isCdnUrl, switchToDirectOrigin, toDirectUrl } from './origins';
 import { appLog, urlPathForLog } from './sessionLog';
 
@@ -22,7 +23,7 @@ export interface RequestOptions {
  */
 export class UnconfirmedWriteError extends Error {
   constructor(readonly failure: unknown) {
-    super(failure instanceof Error ? failure.message : String(failure));
+    super(describeError(failure));
     this.name = 'UnconfirmedWriteError';
   }
 }

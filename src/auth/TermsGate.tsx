@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { api } from '../api/rest/index';
+import { errorMessageOr } from '../lib/errorText';
 import { APP_NAME } from '../profile/legal/appName';
 import { LazyLegalDocument, preloadLegalDocument } from '../profile/legal/LazyLegalDocument';
 import type { LegalKind } from '../profile/legal/legalTexts';
@@ -33,8 +34,7 @@ export function TermsGate({ onAccepted, onLogout }: TermsGateProps) {
       const reply = (await api.acceptTerms()) as TermsAcceptance;
       onAccepted(reply);
     } catch (error) {
-      const message = (error as { message?: unknown } | null)?.message;
-      toast.error(typeof message === 'string' && message ? message : 'Не получилось');
+      toast.error(errorMessageOr(error, 'Не получилось'));
     } finally {
       setBusy(false);
     }

@@ -6,6 +6,7 @@ import { api } from '../api/rest/index';
 import { CURRENT_USER_READ, forgetSharedReads } from '../api/sharedRead';
 import { withTermsAcceptance, type TermsAcceptance } from '../auth/termsAcceptance';
 import { createDisposer, type Disposer } from '../lib/disposer';
+import { errorMessageOr } from '../lib/errorText';
 import type { Store } from '../lib/store';
 import { minimizeApp, onAppStateChange, onBackButton } from '../platform/appLifecycle';
 import { isNativeShell } from '../platform/shell';
@@ -247,8 +248,7 @@ export function createHostController(options: HostOptions): HostController {
         }
         openChat(id, { kind: 'ideabox', title: 'Долгий ящик' });
       } catch (error) {
-        const message = (error as { message?: unknown } | null)?.message;
-        toast.error(typeof message === 'string' && message ? message : 'Не удалось открыть');
+        toast.error(errorMessageOr(error, 'Не удалось открыть'));
       }
     },
     chatDeleted(id) {

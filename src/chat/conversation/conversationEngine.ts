@@ -3,6 +3,7 @@
 // back, the chat record and pinned message, and the secret side (key, decryption, media). Every step
 // that waits re-checks that its chat is still the open one and drops its result otherwise.
 import type { Api } from '../../api/rest/index';
+import { describeError } from '../../lib/errorText';
 import { on } from '../../lib/events';
 import { createStore, type Store } from '../../lib/store';
 import { readCachedMessages, saveCachedMessages } from '../../storage/offlineCache';
@@ -790,7 +791,7 @@ export class ConversationEngine implements ScrollerHost {
       if (this.isCurrentRun(run))
         this.updateMessage(id, (message) => ({ ...message, ...opened.fields, _ready: true, _sm: null }));
     } catch (error) {
-      console.warn('[secret] attachment did not open', error instanceof Error ? error.message : error);
+      console.warn('[secret] attachment did not open', describeError(error));
       if (this.isCurrentRun(run))
         this.updateMessage(id, (message) =>
           message._sm ? { ...message, _sm: { ...message._sm, state: 'error' } } : message,

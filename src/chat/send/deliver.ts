@@ -3,6 +3,7 @@
 import { isApiError } from '../../api/rest/apiError';
 import type { SyncOptions } from '../../api/rest/chats';
 import { UnconfirmedWriteError } from '../../api/request';
+import { describeError } from '../../lib/errorText';
 import type { Message } from '../message';
 import { findOwnCopy, markOfRow, takenBySends, type SendFingerprint, type SendMark } from './reconcile';
 import type { SendFeed } from './sendFeed';
@@ -14,7 +15,7 @@ const LOOK_BACK_LIMIT = 50;
 /** The server could not be asked whether the send arrived: it stays unsent, and a retry asks first. */
 export class SendOutcomeUnknown extends Error {
   constructor(readonly failure: unknown) {
-    super(failure instanceof Error ? failure.message : String(failure));
+    super(describeError(failure));
     this.name = 'SendOutcomeUnknown';
   }
 }
