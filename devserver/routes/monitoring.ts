@@ -10,7 +10,7 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 /** Seconds each period spans and seconds per timeline step. */
-export const MONITORING_PERIODS: Record<string, { span: number; step: number }> = {
+const MONITORING_PERIODS: Record<string, { span: number; step: number }> = {
   '24h': { span: 86_400, step: 60 },
   '7d': { span: 7 * 86_400, step: 900 },
   '30d': { span: 30 * 86_400, step: 3600 },

@@ -1,7 +1,7 @@
 import { RU_NUMBER_FORMAT } from './dashboardFormats';
 import './ChartTooltip.css';
 
-export interface ChartTooltipEntry {
+interface ChartTooltipEntry {
   name?: unknown;
   value?: unknown;
   color?: unknown;

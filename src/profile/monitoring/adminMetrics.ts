@@ -2,8 +2,6 @@
 import { boundTimeline, type TimelinePoint } from './boundTimeline';
 import { isRecord, listField, numberField, textField } from './readFields';
 
-export type { TimelinePoint };
-
 export interface OnlineUser {
   id: string | null;
   username: string;
@@ -56,7 +54,7 @@ export interface Totals {
   bots: number | null;
 }
 
-export interface HourActivity {
+interface HourActivity {
   hour: number;
   messages: number | null;
 }

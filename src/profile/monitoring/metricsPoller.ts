@@ -5,7 +5,7 @@ import { createStore, type Store } from '../../lib/store';
 import { readAdminMetrics, type AdminMetrics } from './adminMetrics';
 import { MONITORING_REFRESH_MS, type MonitoringPeriod } from './monitoringPeriods';
 
-export interface ShownMetrics {
+interface ShownMetrics {
   metrics: AdminMetrics;
   /** The period these metrics answer, which the charts' labels follow. */
   period: MonitoringPeriod;

@@ -2,12 +2,12 @@
 import { isIsoDate } from './dashboardDates';
 import { isRecord, listField, numberField, textField } from './readFields';
 
-export interface RegisteredUser {
+interface RegisteredUser {
   username: string;
   created_at: string | null;
 }
 
-export interface RegistrationDay {
+interface RegistrationDay {
   /** "YYYY-MM-DD". */
   date: string;
   count: number | null;
