@@ -1,4 +1,5 @@
 import { Bar, BarChart, CartesianGrid, Tooltip, XAxis, YAxis } from 'recharts';
+import { ChartBoundary } from './ChartBoundary';
 import { axisLook, barCategoryGap, CHART_MARGIN, VALUE_AXIS_WIDTH } from './chartAxes';
 import type { ChartPalette } from './chartPalette';
 import { ChartTooltip } from './ChartTooltip';
@@ -35,35 +36,37 @@ export function DashboardBarChart<Row extends object>({
 }: DashboardBarChartProps<Row>) {
   const look = axisLook(pal);
   return (
-    <BarChart
-      responsive
-      style={{ width: '100%', height }}
-      data={data as Row[]}
-      margin={CHART_MARGIN}
-      barCategoryGap={barCategoryGap(data.length)}
-    >
-      <CartesianGrid vertical={false} stroke={pal.grid} strokeOpacity={0.6} />
-      <XAxis
-        dataKey={xKey as string}
-        {...look}
-        tickFormatter={tickFormat as (x: unknown) => string}
-        minTickGap={minTickGap}
-        interval={interval ?? 'preserveEnd'}
-      />
-      <YAxis {...look} allowDecimals={false} width={VALUE_AXIS_WIDTH} />
-      <Tooltip
-        cursor={{ fill: pal.grid, fillOpacity: 0.35 }}
-        isAnimationActive={false}
-        content={(props) => <ChartTooltip {...props} labelFmt={labelFmt} />}
-      />
-      <Bar
-        dataKey={valueKey as string}
-        name={name}
-        fill={pal.s1}
-        radius={[4, 4, 0, 0]}
-        maxBarSize={maxBarSize}
-        isAnimationActive={false}
-      />
-    </BarChart>
+    <ChartBoundary height={height} resetKey={data}>
+      <BarChart
+        responsive
+        style={{ width: '100%', height }}
+        data={data as Row[]}
+        margin={CHART_MARGIN}
+        barCategoryGap={barCategoryGap(data.length)}
+      >
+        <CartesianGrid vertical={false} stroke={pal.grid} strokeOpacity={0.6} />
+        <XAxis
+          dataKey={xKey as string}
+          {...look}
+          tickFormatter={tickFormat as (x: unknown) => string}
+          minTickGap={minTickGap}
+          interval={interval ?? 'preserveEnd'}
+        />
+        <YAxis {...look} allowDecimals={false} width={VALUE_AXIS_WIDTH} />
+        <Tooltip
+          cursor={{ fill: pal.grid, fillOpacity: 0.35 }}
+          isAnimationActive={false}
+          content={(props) => <ChartTooltip {...props} labelFmt={labelFmt} />}
+        />
+        <Bar
+          dataKey={valueKey as string}
+          name={name}
+          fill={pal.s1}
+          radius={[4, 4, 0, 0]}
+          maxBarSize={maxBarSize}
+          isAnimationActive={false}
+        />
+      </BarChart>
+    </ChartBoundary>
   );
 }

@@ -1,5 +1,6 @@
 import { Area, CartesianGrid, ComposedChart, Line, Tooltip, XAxis, YAxis } from 'recharts';
 import type { TimelinePoint } from './boundTimeline';
+import { ChartBoundary } from './ChartBoundary';
 import { axisLook, CHART_MARGIN, VALUE_AXIS_WIDTH } from './chartAxes';
 import type { ChartPalette } from './chartPalette';
 import { ChartTooltip } from './ChartTooltip';
@@ -41,58 +42,60 @@ export function TimelineLineChart({
   const look = axisLook(pal);
   const dots = pointCount < DOTS_BELOW;
   return (
-    <ComposedChart
-      responsive
-      style={{ width: '100%', height: HEIGHT }}
-      data={points as TimelinePoint[]}
-      margin={CHART_MARGIN}
-    >
-      <CartesianGrid vertical={false} stroke={pal.grid} strokeOpacity={0.6} />
-      <XAxis
-        dataKey="t"
-        type="number"
-        scale="time"
-        domain={['dataMin', 'dataMax']}
-        {...look}
-        tickFormatter={tickFormat}
-        minTickGap={28}
-      />
-      <YAxis
-        {...look}
-        allowDecimals={false}
-        width={VALUE_AXIS_WIDTH}
-        {...(percent
-          ? { domain: [0, 100], ticks: PERCENT_TICKS, tickFormatter: (v: number) => `${v}%` }
-          : {})}
-      />
-      <Tooltip
-        cursor={{ stroke: pal.axis, strokeWidth: 1 }}
-        isAnimationActive={false}
-        content={(props) => (
-          <ChartTooltip {...props} labelFmt={tickFormat} unit={percent ? '%' : undefined} />
-        )}
-      />
-      {series.map((line) => {
-        const dot = dots ? { r: 3, fill: line.color, stroke: 'none', strokeWidth: 0 } : false;
-        const common = {
-          dataKey: line.key,
-          name: line.name,
-          type: 'monotone',
-          stroke: line.color,
-          strokeWidth: 2,
-          dot,
-          isAnimationActive: false,
-        } as const;
-        return line.area ? (
-          <Area key={line.key} {...common} fill={line.color} fillOpacity={0.16} activeDot={false} />
-        ) : (
-          <Line
-            key={line.key}
-            {...common}
-            activeDot={{ r: 4, fill: line.color, stroke: pal.surface, strokeWidth: 2 }}
-          />
-        );
-      })}
-    </ComposedChart>
+    <ChartBoundary height={HEIGHT} resetKey={points}>
+      <ComposedChart
+        responsive
+        style={{ width: '100%', height: HEIGHT }}
+        data={points as TimelinePoint[]}
+        margin={CHART_MARGIN}
+      >
+        <CartesianGrid vertical={false} stroke={pal.grid} strokeOpacity={0.6} />
+        <XAxis
+          dataKey="t"
+          type="number"
+          scale="time"
+          domain={['dataMin', 'dataMax']}
+          {...look}
+          tickFormatter={tickFormat}
+          minTickGap={28}
+        />
+        <YAxis
+          {...look}
+          allowDecimals={false}
+          width={VALUE_AXIS_WIDTH}
+          {...(percent
+            ? { domain: [0, 100], ticks: PERCENT_TICKS, tickFormatter: (v: number) => `${v}%` }
+            : {})}
+        />
+        <Tooltip
+          cursor={{ stroke: pal.axis, strokeWidth: 1 }}
+          isAnimationActive={false}
+          content={(props) => (
+            <ChartTooltip {...props} labelFmt={tickFormat} unit={percent ? '%' : undefined} />
+          )}
+        />
+        {series.map((line) => {
+          const dot = dots ? { r: 3, fill: line.color, stroke: 'none', strokeWidth: 0 } : false;
+          const common = {
+            dataKey: line.key,
+            name: line.name,
+            type: 'monotone',
+            stroke: line.color,
+            strokeWidth: 2,
+            dot,
+            isAnimationActive: false,
+          } as const;
+          return line.area ? (
+            <Area key={line.key} {...common} fill={line.color} fillOpacity={0.16} activeDot={false} />
+          ) : (
+            <Line
+              key={line.key}
+              {...common}
+              activeDot={{ r: 4, fill: line.color, stroke: pal.surface, strokeWidth: 2 }}
+            />
+          );
+        })}
+      </ComposedChart>
+    </ChartBoundary>
   );
 }

@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { OnlineUser } from './adminMetrics';
 import { buildPalette, cssVarColor, useChartPalette, type ChartPalette } from './chartPalette';
+import { ChartBoundary } from './ChartBoundary';
 import { ChartTooltip } from './ChartTooltip';
 import { OnlineUsersList } from './OnlineUsersList';
 import { UsageMeter } from './UsageMeter';
@@ -130,6 +131,35 @@ describe('OnlineUsersList', () => {
     expect(screen.getByText('скрыт')).toHaveAttribute('title', 'Прячет «в сети» от собеседников');
     await userEvent.click(screen.getByRole('button', { name: /ава\/ри/ }));
     expect(screen.getByTestId('where')).toHaveTextContent(`/u/${encodeURIComponent('ава/ри')}`);
+  });
+});
+
+describe('ChartBoundary', () => {
+  function Broken(): never {
+    throw new Error('bad data');
+  }
+
+  it('puts a note in place of a chart that breaks, and tries again with new data', () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { rerender } = render(
+      <ChartBoundary height={100} resetKey={1}>
+        <Broken />
+      </ChartBoundary>,
+    );
+    expect(screen.getByText('Не удалось нарисовать график')).toBeInTheDocument();
+    rerender(
+      <ChartBoundary height={100} resetKey={1}>
+        <p>линия</p>
+      </ChartBoundary>,
+    );
+    expect(screen.getByText('Не удалось нарисовать график')).toBeInTheDocument();
+    rerender(
+      <ChartBoundary height={100} resetKey={2}>
+        <p>линия</p>
+      </ChartBoundary>,
+    );
+    expect(screen.getByText('линия')).toBeInTheDocument();
+    logged.mockRestore();
   });
 });
 
