@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/rest/apiError';
 import { CACHE_KEYS, readCache, writeCache } from '../storage/snapshotCache';
-import { FakeSocket } from '../test/fakeSocket';
+import { FakeSocket, liveSockets } from '../test/fakeSocket';
 import {
   CHATS,
   ME,
@@ -57,6 +57,14 @@ describe('start-up', () => {
     expect(listNames()).toEqual(['10:3']);
     await waitFor(() => expect(FakeSocket.made).toHaveLength(1));
     expect(FakeSocket.made[0]?.url).toMatch(new RegExp(`/ws/user/1/\\?token=${TOKEN}$`));
+  });
+
+  it('mounted twice in a row, as development does, reads each start-up record once and keeps one socket', async () => {
+    renderHost({ strict: true, state: { chatId: '20' } });
+    await waitFor(() => expect(screen.getByLabelText('conversation')).toHaveTextContent('#20'));
+    await waitFor(() => expect(liveSockets()).toHaveLength(1));
+    const reads = ['getSavedChat', 'getProfile', 'getChats', 'getUnreadCount'];
+    expect(fake.calls.filter((name) => reads.includes(name)).sort()).toEqual([...reads].sort());
   });
 
   it('a session the server refused leads to the sign-in page', async () => {

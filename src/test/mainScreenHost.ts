@@ -1,6 +1,6 @@
 // Test host of the main chat host's view: signed in, the scripted replies, and the router around the screen.
 import { render } from '@testing-library/react';
-import { createElement } from 'react';
+import { StrictMode, createElement } from 'react';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { MainScreen } from '../chat/MainScreen';
@@ -65,24 +65,24 @@ function Navigator() {
 }
 
 /** "/chat" with a button that navigates to chat 20, "/saved", and a stand-in sign-in page. */
-export function renderHost(options: { path?: string; state?: unknown } = {}) {
+export function renderHost(options: { path?: string; state?: unknown; strict?: boolean } = {}) {
   const path = options.path ?? '/chat';
-  return render(
+  const page = createElement(
+    MemoryRouter,
+    { initialEntries: [{ pathname: path, state: options.state }] },
     createElement(
-      MemoryRouter,
-      { initialEntries: [{ pathname: path, state: options.state }] },
-      createElement(
-        Routes,
-        null,
-        createElement(Route, {
-          path: '/chat',
-          element: createElement('div', null, createElement(MainScreen), createElement(Navigator)),
-        }),
-        createElement(Route, { path: '/saved', element: createElement(MainScreen, { savedMode: true }) }),
-        createElement(Route, { path: '/auth', element: createElement('p', null, 'auth page') }),
-      ),
+      Routes,
+      null,
+      createElement(Route, {
+        path: '/chat',
+        element: createElement('div', null, createElement(MainScreen), createElement(Navigator)),
+      }),
+      createElement(Route, { path: '/saved', element: createElement(MainScreen, { savedMode: true }) }),
+      createElement(Route, { path: '/auth', element: createElement('p', null, 'auth page') }),
     ),
   );
+  // Development builds mount every screen twice; `strict` shows what the host does then.
+  return render(options.strict ? createElement(StrictMode, null, page) : page);
 }
 
 export function setWidth(width: number) {
