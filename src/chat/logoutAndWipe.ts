@@ -8,11 +8,20 @@ import { PARTICIPANTS_CACHE_KEY } from './list/participantsCache';
 
 const OFFLINE_CLEAR_WAIT_MS = 2000;
 
+async function forgetUnsentMessages(): Promise<void> {
+  try {
+    await (await import('./send/keepSends')).forgetPageOutbox();
+  } catch (error) {
+    console.warn('Unsent messages could not be forgotten:', error);
+  }
+}
+
 /**
  * Signs out of this device and leaves nothing of the account behind for the next one: the snapshot
- * cache, the secret-chat keys, files and decrypted content, the offline messages and posts, the chat
- * members, the images' local URLs, the push listeners and the tokens. The secret wipe is awaited, so
- * nothing of it survives a sign-in that follows at once. Local switches and theme keys stay.
+ * cache, the secret-chat keys, files and decrypted content, the offline messages and posts, the unsent
+ * messages, the chat members, the images' local URLs, the push listeners and the tokens. The secret
+ * wipe is awaited, so nothing of it survives a sign-in that follows at once. Local switches and theme
+ * keys stay.
  */
 export async function logoutAndWipe(goToAuth: () => void): Promise<void> {
   clearCaches();
@@ -25,7 +34,7 @@ export async function logoutAndWipe(goToAuth: () => void): Promise<void> {
   await clearConversationMemory().catch(() => {});
   // Waited for a moment, so the next account never opens a half-cleared cache; a stuck store does not hold the sign-out.
   await Promise.race([
-    clearOfflineCache(),
+    Promise.all([clearOfflineCache(), forgetUnsentMessages()]),
     new Promise((resolve) => setTimeout(resolve, OFFLINE_CLEAR_WAIT_MS)),
   ]);
   try {

@@ -253,6 +253,18 @@ describe('a send whose reply was lost', () => {
     expect(outbox.forChat('c1')).toEqual([]);
   });
 
+  it('an unsent row goes once the feed brings its copy', async () => {
+    setup('c1', [earlier]);
+    api.sendMessage.mockImplementationOnce(lost);
+    api.syncMessages.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    type('дошло?');
+    await sender.sendComposed();
+    expect(host.messages.map((message) => message._failed)).toEqual([undefined, true]);
+    host.setMessages((list) => [...list, copy({ id: 'later' })]);
+    expect(host.messages.map((message) => message.id)).toEqual(['m0', 'later']);
+    expect(outbox.forChat('c1')).toEqual([]);
+  });
+
   it('of an attachment is found by its upload, and a retry after an unknown outcome posts the same upload', async () => {
     setup('c1', [earlier]);
     await addPhotos('a.png');

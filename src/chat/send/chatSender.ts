@@ -8,7 +8,7 @@ import type { Store } from '../../lib/store';
 import { toast } from '../../ui/toast';
 import { ComposerController } from '../composer/composerController';
 import { newPendingId, type Message } from '../message';
-import { mergeById } from '../outbox';
+import { mergeById, pendingOutbox } from '../outbox';
 import type { ChatKey } from '../secret/secretCrypto';
 import { secretMediaCache, secretPayloadCache } from '../secret/secretMemory';
 import { encryptPayload, type SecretPayload } from '../secret/secretPayload';
@@ -17,7 +17,8 @@ import type { ComposerAttachment } from './composerAttachment';
 import { textRow, type AttachmentOptions, type OutgoingText } from './outgoingRows';
 import { replaceOrDrop } from './replaceOrDrop';
 import { copyLookup, deliverOnce, SendOutcomeUnknown } from './deliver';
-import { markOf } from './reconcile';
+import { keepPageOutbox } from './keepSends';
+import { findOwnCopy, fingerprintOfRow, markOf, markOfRow, takenBySends } from './reconcile';
 import { secretEntities } from './secretFiles';
 import { sendSecretAttachments } from './secretSends';
 import { SendFeed } from './sendFeed';
@@ -68,6 +69,8 @@ export class ChatSender {
     this.disposed = false;
     this.composer.start();
     this.attachments.start();
+    // Only the page's own outbox outlives the page.
+    if (this.services.outbox === pendingOutbox) keepPageOutbox(this.host.userId, this.api);
     this.releaseHost?.();
     this.releaseHost = this.host.store.subscribe(() => this.followChat());
     this.followChat();
@@ -98,6 +101,25 @@ export class ChatSender {
     this.composer.followChat(this.host.chatId);
     const share = this.host.takeIncomingShare?.();
     if (share) this.composer.takeShare(share);
+    this.settleUnsent();
+  }
+
+  /** An unsent row whose copy the feed now holds (a send that arrived after all) goes. */
+  private settleUnsent(): void {
+    const chatId = this.host.chatId;
+    if (!chatId) return;
+    const unsent = this.feed.outbox.forChat(chatId).filter((row) => row._failed);
+    if (unsent.length === 0) return;
+    const list = this.host.state.loadedMessages;
+    const server = list.filter((message) => !message.pending);
+    for (const row of unsent) {
+      const fingerprint = fingerprintOfRow(row);
+      const mark = markOfRow(row);
+      if (!fingerprint || !mark) continue;
+      if (!findOwnCopy(server, fingerprint, mark, this.host.userId, takenBySends(list, row.id))) continue;
+      this.feed.outbox.drop(chatId, row.id);
+      this.feed.update(chatId, (current) => current.filter((message) => message.id !== row.id));
+    }
   }
 
   async sendComposed(): Promise<void> {

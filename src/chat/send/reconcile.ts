@@ -1,6 +1,7 @@
 // Whether a send whose reply never came reached the server after all. The server knows nothing of our
 // temporary ids, so its copy is found among the user's own messages that came after the newest rows the
 // feed held when the send started, by what the send carried.
+import type { UploadResult } from '../../api/uploads';
 import { senderIdOf, type Message } from '../message';
 
 /** The newest server rows the feed held when a send started: the send's copy can only follow them. */
@@ -97,6 +98,20 @@ export function findOwnCopy(
     if (!found || message.created_at < found.created_at) found = { ...message, id };
   }
   return found;
+}
+
+/** What the server's copy of an unsent row would carry; null when it cannot have been posted yet. */
+export function fingerprintOfRow(row: Message): SendFingerprint | null {
+  const base = {
+    content: row.content ?? null,
+    replyId: row.reply_to && typeof row.reply_to === 'object' ? String(row.reply_to.id) : null,
+    soundId: row.sound && typeof row.sound === 'object' ? String(row.sound.id) : null,
+  };
+  if (!row._att) return base;
+  const upload = row._upload as Partial<UploadResult> | undefined;
+  return upload && typeof upload.file_url === 'string' && upload.file_url
+    ? { ...base, soundId: null, fileUrl: upload.file_url }
+    : null;
 }
 
 /** Ids in the feed that other sends' rows already became. */
