@@ -121,6 +121,11 @@ async function applyFault(
 ): Promise<boolean> {
   const fault = takeFault(state, origin, path, req, userOf);
   if (!fault) return false;
+  // A reply to be lost is held after the request was served, not before.
+  if (fault.drop_reply) {
+    loseReply(res, fault.delay_ms);
+    return false;
+  }
   if (fault.delay_ms > 0) await sleep(fault.delay_ms);
   if (fault.drop) {
     res.socket?.destroy();
@@ -130,19 +135,21 @@ async function applyFault(
     sendJson(res, fault.status, { error: `stand-in fault ${fault.status}` });
     return true;
   }
-  if (fault.drop_reply) loseReply(res);
   return false;
 }
 
 /** The request is served as usual, but its answer never leaves: the connection goes instead. */
-function loseReply(res: ServerResponse): void {
+function loseReply(res: ServerResponse, holdMs: number): void {
   res.writeHead = (() => res) as ServerResponse['writeHead'];
   res.write = (() => true) as ServerResponse['write'];
   res.end = (() => {
-    // A few bytes of a status line first: a browser resends a request by itself when a connection it
-    // reused closes before any byte of the answer, and this reply must be lost, not repeated.
     const socket = res.socket;
-    socket?.end('HTTP/1.1 201', () => socket.destroy());
+    setTimeout(() => {
+      if (!socket || socket.destroyed) return;
+      // A few bytes of a status line first: a browser resends a request by itself when a connection it
+      // reused closes before any byte of the answer, and this reply must be lost, not repeated.
+      socket.end('HTTP/1.1 201', () => socket.destroy());
+    }, holdMs);
     return res;
   }) as ServerResponse['end'];
 }

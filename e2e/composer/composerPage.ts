@@ -80,3 +80,20 @@ export async function attachThrough(
 export function pngFile(n: number): { name: string; mimeType: string; buffer: Buffer } {
   return { name: `photo-${n}.png`, mimeType: 'image/png', buffer: gradientPng(8 + n, 8) };
 }
+
+/** The same faults on both origins for one user while the step runs; cleared whatever happens. */
+export async function withFaultsOnBothOrigins(
+  standIn: StandInClient,
+  userId: string,
+  faults: Record<string, unknown>,
+  step: () => Promise<void>,
+): Promise<void> {
+  for (const origin of ['cdn', 'direct'] as const)
+    await standIn.setFaults(origin, { user_id: userId, ...faults });
+  try {
+    await step();
+  } finally {
+    await standIn.clearFaults('cdn', userId);
+    await standIn.clearFaults('direct', userId);
+  }
+}

@@ -1,5 +1,5 @@
 import { expect, test } from '../fixtures.ts';
-import { composerField, directChat, rows, storedMessages } from './composerPage.ts';
+import { composerField, directChat, rows, storedMessages, withFaultsOnBothOrigins } from './composerPage.ts';
 
 test('Ctrl+B and Ctrl+И make the selected word bold, and Enter sends it with its formatting', async ({
   twoUsers,
@@ -98,24 +98,19 @@ for (const [name, status] of [
   }) => {
     const [me, peer] = await twoUsers();
     const chatId = await directChat(standIn, me, peer);
-    for (const origin of ['cdn', 'direct'] as const)
-      await standIn.setFaults(origin, {
-        user_id: me.user.id,
-        match: '/api/messages/',
-        method: 'POST',
-        status,
-      });
-    try {
-      const field = composerField(me.page);
-      await field.fill('не дойдёт **жирное**');
-      await me.page.keyboard.press('Enter');
-      await expect(me.page.getByText(`Ошибка отправки: stand-in fault ${status}`)).toBeVisible();
-      await expect(field).toHaveValue('не дойдёт **жирное**');
-      await expect(rows(me.page)).toHaveCount(0);
-      expect(await storedMessages(standIn, chatId)).toEqual([]);
-    } finally {
-      await standIn.clearFaults('cdn', me.user.id);
-      await standIn.clearFaults('direct', me.user.id);
-    }
+    await withFaultsOnBothOrigins(
+      standIn,
+      me.user.id,
+      { match: '/api/messages/', method: 'POST', status },
+      async () => {
+        const field = composerField(me.page);
+        await field.fill('не дойдёт **жирное**');
+        await me.page.keyboard.press('Enter');
+        await expect(me.page.getByText(`Ошибка отправки: stand-in fault ${status}`)).toBeVisible();
+        await expect(field).toHaveValue('не дойдёт **жирное**');
+        await expect(rows(me.page)).toHaveCount(0);
+        expect(await storedMessages(standIn, chatId)).toEqual([]);
+      },
+    );
   });
 }
