@@ -22,7 +22,7 @@ export interface ListReplies {
   counts: Promise<unknown>;
 }
 
-export function askListReplies(): ListReplies {
+function askListReplies(): ListReplies {
   return { chats: api.getChats(), counts: api.getUnreadCount() };
 }
 

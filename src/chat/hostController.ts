@@ -22,10 +22,10 @@ import { logoutAndWipe } from './logoutAndWipe';
 import { connectRealtime, type RealtimeConnection } from './realtime';
 import { setRovListener, stopRov } from './rov';
 
-export const CHAT_REFRESH_MS = 5000;
+const CHAT_REFRESH_MS = 5000;
 const ROV_TOAST_ID = 'rov';
 
-export interface OpenRequest {
+interface OpenRequest {
   title?: string;
   /** Undefined clears the kind hint. */
   kind?: string;

@@ -2,7 +2,7 @@
 import { createStore, type Store } from '../lib/store';
 import { initialHostState, type HostState } from './hostState';
 
-export type HostPatch = Partial<HostState> | ((state: HostState) => Partial<HostState>);
+type HostPatch = Partial<HostState> | ((state: HostState) => Partial<HostState>);
 
 export interface HostCore {
   store: Store<HostState>;

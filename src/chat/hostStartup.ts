@@ -18,7 +18,7 @@ import type { HostCore } from './hostCore';
 import { initPushNotifications, requestMediaPermsOnce, requestWebNotifications } from './push';
 
 /** After a start-up load that failed without the server refusing the session. */
-export const STARTUP_RETRY_MS = 5000;
+const STARTUP_RETRY_MS = 5000;
 
 const SAVED_CHAT_READ = 'saved-chat';
 const CHATS_READ = 'chats';

@@ -28,7 +28,7 @@ export interface HostState {
   startupFailed: boolean;
 }
 
-export function cachedUser(): Profile | null {
+function cachedUser(): Profile | null {
   const user = readCache<Profile>('user');
   return user && typeof user === 'object' && user.id !== undefined && user.id !== null ? user : null;
 }

@@ -10,7 +10,7 @@ import type { AppEventName } from '../lib/events';
 import { on } from '../lib/events';
 import { fakeCallModule } from './fakeCallModule';
 
-export const ME = '1';
+const ME = '1';
 
 export function chat(id: string, fields: Partial<Chat> = {}): Chat {
   return { id, kind: 'chat', name: null, avatar_url: null, is_group: false, ...fields };
