@@ -165,4 +165,11 @@ test.describe('the monitoring dashboard', () => {
     await expect(page.getByText(/шаг 6 мин/)).toHaveCount(0);
     await standIn.clearFaults('direct', user.id);
   });
+
+  test('opened straight from its address, back leads to the start', async ({ signIn }) => {
+    const { page } = await signIn();
+    await page.goto('/monitoring');
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await expect(page).toHaveURL(/\/chat$/);
+  });
 });

@@ -1,15 +1,10 @@
 import { useNavigate } from 'react-router';
+import { hasAppHistory } from '../appHistory';
 import type { LegalKind } from './legalTexts';
 import { LegalDocument } from './LegalDocument';
 
 export interface LegalScreenProps {
   kind: LegalKind;
-}
-
-/** True when the router has an earlier entry of this app to return to. */
-function hasAppHistory(): boolean {
-  const state = window.history.state as { idx?: unknown } | null;
-  return typeof state?.idx === 'number' && state.idx > 0;
 }
 
 /** The route element of "/terms" and "/privacy". */

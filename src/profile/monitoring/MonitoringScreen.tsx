@@ -1,7 +1,9 @@
 import { RefreshCw } from 'lucide-react';
 import { useState } from 'react';
+import { useNavigate } from 'react-router';
 import { localTzOffsetMinutes } from '../../api/rest/musicCommunity';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { hasAppHistory } from '../appHistory';
 import { useChartPalette } from './chartPalette';
 import { DailyCharts } from './DailyCharts';
 import { DashboardCard } from './DashboardCard';
@@ -26,6 +28,9 @@ export function MonitoringScreen() {
   const [tz] = useState(() => localTzOffsetMinutes());
   const { state, setPeriod, refresh } = useMetricsPoller(tz);
   const pal = useChartPalette();
+  const navigate = useNavigate();
+  // Opened straight from an address, the screen has nothing behind it: back leads to the start.
+  const back = () => (hasAppHistory() ? void navigate(-1) : void navigate('/', { replace: true }));
   const { period, shown, error, loading, lastSuccessAt } = state;
   const live = shown?.metrics.live;
   const totals = shown?.metrics.totals;
@@ -34,6 +39,7 @@ export function MonitoringScreen() {
     <div className="mon-screen">
       <ScreenHeader
         title="Мониторинг"
+        onBack={back}
         right={
           <button
             type="button"
