@@ -231,6 +231,18 @@ describe('the native one-to-one call', () => {
     expect(plugin.log.slice(-2)).toEqual(['closePeer 2', 'end']);
   });
 
+  it('a second accept tap while the plugin starts takes the call once and keeps its media', async () => {
+    const { service, socket } = await ringing();
+    const release = plugin.hold('start');
+    const taps = [service.acceptIncomingCall('c1', '2'), service.acceptIncomingCall('c1', '2')];
+    release();
+    await Promise.all(taps);
+    await settle();
+    expect(socket.ofType('call_accept')).toHaveLength(1);
+    expect(service.getState()).toBe('connecting');
+    expect(plugin.log).not.toContain('end');
+  });
+
   it('rejects a second call as busy and keeps the live one', async () => {
     const { service, socket, callId } = await callingCaller();
     service.notifyIncomingCall({ callId: 'c9', chatId: '30', fromUserId: '3' });
