@@ -1,9 +1,11 @@
 import { expect, test } from '../fixtures.ts';
 import {
+  attachThrough,
   composerField,
   directChat,
   openChat,
   rows,
+  storedFile,
   storedMessages,
   withFaultsOnBothOrigins,
 } from './composerPage.ts';
@@ -88,4 +90,36 @@ test('a send the server stored just before a reload shows once after it', async 
     )
     .toBe(0);
   expect(await storedMessages(standIn, chatId)).toHaveLength(1);
+});
+
+test('a file whose upload a reload cut off comes back unsent with its file, and its retry sends that file', async ({
+  twoUsers,
+  standIn,
+}) => {
+  const [me, peer] = await twoUsers();
+  const chatId = await directChat(standIn, me, peer);
+  const file = { name: 'договор.txt', mimeType: 'text/plain', buffer: Buffer.from('пункт первый') };
+  await withFaultsOnBothOrigins(
+    standIn,
+    me.user.id,
+    { match: '/api/upload/', method: 'POST', delay_ms: 20_000, drop: true },
+    async () => {
+      await attachThrough(me.page, 'Файл', [file]);
+      await composerField(me.page).click();
+      await me.page.keyboard.press('Enter');
+      await expect(rows(me.page).filter({ hasText: 'договор.txt' })).toHaveAttribute('id', /^msg-pending-/);
+      await me.page.reload();
+    },
+  );
+
+  await openChat(me.page, chatId);
+  const unsent = rows(me.page).filter({ hasText: 'договор.txt' });
+  await expect(unsent.getByText('Не отправлено')).toBeVisible();
+  await unsent.getByRole('button', { name: 'Повторить' }).click();
+  await expect.poll(async () => (await storedMessages(standIn, chatId)).length).toBe(1);
+  const [stored] = await storedMessages(standIn, chatId);
+  expect(stored).toMatchObject({ file_name: 'договор.txt', download_only: true });
+  expect((await storedFile(standIn, stored!.file_url!)).bytes.toString()).toBe('пункт первый');
+  await expect(rows(me.page)).toHaveCount(1);
+  await expect(me.page.getByText('Не отправлено')).toHaveCount(0);
 });
