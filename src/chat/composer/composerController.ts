@@ -9,13 +9,13 @@ import { toggleFormatMark } from '../../content/markup/toggleFormatMark';
 import type { SharedPayload } from '../../content/share/pendingShare';
 import { createStore, type Store } from '../../lib/store';
 import { hideNativeKeyboard } from '../../platform/keyboardHide';
+import type { Dims } from '../../content/media/mediaKinds';
 import type { Message, MessageSound } from '../message';
 import {
   modeOfType,
   newTrayId,
   type AttachmentMode,
   type ComposerAttachment,
-  type Dims,
 } from '../send/composerAttachment';
 import { isTouchDevice } from './isTouchDevice';
 

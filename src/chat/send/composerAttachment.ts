@@ -1,10 +1,7 @@
 // One entry of the composer's tray: the file as it will be sent, with a local URL for its tile.
-export type AttachmentMode = 'photo' | 'video' | 'audio' | 'file';
+import type { Dims } from '../../content/media/mediaKinds';
 
-export interface Dims {
-  w: number;
-  h: number;
-}
+export type AttachmentMode = 'photo' | 'video' | 'audio' | 'file';
 
 export interface ComposerAttachment {
   /** "att-<ms>-<5 base36>". */
