@@ -1,5 +1,5 @@
-// The socket's traffic between users: new messages, read marks, presence, the V.A.D buzz, wallpaper
-// changes and inline results. The REST routes call the `announce…` helpers after they change state.
+// The socket's traffic between users: new messages, read marks, presence and the V.A.D buzz. The REST
+// routes call the `announce…` helpers after they change state.
 import type { SocketHub } from '../socket.ts';
 import type { ChatRecord, State } from '../state.ts';
 import type { RouteModule } from './types.ts';
@@ -34,21 +34,6 @@ export function announceRead(hub: SocketHub, chat: ChatRecord, readerId: string,
     if (userId === readerId) continue;
     notify(hub, userId, { type: 'read', chat_id: chat.id, reader_id: readerId, read_at: readAt });
   }
-}
-
-/** A chat's wallpaper changed: its participants reload the chat record. */
-export function announceWallpaper(hub: SocketHub, chat: ChatRecord): void {
-  for (const userId of chat.participants) notify(hub, userId, { type: 'wallpaper', chat_id: chat.id });
-}
-
-/** A bot answered an inline query of this user. */
-export function announceInlineResults(
-  hub: SocketHub,
-  userId: string,
-  queryId: string,
-  results: unknown[],
-): void {
-  notify(hub, userId, { type: 'inline_results', query_id: queryId, results });
 }
 
 /** Everyone who shares a chat with the user, the user left out. */

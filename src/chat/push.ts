@@ -165,8 +165,3 @@ export async function requestMediaPermsOnce(): Promise<void> {
     // The next launch asks again.
   }
 }
-
-/** Forgets that this page asked for the notification permission (tests). */
-export function resetWebNotificationPrompt(): void {
-  webPermissionAsked = false;
-}

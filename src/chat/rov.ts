@@ -141,5 +141,3 @@ export function createRovSender(getSocket: () => FrameSender | null, getOpenChat
 
   return { sendRov, stop, isHeld: () => repeat !== null };
 }
-
-export type RovSender = ReturnType<typeof createRovSender>;

@@ -8,6 +8,6 @@ export interface ThemeApi {
 // Loaded on demand, so the theme code that runs before the first paint does not pull the whole
 // REST client into the start-up chunk.
 export async function loadThemeApi(): Promise<ThemeApi> {
-  const { api } = await import('../api/api');
+  const { api } = await import('../api/rest/index');
   return api;
 }

@@ -35,10 +35,6 @@ export function readKeyboardHeight(detail: unknown): number {
 if (typeof window !== 'undefined')
   on('zvek:keyboard', (detail) => keyboardHeightStore.set(readKeyboardHeight(detail)));
 
-export function getKeyboardHeight(): number {
-  return keyboardHeightStore.get();
-}
-
 /** The current keyboard height, re-rendering the caller on every keyboard event. */
 export function useKeyboardHeight(): number {
   return useStore(keyboardHeightStore);

@@ -39,11 +39,6 @@ export function markOf(type: unknown): string | undefined {
     : undefined;
 }
 
-/** Pre and code content is taken literally. */
-export function isLiteralType(type: EntityType): boolean {
-  return type === 'pre' || type === 'code';
-}
-
 /** A whole number that can serve as a text position. */
 export function isPosition(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0;

@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../../api/api';
+import { api } from '../../api/rest/index';
 import { ApiError } from '../../api/rest/apiError';
 import { MonitoringScreen } from './MonitoringScreen';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../../api/api';
+import { api } from '../../api/rest/index';
 import { ApiError } from '../../api/rest/apiError';
 import { deferred } from '../../lib/deferred';
 import { buildPalette } from './chartPalette';

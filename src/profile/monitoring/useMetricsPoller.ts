@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { api } from '../../api/api';
+import { api } from '../../api/rest/index';
 import {
   createMetricsPoller,
   INITIAL_METRICS_STATE,

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { api } from '../../api/api';
+import { api } from '../../api/rest/index';
 import { errorMessageOr } from '../../lib/errorText';
 import { readRegistrationStats, type RegistrationStats } from './registrationStats';
 import type { DateRange } from './registrationPresets';
