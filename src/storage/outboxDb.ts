@@ -3,8 +3,8 @@
 // write, and a database that cannot be opened keeps nothing. Secret chats never reach this store.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 
-export const OUTBOX_DB = 'zvek-outbox';
-export const OUTBOX_DB_VERSION = 1;
+const OUTBOX_DB = 'zvek-outbox';
+const OUTBOX_DB_VERSION = 1;
 const SENDS_STORE = 'sends';
 
 export interface StoredSend {

@@ -125,7 +125,11 @@ export class AttachmentSends {
       );
       this.feed.outbox.drop(chatId, tempId);
       this.feed.update(chatId, (list) =>
-        replaceOrDrop(list, tempId, sent, { _dims: attachment.dims, _progress: null }, ['_att', '_upload']),
+        replaceOrDrop(list, tempId, sent, { _dims: attachment.dims, _progress: null }, [
+          '_att',
+          '_upload',
+          '_after',
+        ]),
       );
     } catch (error) {
       console.error('Error sending attachment:', error);

@@ -202,7 +202,7 @@ export class ChatSender {
       retried,
     );
     this.feed.outbox.drop(chatId, row.id);
-    this.feed.update(chatId, (list) => replaceOrDrop(list, row.id, sent));
+    this.feed.update(chatId, (list) => replaceOrDrop(list, row.id, sent, {}, ['_after']));
   }
 
   private async postSecretText(chatId: string, key: ChatKey, row: Message, input: OutgoingText) {
@@ -215,7 +215,9 @@ export class ChatSender {
     );
     secretPayloadCache.set(sent.id, { cipher: sent.cipher ?? cipher, payload });
     this.feed.update(chatId, (list) =>
-      replaceOrDrop(list, row.id, sent, { content: input.text, entities: input.entities, _ready: true }),
+      replaceOrDrop(list, row.id, sent, { content: input.text, entities: input.entities, _ready: true }, [
+        '_after',
+      ]),
     );
   }
 

@@ -21,7 +21,7 @@ export class SendOutcomeUnknown extends Error {
 }
 
 /** Only an answer of the server says that nothing was stored; any other failure may hide a stored send. */
-export function mayHaveArrived(error: unknown): boolean {
+function mayHaveArrived(error: unknown): boolean {
   if (error instanceof SendRefused) return false;
   return !(isApiError(error) && typeof error.status === 'number');
 }
