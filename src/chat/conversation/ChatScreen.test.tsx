@@ -11,7 +11,7 @@ import { secretChatMessageCache } from '../secret/secretMemory';
 import { setPendingShare, takePendingShare } from '../../content/share/pendingShare';
 import { ChatScreen } from './ChatScreen';
 import { chatRecordCache } from './chatMemory';
-import { ConversationEngine } from './conversationEngine';
+import { FeedEngine } from './feedEngine';
 
 const fakeApi = vi.hoisted(() => ({
   syncMessages: vi.fn(),
@@ -598,7 +598,7 @@ describe('secret chats in the screen', () => {
 describe('a share into the app', () => {
   it('is handed to the composer on the next turn, and kept for the next screen when left before', async () => {
     serve([]);
-    const engine = new ConversationEngine(fakeApi);
+    const engine = new FeedEngine(fakeApi);
     setPendingShare({ files: [], text: 'смотри' });
     engine.open('c1');
     expect(engine.state.incomingShare).toBeNull();

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import { api } from '../../api/rest/index';
 import { useEdgeSwipeBack } from '../../content/useEdgeSwipeBack';
@@ -20,27 +20,35 @@ import { ChatHeader } from './ChatHeader';
 import { ChatPlaceholder } from './ChatPlaceholder';
 import { ComposerNotice } from './ComposerNotice';
 import { composerGate } from './composerGate';
-import { ConversationContext } from './ConversationContext';
-import { ConversationEngine } from './conversationEngine';
+import { conversationSendHost } from './conversationSendHost';
+import { FeedEngine } from './feedEngine';
 import { buildFeedRows, hiddenRowCount } from './feedRows';
 import { FeedView } from './FeedView';
 import { headerShown, otherUnread, READONLY_NOTICE } from './headerRules';
 import { JumpButton } from './JumpButton';
 import { KeyboardFollower } from './keyboardFollow';
+import { OverlayController } from './overlayController';
+import { OverlayLayer } from './OverlayLayer';
 import { PinnedBar } from './PinnedBar';
 import { unpinFromBar } from './pinning';
 import { useMessageRows } from './row/useMessageRows';
+import { SecretChatController } from './secretChatController';
 import { ChatWallpaper } from './Wallpaper';
 import { asWallpaper } from './wallpaperOfChat';
 import './ChatScreen.css';
 
 const NO_CHATS: readonly Chat[] = [];
 
-/** One open chat: its feed kept in step with the server, and its secret side. */
+/** One open chat: its feed kept in step with the server, its secret side and what lies over it. */
 export function ChatScreen(props: ChatScreenProps) {
   const { chatId, userId, peer = null, saved = false, chats = NO_CHATS, onLatest } = props;
-  const [engine] = useState(() => new ConversationEngine(api));
+  const [engine] = useState(() => new FeedEngine(api));
+  const [secret] = useState(() => new SecretChatController(api, engine));
+  const [overlays] = useState(() => new OverlayController());
   const state = useStore(engine.store);
+  const secretState = useStore(secret.store);
+  // Only the ids hidden from the feed redraw the screen; the overlays themselves redraw their layer.
+  const hiddenIds = useSyncExternalStore(overlays.store.subscribe, () => overlays.state.hiddenIds);
   const navigate = useNavigate();
 
   useLayoutEffect(() => {
@@ -54,12 +62,17 @@ export function ChatScreen(props: ChatScreenProps) {
       reactionEvent: props.reactionEvent ?? null,
       openChat: (route) => void navigate('/chat', { state: route }),
     });
+    secret.refreshKey();
   });
 
   useEffect(() => {
     engine.start();
-    return () => engine.stop();
-  }, [engine]);
+    secret.start();
+    return () => {
+      secret.stop();
+      engine.stop();
+    };
+  }, [engine, secret]);
 
   // The feed follows the keyboard for as long as the screen is shown, across chat changes.
   const [keyboard] = useState(
@@ -77,7 +90,8 @@ export function ChatScreen(props: ChatScreenProps) {
   // The unread count counts as it stood when the chat changed (the inputs above hold it by now).
   useEffect(() => {
     engine.open(chatId);
-  }, [engine, chatId]);
+    overlays.onChatChanged();
+  }, [engine, overlays, chatId]);
 
   const lastPing = useRef(props.messagePing ?? 0);
   useEffect(() => {
@@ -98,17 +112,18 @@ export function ChatScreen(props: ChatScreenProps) {
     () => (chatId ? chats.find((chat) => String(chat.id) === chatId) : undefined),
     [chats, chatId],
   );
-  const hasSecretKey = state.secretKey !== null;
+  const hasSecretKey = secretState.secretKey !== null;
   const gate = useMemo(
     () => composerGate({ chatRecord: state.chatRecord, listed, saved, hasSecretKey }),
     [state.chatRecord, listed, saved, hasSecretKey],
   );
-  const sender = useChatSenderFor(engine, api, gate);
+  const sendHost = useMemo(() => conversationSendHost(engine, secret), [engine, secret]);
+  const sender = useChatSenderFor(sendHost, api, gate);
   const localMap = useStore(sender.localMap);
   const sendActions = useSendRowActions(sender, engine);
   const feed = useMemo(
-    () => buildFeedRows(state.loadedMessages, state.awaitingDeletion, gate.secret),
-    [state.loadedMessages, state.awaitingDeletion, gate.secret],
+    () => buildFeedRows(state.loadedMessages, hiddenIds, gate.secret),
+    [state.loadedMessages, hiddenIds, gate.secret],
   );
   const hidden = hiddenRowCount(feed.rows.length, state.renderWindow);
   const rendered = useMemo(() => feed.rows.slice(hidden), [feed.rows, hidden]);
@@ -119,8 +134,6 @@ export function ChatScreen(props: ChatScreenProps) {
   useLayoutEffect(() => {
     engine.scroller.restoreAnchor();
   }, [engine, state.loadedMessages, state.renderWindow]);
-
-  const context = useMemo(() => ({ engine, gate }), [engine, gate]);
 
   const soft = isSoftShape();
   const narrow = useIsNarrowLayout();
@@ -137,7 +150,6 @@ export function ChatScreen(props: ChatScreenProps) {
     extraActions: sendActions,
     localMap,
   });
-  const [keyDialogOpen, setKeyDialogOpen] = useState(false);
 
   if (!chatId) return <ChatPlaceholder />;
 
@@ -145,16 +157,16 @@ export function ChatScreen(props: ChatScreenProps) {
     ? ((state.chatRecord ?? listed)?.secret as SecretChatInfo | null | undefined)
     : undefined;
   const peerName = peer?.username ?? null;
-  const consent = gate.secret && needsSecretConsent(secretInfo, state.secretKey !== null, userId);
+  const consent = gate.secret && needsSecretConsent(secretInfo, hasSecretKey, userId);
 
   const record = state.chatRecord ?? listed ?? null;
   const pinned = state.pinnedMessage;
   let notice: string | null = null;
   if (peer?.readonly_bot) notice = READONLY_NOTICE;
-  else if (gate.secret && state.secretKey === null)
+  else if (gate.secret && !hasSecretKey)
     notice = secretComposerNotice({
       secret: secretInfo,
-      localHalfHere: state.localHalfHere,
+      localHalfHere: secretState.localHalfHere,
       myId: userId,
       peerName,
     });
@@ -172,102 +184,104 @@ export function ChatScreen(props: ChatScreenProps) {
       otherUnread={otherUnread(chats, chatId)}
       onBack={props.onBack}
       onCall={props.onCall}
-      onOpenKey={() => setKeyDialogOpen(true)}
-      onStartSecret={() => engine.openSecretStart()}
+      onOpenKey={() => overlays.open('sheet', { kind: 'encryptionKey' })}
+      onStartSecret={() => secret.openSecretStart()}
     />
   );
 
   return (
-    <ConversationContext.Provider value={context}>
-      <ChatFrame
-        glass={glass}
-        header={header}
-        pinned={!!pinned}
-        wallpaper={
-          <ChatWallpaper
-            wallpaper={asWallpaper(record?.wallpaper)}
-            myWallpaper={asWallpaper(record?.my_wallpaper)}
+    <ChatFrame
+      glass={glass}
+      header={header}
+      pinned={!!pinned}
+      wallpaper={
+        <ChatWallpaper
+          wallpaper={asWallpaper(record?.wallpaper)}
+          myWallpaper={asWallpaper(record?.my_wallpaper)}
+        />
+      }
+      acceptCover={
+        consent && (
+          <SecretChatAcceptCover
+            peerName={peerName}
+            busy={secretState.secretBusy}
+            onAccept={() => void secret.acceptIncomingSecret()}
+            onDecline={() => void secret.declineIncomingSecret()}
           />
-        }
-        acceptCover={
-          consent && (
-            <SecretChatAcceptCover
-              peerName={peerName}
-              busy={state.secretBusy}
-              onAccept={() => void engine.acceptIncomingSecret()}
-              onDecline={() => void engine.declineIncomingSecret()}
+        )
+      }
+      jumping={state.isJumping}
+      pinnedBar={
+        pinned && (
+          <PinnedBar
+            pinned={pinned}
+            glass={glass}
+            jumping={state.isJumping}
+            onJump={(id) => void engine.jumpToMessage(id)}
+            onUnpin={() => void unpinFromBar(engine, api, pinned)}
+          />
+        )
+      }
+      feed={
+        <FeedView
+          engine={engine}
+          rows={rendered}
+          albumsById={feed.albumsById}
+          userId={userId}
+          hasMoreOlder={state.hasMoreOlder}
+          loadingOlder={state.loadingOlder}
+          firstUnreadId={state.firstUnreadId}
+          freshArrivals={state.freshArrivals}
+          hidden={state.feedHidden}
+          renderRow={renderRow}
+        />
+      }
+      jumpButton={
+        <JumpButton
+          visible={state.showJumpButton}
+          count={state.newMessageCount}
+          onJump={() => engine.scroller.scrollToLatest(true)}
+        />
+      }
+      // The composer takes this place once the gate allows it; a notice stands there otherwise.
+      composerArea={
+        notice !== null ? (
+          <ComposerNotice text={notice} />
+        ) : (
+          gate.composerAllowed && <Composer sender={sender} feed={engine.scroller} secret={gate.secret} />
+        )
+      }
+      composerAllowed={gate.composerAllowed}
+      onDropFile={
+        notice === null && gate.composerAllowed ? (file) => void sender.composer.addAttachment(file) : null
+      }
+      keyboardHeight={() => keyboard.feedKeyboardHeight}
+      onHideKeyboard={() => sender.composer.hideKeyboard()}
+      overlays={
+        <>
+          {peer && (
+            <SecretChatStartDialog
+              open={secretState.secretStartOpen}
+              peerName={peer.username}
+              busy={secretState.secretBusy}
+              onConfirm={() => void secret.startSecretChat()}
+              onClose={() => secret.closeSecretStart()}
             />
-          )
-        }
-        jumping={state.isJumping}
-        pinnedBar={
-          pinned && (
-            <PinnedBar
-              pinned={pinned}
-              glass={glass}
-              jumping={state.isJumping}
-              onJump={(id) => void engine.jumpToMessage(id)}
-              onUnpin={() => void unpinFromBar(engine, api, pinned)}
-            />
-          )
-        }
-        feed={
-          <FeedView
-            engine={engine}
-            rows={rendered}
-            albumsById={feed.albumsById}
-            userId={userId}
-            hasMoreOlder={state.hasMoreOlder}
-            loadingOlder={state.loadingOlder}
-            firstUnreadId={state.firstUnreadId}
-            freshArrivals={state.freshArrivals}
-            hidden={state.feedHidden}
-            renderRow={renderRow}
-          />
-        }
-        jumpButton={
-          <JumpButton
-            visible={state.showJumpButton}
-            count={state.newMessageCount}
-            onJump={() => engine.scroller.scrollToLatest(true)}
-          />
-        }
-        // The composer takes this place once the gate allows it; a notice stands there otherwise.
-        composerArea={
-          notice !== null ? (
-            <ComposerNotice text={notice} />
-          ) : (
-            gate.composerAllowed && <Composer sender={sender} feed={engine.scroller} secret={gate.secret} />
-          )
-        }
-        composerAllowed={gate.composerAllowed}
-        onDropFile={
-          notice === null && gate.composerAllowed ? (file) => void sender.composer.addAttachment(file) : null
-        }
-        keyboardHeight={() => keyboard.feedKeyboardHeight}
-        onHideKeyboard={() => sender.composer.hideKeyboard()}
-        overlays={
-          <>
-            {peer && (
-              <SecretChatStartDialog
-                open={state.secretStartOpen}
-                peerName={peer.username}
-                busy={state.secretBusy}
-                onConfirm={() => void engine.startSecretChat()}
-                onClose={() => engine.closeSecretStart()}
-              />
-            )}
-            {state.secretKey && (
-              <EncryptionKeyDialog
-                open={keyDialogOpen}
-                fp={state.secretKey.fp}
-                peerName={peerName}
-                onClose={() => setKeyDialogOpen(false)}
-              />
-            )}
-          </>
-        }
-      />
-    </ConversationContext.Provider>
+          )}
+          <OverlayLayer overlays={overlays}>
+            {(open) =>
+              secretState.secretKey && (
+                <EncryptionKeyDialog
+                  open={open.sheet?.kind === 'encryptionKey'}
+                  fp={secretState.secretKey.fp}
+                  peerName={peerName}
+                  onClose={() => overlays.close('sheet')}
+                />
+              )
+            }
+          </OverlayLayer>
+        </>
+      }
+    />
   );
 }

@@ -1,13 +1,13 @@
 import { Fragment, useCallback, useMemo, useRef, type ReactNode } from 'react';
 import { messageKey, timeOf, type Message } from '../message';
-import type { ConversationEngine } from './conversationEngine';
+import type { FeedEngine } from './feedEngine';
 import { DayChip } from './DayChip';
 import { localDayKey } from './feedTime';
 import { PlainMessageRow, type FeedRowProps } from './PlainMessageRow';
 import { UnreadMark } from './UnreadMark';
 
 export interface FeedViewProps {
-  engine: ConversationEngine;
+  engine: FeedEngine;
   /** The rendered rows, oldest first: the newest rows within the render window. */
   rows: readonly Message[];
   albumsById: ReadonlyMap<string, Message[]>;

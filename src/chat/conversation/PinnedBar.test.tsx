@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { Message } from '../message';
-import type { PinnedMessage } from './conversationEngine';
+import type { PinnedMessage } from './pinning';
 import { PinnedBar } from './PinnedBar';
 import { setMessagePin, unpinFromBar, type PinApi } from './pinning';
 

@@ -1,5 +1,5 @@
 import { Pin, X } from 'lucide-react';
-import type { PinnedMessage } from './conversationEngine';
+import type { PinnedMessage } from './pinning';
 import './PinnedBar.css';
 
 export interface PinnedBarProps {

@@ -3,11 +3,21 @@ import type { Api } from '../../api/rest/index';
 import { errorMessageOr } from '../../lib/errorText';
 import { toast } from '../../ui/toast';
 import { messagePreviewText, type Message } from '../message';
-import type { ConversationEngine, PinnedMessage } from './conversationEngine';
 
 export type PinApi = Pick<Api, 'pinMessage'>;
 
-type PinEngine = Pick<ConversationEngine, 'chatId' | 'state' | 'patch'>;
+export interface PinnedMessage {
+  id: string;
+  preview: string;
+  sender_username: string;
+}
+
+/** What pinning reads and changes of the feed engine. */
+interface PinEngine {
+  readonly chatId: string | null;
+  readonly state: { loadedMessages: Message[] };
+  patch(fields: { pinnedMessage: PinnedMessage | null }): void;
+}
 
 /** A pinned message as the bar shows it, from a server record or a loaded message. */
 export function pinnedFrom(record: unknown): PinnedMessage | null {

@@ -6,14 +6,14 @@ import { api } from '../../../api/rest/index';
 import type { LocalMediaMap } from '../../../content/media/mediaAddress';
 import { useStore } from '../../../lib/store';
 import { messageKey, type Message } from '../../message';
-import type { ConversationEngine } from '../conversationEngine';
+import type { FeedEngine } from '../feedEngine';
 import type { FeedRowProps } from '../PlainMessageRow';
 import { MessageRow } from './MessageRow';
 import { RowController } from './rowController';
 import type { RowActions, RowSetting, RowViews } from './rowTypes';
 
 export interface MessageRowsInput {
-  engine: ConversationEngine;
+  engine: FeedEngine;
   /** The rendered rows, oldest first. */
   rendered: readonly Message[];
   userId: string;
