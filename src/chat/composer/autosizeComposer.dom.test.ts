@@ -21,7 +21,7 @@ function layout() {
   const growth: ComposeGrowth = { baseline: 0 };
   const grow = (px: number) => {
     content = px;
-    autosizeComposer(bar, field, feed, growth);
+    autosizeComposer(bar, field, feed, growth, () => content);
   };
   return { bar, field, scroll, feed, growth, grow };
 }

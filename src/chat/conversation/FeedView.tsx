@@ -2,6 +2,7 @@ import { Fragment, useCallback, useMemo, useRef, type ReactNode } from 'react';
 import { messageKey, timeOf, type Message } from '../message';
 import type { FeedEngine } from './feedEngine';
 import { DayChip } from './DayChip';
+import { feedBlocks } from './feedBlocks';
 import { localDayKey } from './feedTime';
 import { PlainMessageRow, type FeedRowProps } from './PlainMessageRow';
 import { UnreadMark } from './UnreadMark';
@@ -44,6 +45,7 @@ export function FeedView({
 
   const jumpTo = useCallback((id: string) => void engine.jumpToMessage(id), [engine]);
   const times = useMemo(() => rows.map((message) => timeOf(message.created_at)), [rows]);
+  const blocks = useMemo(() => feedBlocks(rows), [rows]);
   return (
     <div
       ref={attach}
@@ -68,25 +70,30 @@ export function FeedView({
             {loadingOlder ? 'Загружаю…' : 'Показать более ранние'}
           </button>
         )}
-        {rows.map((message, index) => {
-          const at = times[index]!;
-          const newDay = index === 0 || localDayKey(at) !== localDayKey(times[index - 1]!);
-          return (
-            <Fragment key={messageKey(message)}>
-              {newDay && <DayChip at={at} />}
-              {message.id === firstUnreadId && <UnreadMark />}
-              <div id={`msg-${message.id}`} className="feed-row">
-                {renderRow({
-                  message,
-                  album: message.album_id ? (albumsById.get(message.album_id) ?? null) : null,
-                  userId,
-                  fresh: freshArrivals.has(message.id),
-                  onJumpTo: jumpTo,
-                })}
-              </div>
-            </Fragment>
-          );
-        })}
+        {blocks.map((block) => (
+          <div key={block.key} className="feed-block">
+            {rows.slice(block.start, block.end).map((message, offset) => {
+              const index = block.start + offset;
+              const at = times[index]!;
+              const newDay = index === 0 || localDayKey(at) !== localDayKey(times[index - 1]!);
+              return (
+                <Fragment key={messageKey(message)}>
+                  {newDay && <DayChip at={at} />}
+                  {message.id === firstUnreadId && <UnreadMark />}
+                  <div id={`msg-${message.id}`} className="feed-row">
+                    {renderRow({
+                      message,
+                      album: message.album_id ? (albumsById.get(message.album_id) ?? null) : null,
+                      userId,
+                      fresh: freshArrivals.has(message.id),
+                      onJumpTo: jumpTo,
+                    })}
+                  </div>
+                </Fragment>
+              );
+            })}
+          </div>
+        ))}
       </div>
     </div>
   );

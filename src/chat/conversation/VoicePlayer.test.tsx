@@ -126,6 +126,29 @@ describe('VoicePlayer', () => {
     expect(bubbleTap).not.toHaveBeenCalled();
   });
 
+  it('closes the open menu on a tap outside it, and the tap reaches nothing else', () => {
+    const elsewhere = vi.fn();
+    render(
+      <>
+        <div data-testid="voice">
+          <VoicePlayer url="https://cdn.example/one.ogg" seconds={3} />
+        </div>
+        <button type="button" onPointerDown={elsewhere} onClick={elsewhere}>
+          рядом
+        </button>
+      </>,
+    );
+    fireEvent.contextMenu(speedChip(0));
+    const outside = screen.getByRole('button', { name: 'рядом' });
+    fireEvent.pointerDown(outside);
+    fireEvent.pointerUp(outside);
+    fireEvent.click(outside);
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(elsewhere).not.toHaveBeenCalled();
+    fireEvent.click(outside);
+    expect(elsewhere).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the message length, not the time played', async () => {
     renderTwo();
     expect(within(bubble(0)).getByText('01:15')).toBeInTheDocument();

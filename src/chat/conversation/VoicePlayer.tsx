@@ -58,10 +58,31 @@ export function VoicePlayer({ url, seconds }: VoicePlayerProps) {
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
   const secondsRef = useRef(seconds);
+  const menuRef = useRef<HTMLSpanElement | null>(null);
 
   useEffect(() => {
     secondsRef.current = seconds;
   }, [seconds]);
+
+  // While the menu is open, a tap anywhere else only closes it. The document listens, not a layer
+  // over the screen: the feed contains its rows, so nothing inside a row can cover the whole screen.
+  useEffect(() => {
+    if (!menuOpen) return;
+    let pressedSinceOpen = false;
+    const onOutside = (event: Event) => {
+      if (menuRef.current?.contains(event.target as Node)) return;
+      event.preventDefault();
+      event.stopPropagation();
+      if (event.type === 'pointerdown') pressedSinceOpen = true;
+      // The release of the long press that opened the menu is no tap outside it.
+      else if (event.type === 'click' && pressedSinceOpen) setMenuOpen(false);
+    };
+    const types = ['pointerdown', 'pointerup', 'click'] as const;
+    for (const type of types) document.addEventListener(type, onOutside, true);
+    return () => {
+      for (const type of types) document.removeEventListener(type, onOutside, true);
+    };
+  }, [menuOpen]);
 
   useEffect(() => {
     if (!address) return;
@@ -196,13 +217,12 @@ export function VoicePlayer({ url, seconds }: VoicePlayerProps) {
         {menuOpen && (
           <>
             <span
-              className="voice-player__menu-backdrop"
-              onClick={(event) => {
-                event.stopPropagation();
-                setMenuOpen(false);
-              }}
-            />
-            <span className="voice-player__menu" role="menu" onClick={stop} onPointerDown={stop}>
+              ref={menuRef}
+              className="voice-player__menu"
+              role="menu"
+              onClick={stop}
+              onPointerDown={stop}
+            >
               {PLAYBACK_RATES.map((option) => (
                 <button
                   key={option}

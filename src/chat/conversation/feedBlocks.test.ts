@@ -1,0 +1,56 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import type { Message } from '../message';
+import { feedBlocks, startsBlock, type FeedBlock } from './feedBlocks';
+
+const row = (id: string, fields: Partial<Message> = {}): Message => ({ id, created_at: '', ...fields });
+const rows = (ids: readonly string[]) => ids.map((id) => row(id));
+
+/** Row id -> the key of its block. */
+function blockOf(list: readonly Message[], blocks: readonly FeedBlock[]): Map<string, string> {
+  const of = new Map<string, string>();
+  for (const block of blocks) for (let i = block.start; i < block.end; i++) of.set(list[i]!.id, block.key);
+  return of;
+}
+
+const ids = fc.uniqueArray(fc.integer({ min: 1, max: 100_000 }).map(String), { maxLength: 300 });
+
+describe('feed blocks', () => {
+  it('cover the rows once, in order, each but the first starting at a row that starts one', () => {
+    fc.assert(
+      fc.property(ids, (list) => {
+        const messages = rows(list);
+        const blocks = feedBlocks(messages);
+        expect(blocks.length > 0).toBe(messages.length > 0);
+        blocks.forEach((block, i) => {
+          expect(block.start).toBe(i === 0 ? 0 : blocks[i - 1]!.end);
+          expect(block.end).toBeGreaterThan(block.start);
+          if (i > 0) expect(startsBlock(messages[block.start]!)).toBe(true);
+        });
+        expect(blocks.at(-1)?.end ?? 0).toBe(messages.length);
+      }),
+    );
+  });
+
+  it('keep every row where it was when pages join above and rows below, but the rows of the first block', () => {
+    fc.assert(
+      fc.property(ids, fc.nat(300), fc.nat(300), (all, a, b) => {
+        const [from, to] = a <= b ? [a, b] : [b, a];
+        const before = rows(all.slice(from, to));
+        const after = rows(all);
+        const was = blockOf(before, feedBlocks(before));
+        const now = blockOf(after, feedBlocks(after));
+        const head = feedBlocks(before)[0];
+        for (const [id, key] of was)
+          if (key !== head?.key || head.key !== 'head') expect(now.get(id)).toBe(key);
+      }),
+    );
+  });
+
+  it('follow the row’s feed key, so a sent row keeps its block when the server copy replaces it', () => {
+    const pending = Array.from({ length: 400 }, (_, i) => row(`srv-${i}`, { _key: `tmp-${i}` }));
+    const keys = feedBlocks(pending).map((block) => block.key);
+    expect(keys.slice(1).every((key) => key.startsWith('tmp-'))).toBe(true);
+    expect(keys.length).toBeGreaterThan(3);
+  });
+});
