@@ -1,30 +1,20 @@
 // Opening a chat whose offline cache is full (600 messages) against opening one of 50, in Chromium on a
 // production build served locally with the stand-in, in the same run. The render window keeps the rows
 // on screen to the same few dozen, so the cost of an open must not grow with the history behind it.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { startStandIn, type StandIn } from '../devserver/server.ts';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { StandIn } from '../devserver/server.ts';
 import type { BenchResult } from './run.ts';
-import { staticBuildServer } from './staticBuild.ts';
+import { median, startBenchApp, type BenchApp, type BenchUser } from './benchApp.ts';
 
 const BUDGET = 1.5;
+// React, the offline cache and the feed engine against bare DOM insertion of the same rows; 13–14× today.
+const STATIC_BUDGET = 20;
 const FULL = 600;
 const SMALL = 50;
 const ROUNDS = 9;
-
-async function control<T>(standIn: StandIn, path: string, body: unknown): Promise<T> {
-  const res = await fetch(`${standIn.directUrl}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
-  return (await res.json()) as T;
-}
+const STATIC_PAGE = 'bench-static-chat.html';
 
 interface SeededChat {
   id: string;
@@ -32,20 +22,20 @@ interface SeededChat {
 }
 
 async function chatOf(
-  standIn: StandIn,
+  app: BenchApp,
   me: string,
   peer: string,
   name: string,
   count: number,
 ): Promise<SeededChat> {
-  const chat = await control<{ id: string }>(standIn, 'chats/', {
+  const chat = await app.control<{ id: string }>('chats/', {
     participants: [me, peer, peer],
     name,
     is_group: true,
   });
   const start = Date.now() - 5 * 24 * 3600_000;
   const readAt = new Date().toISOString();
-  const { messages } = await control<{ messages: { id: string }[] }>(standIn, 'messages/', {
+  const { messages } = await app.control<{ messages: { id: string }[] }>('messages/', {
     messages: Array.from({ length: count }, (_, i) => ({
       chat: chat.id,
       sender_id: i % 2 ? me : peer,
@@ -134,60 +124,69 @@ async function fillCache(page: Page, chatId: string, messages: unknown[]): Promi
   );
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
+/**
+ * The page as it shows the long chat, without its scripts: the same list and the same rows under the same
+ * style sheets. A click on the long chat's row puts a copy of its open pane back, so an open there costs only
+ * what drawing the same rows costs.
+ */
+async function staticCopy(page: Page, chatId: string): Promise<string> {
+  return page.evaluate((chatId) => {
+    const copy = document.documentElement.cloneNode(true) as HTMLElement;
+    for (const node of copy.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]'))
+      node.remove();
+    const pane = copy.querySelector('.main-screen__pane');
+    if (!pane) throw new Error('no conversation pane to copy');
+    const template = document.createElement('template');
+    template.id = 'bench-pane';
+    template.innerHTML = pane.innerHTML;
+    pane.replaceChildren();
+    copy.querySelector('body')!.append(template);
+    const script = document.createElement('script');
+    script.textContent = `document.addEventListener('click', (event) => {
+      const row = event.target.closest('[data-chat-id]');
+      if (!row) return;
+      if (row.dataset.chatId !== ${JSON.stringify(chatId)}) return;
+      document.querySelector('.main-screen__pane')
+        .replaceChildren(document.getElementById('bench-pane').content.cloneNode(true));
+    });`;
+    copy.querySelector('body')!.append(script);
+    return `<!doctype html>\n${copy.outerHTML}`;
+  }, chatId);
 }
 
-export async function measureChatOpen(): Promise<{ full: number; small: number }> {
-  const outDir = await mkdtemp(join(tmpdir(), 'zvek-chat-open-bench-'));
-  const standIn = await startStandIn();
-  const site = staticBuildServer();
-  let browser: Awaited<ReturnType<typeof chromium.launch>> | undefined;
+/**
+ * Median open times of each chat, taking turns; before each open `reset` shows something else (the app
+ * opens a third chat), so every open is made anew.
+ */
+async function timeOpens(page: Page, chats: SeededChat[], reset: () => Promise<unknown>): Promise<number[]> {
+  const times = chats.map((): number[] => []);
+  for (let round = 0; round < ROUNDS + 1; round++) {
+    for (const [index, chat] of chats.entries()) {
+      await reset();
+      await page.waitForTimeout(150);
+      const ms = await timeOpen(page, chat);
+      // The first round warms every path up and is not counted.
+      if (round > 0) times[index]!.push(ms);
+      await page.waitForTimeout(150);
+    }
+  }
+  return times.map(median);
+}
+
+export async function measureChatOpen(): Promise<{ full: number; small: number; staticFull: number }> {
+  const app = await startBenchApp('chat-open');
   try {
-    const base = await site.listen();
-    Object.assign(process.env, {
-      VITE_DIRECT_ORIGIN: standIn.directUrl,
-      VITE_CDN_ORIGIN: standIn.cdnUrl,
-      VITE_SITE_URL: base,
-    });
-    await build({
-      configFile: resolve('vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
-    site.setRoot(resolve(outDir));
+    const me = await app.control<BenchUser>('users/', { username: 'bench_me' });
+    const peer = await app.control<BenchUser>('users/', { username: 'bench_peer' });
+    const full = await chatOf(app, me.id, peer.id, 'Длинный', FULL);
+    const small = await chatOf(app, me.id, peer.id, 'Короткий', SMALL);
+    const spacer = await chatOf(app, me.id, peer.id, 'Пустой', 1);
 
-    const me = await control<{ id: string; access: string; refresh: string }>(standIn, 'users/', {
-      username: 'bench_me',
-    });
-    const peer = await control<{ id: string }>(standIn, 'users/', { username: 'bench_peer' });
-    const full = await chatOf(standIn, me.id, peer.id, 'Длинный', FULL);
-    const small = await chatOf(standIn, me.id, peer.id, 'Короткий', SMALL);
-    const spacer = await chatOf(standIn, me.id, peer.id, 'Пустой', 1);
-
-    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-    const context = await browser.newContext({
-      viewport: { width: 1280, height: 800 },
-      storageState: {
-        cookies: [],
-        origins: [
-          {
-            origin: base,
-            localStorage: [
-              { name: 'access_token', value: me.access },
-              { name: 'refresh_token', value: me.refresh },
-            ],
-          },
-        ],
-      },
-    });
-    // Functions handed to the page keep the names tsx gives them; the page needs its helper for that.
-    await context.addInitScript('globalThis.__name = (target) => target;');
+    const context = await app.newContext(me);
     const page = await context.newPage();
     if (process.env.BENCH_VERBOSE === '1')
       page.on('console', (line) => console.log(`  [page] ${line.text()}`));
-    await page.goto(`${base}/chat`);
+    await page.goto(`${app.base}/chat`);
     await page.locator(`[data-chat-id="${spacer.id}"]`).waitFor({ timeout: 30_000 });
 
     // Each chat opened once online, so the app writes its cache record; then the long one holds 600.
@@ -196,36 +195,39 @@ export async function measureChatOpen(): Promise<{ full: number; small: number }
       await waitForRows(page, chat);
       await page.waitForTimeout(600);
     }
-    const filled = await fillCache(page, full.id, await serverMessages(standIn, me.access, full.id, FULL));
+    const filled = await fillCache(
+      page,
+      full.id,
+      await serverMessages(app.standIn, me.access, full.id, FULL),
+    );
     if (filled !== FULL) throw new Error(`cache holds ${filled} messages`);
 
-    const times = { full: [] as number[], small: [] as number[] };
-    for (let round = 0; round < ROUNDS + 1; round++) {
-      for (const [name, chat] of [
-        ['full', full],
-        ['small', small],
-      ] as const) {
-        await timeOpen(page, spacer);
-        await page.waitForTimeout(150);
-        const ms = await timeOpen(page, chat);
-        // The first round warms both paths up and is not counted.
-        if (round > 0) times[name].push(ms);
-        await page.waitForTimeout(150);
-      }
-    }
-    return { full: median(times.full), small: median(times.small) };
+    const [fullMs, smallMs] = await timeOpens(page, [full, small], () => timeOpen(page, spacer));
+
+    // The long chat as the app shows it, copied into a page of its own.
+    await timeOpen(page, full);
+    await page.waitForTimeout(600);
+    await writeFile(join(app.outDir, STATIC_PAGE), await staticCopy(page, full.id));
+    await page.goto(`${app.base}/${STATIC_PAGE}`);
+    await page.locator(`[data-chat-id="${spacer.id}"]`).waitFor({ timeout: 30_000 });
+    const [staticMs] = await timeOpens(page, [full], () =>
+      page.evaluate(() => document.querySelector('.main-screen__pane')?.replaceChildren()),
+    );
+    await context.close();
+    return { full: fullMs!, small: smallMs!, staticFull: staticMs! };
   } finally {
-    await browser?.close();
-    site.server.close();
-    await standIn.close();
-    await rm(outDir, { recursive: true, force: true });
+    await app.close();
   }
 }
 
 export async function run(): Promise<BenchResult[]> {
-  const { full, small } = await measureChatOpen();
+  const { full, small, staticFull } = await measureChatOpen();
   const ratio = full / small;
-  console.log(`  chat open: ${FULL} cached ${full.toFixed(1)} ms, ${SMALL} cached ${small.toFixed(1)} ms`);
+  const againstStatic = full / staticFull;
+  console.log(
+    `  chat open: ${FULL} cached ${full.toFixed(1)} ms, ${SMALL} cached ${small.toFixed(1)} ms, ` +
+      `a static copy of the same rows ${staticFull.toFixed(1)} ms`,
+  );
   return [
     {
       name: `opening a chat with ${FULL} cached messages against one with ${SMALL}`,
@@ -233,6 +235,13 @@ export async function run(): Promise<BenchResult[]> {
       unit: '×',
       budget: BUDGET,
       ok: ratio <= BUDGET,
+    },
+    {
+      name: `opening a chat with ${FULL} cached messages against a static copy of the same rows`,
+      value: againstStatic,
+      unit: '×',
+      budget: STATIC_BUDGET,
+      ok: againstStatic <= STATIC_BUDGET,
     },
   ];
 }

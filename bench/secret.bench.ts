@@ -1,64 +1,26 @@
-// Secret payloads and files against WebCrypto on the same bytes, measured in the same run.
+// Secret payloads and files against WebCrypto on the same bytes, measured in Chromium (where the app runs,
+// with the browser's own base64 codec) in the same run.
 //
-// The budget line compares our functions with the least work their output needs: for a payload its
-// JSON, UTF-8 and base64 around raw AES-GCM (the wire form other devices read), for a file the read
-// of the file and the blob wraps around raw AES-GCM. The ratio against raw AES-GCM alone is printed
-// beside it (JSON and UTF-8 alone cost more than the cipher), and so is the base64 codec's own cost.
+// The budget line compares our functions with the least work their output needs there: for a payload its
+// JSON, UTF-8 and the platform's base64 around raw AES-GCM (the wire form other devices read), for a file
+// the read of the file and the blob wraps around raw AES-GCM. The ratio against raw AES-GCM alone is
+// printed beside it (JSON and UTF-8 alone cost more than the cipher), and so is the base64 codec's own cost.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 import type { BenchResult } from './run.ts';
-import { base64ToBytes, bytesToBase64 } from '../src/chat/secret/base64.ts';
-import {
-  decryptFile,
-  decryptPayload,
-  encryptFile,
-  encryptPayload,
-} from '../src/chat/secret/secretPayload.ts';
+import type { SecretTimes } from './secretPage.ts';
+import { staticBuildServer } from './staticBuild.ts';
 
 const BUDGET = 1.3;
-const MB = 1024 * 1024;
 
-type Work = () => Promise<unknown>;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-/** Runs the variants in turn, so drift of the machine hits all alike; the median of each. */
-async function timeAll(rounds: number, variants: Work[]): Promise<number[]> {
-  for (let i = 0; i < 3; i++) for (const work of variants) await work();
-  const samples = variants.map((): number[] => []);
-  for (let i = 0; i < rounds; i++) {
-    for (let v = 0; v < variants.length; v++) {
-      const start = performance.now();
-      await variants[v]!();
-      samples[v]!.push(performance.now() - start);
-    }
+declare global {
+  interface Window {
+    __measureSecret?: () => Promise<SecretTimes>;
   }
-  return samples.map(median);
-}
-
-function filled(size: number): Uint8Array<ArrayBuffer> {
-  const bytes = new Uint8Array(size);
-  for (let i = 0; i < size; i += 65_536)
-    crypto.getRandomValues(bytes.subarray(i, Math.min(size, i + 65_536)));
-  return bytes;
-}
-
-/** The base64 codec against Node's native one, printed so the codec's own cost stays visible. */
-function codecCost(bytes: ArrayBuffer): void {
-  const text = bytesToBase64(bytes);
-  const time = (work: () => unknown) => {
-    for (let i = 0; i < 3; i++) work();
-    const start = performance.now();
-    for (let i = 0; i < 20; i++) work();
-    return (performance.now() - start) / 20;
-  };
-  const ours = time(() => base64ToBytes(bytesToBase64(bytes)));
-  const node = time(() => Buffer.from(Buffer.from(text, 'base64').toString('base64'), 'base64'));
-  console.log(
-    `     base64 of ${(bytes.byteLength / MB).toFixed(2)} MB both ways: ours ${ours.toFixed(2)} ms, ` +
-      `Node's Buffer ${node.toFixed(2)} ms (the app uses the platform's Uint8Array codec where it has one)`,
-  );
 }
 
 function report(name: string, [ours, baseline, raw]: number[]): BenchResult {
@@ -68,7 +30,7 @@ function report(name: string, [ours, baseline, raw]: number[]): BenchResult {
       `raw AES-GCM ${raw!.toFixed(2)} ms (ours / raw AES-GCM ${(ours! / raw!).toFixed(2)}×)`,
   );
   return {
-    name: `${name} vs least work around raw AES-GCM`,
+    name: `${name} vs least work around raw AES-GCM (Chromium)`,
     value: ratio,
     unit: '×',
     budget: BUDGET,
@@ -76,66 +38,48 @@ function report(name: string, [ours, baseline, raw]: number[]): BenchResult {
   };
 }
 
+/** Builds the page side for the browser and runs it in Chromium from a local secure origin. */
+async function measureInChromium(): Promise<SecretTimes> {
+  const outDir = await mkdtemp(join(tmpdir(), 'zvek-secret-bench-'));
+  const site = staticBuildServer(resolve(outDir));
+  let browser: Awaited<ReturnType<typeof chromium.launch>> | undefined;
+  try {
+    await build({
+      configFile: false,
+      logLevel: 'warn',
+      build: {
+        outDir,
+        emptyOutDir: true,
+        lib: { entry: resolve('bench/secretPage.ts'), formats: ['es'], fileName: 'secretPage' },
+      },
+    });
+    await writeFile(
+      join(outDir, 'index.html'),
+      '<!doctype html><script type="module">import { measureSecret } from "/secretPage.js";' +
+        'window.__measureSecret = measureSecret;</script>',
+    );
+    const base = await site.listen();
+    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    const page = await browser.newPage();
+    await page.goto(`${base}/index.html`);
+    await page.waitForFunction(() => typeof window.__measureSecret === 'function');
+    return await page.evaluate(() => window.__measureSecret!());
+  } finally {
+    await browser?.close();
+    site.server.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
 export async function run(): Promise<BenchResult[]> {
-  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-    'encrypt',
-    'decrypt',
-  ]);
-  const iv = crypto.getRandomValues(new Uint8Array(12));
-  const utf8 = new TextEncoder();
-  const utf8Decoder = new TextDecoder();
-
-  // A 1 MB payload: a long formatted text, as the composer hands it over.
-  const line = 'Сообщение с оформлением и ссылками https://example.org/a?b=c. ';
-  const text = line.repeat(Math.ceil(MB / line.length)).slice(0, 640 * 1024);
-  const payload = { t: text, e: [{ type: 'bold', offset: 0, length: 9 }] };
-  const payloadBytes = utf8.encode(JSON.stringify(payload));
-  const cipher = await encryptPayload(key, payload);
-  const sealedPayload = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, payloadBytes);
-  const sealedText = bytesToBase64(sealedPayload);
-  const payloadTimes = await timeAll(40, [
-    async () => {
-      await encryptPayload(key, payload);
-      await decryptPayload(key, cipher);
-    },
-    async () => {
-      const plain = utf8.encode(JSON.stringify(payload));
-      bytesToBase64(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, plain));
-      const opened = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, base64ToBytes(sealedText));
-      JSON.parse(utf8Decoder.decode(opened));
-    },
-    async () => {
-      await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, payloadBytes);
-      await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, sealedPayload);
-    },
-  ]);
-
-  // A 10 MB file.
-  const file = filled(10 * MB);
-  const blob = new Blob([file], { type: 'video/mp4' });
-  const encrypted = await encryptFile(blob);
-  const sealedFile = await encrypted.blob.arrayBuffer();
-  const descriptor = { key: encrypted.key, iv: encrypted.iv, mime: 'video/mp4' };
-  const rawSealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, file);
-  const fileTimes = await timeAll(12, [
-    async () => {
-      await encryptFile(blob);
-      await decryptFile(sealedFile, descriptor);
-    },
-    async () => {
-      const plain = await blob.arrayBuffer();
-      new Blob([await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, plain)]);
-      new Blob([await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, rawSealed)], { type: 'video/mp4' });
-    },
-    async () => {
-      await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, file);
-      await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, rawSealed);
-    },
-  ]);
-
-  codecCost(sealedPayload);
+  const times = await measureInChromium();
+  const [ours, platform] = times.codec;
+  console.log(
+    `     base64 of the sealed payload both ways: ours ${ours!.toFixed(2)} ms, ` +
+      `the browser's own codec ${platform!.toFixed(2)} ms`,
+  );
   return [
-    report(`secret payload ${(payloadBytes.length / MB).toFixed(2)} MB`, payloadTimes),
-    report('secret file 10 MB', fileTimes),
+    report(`secret payload ${times.payloadMb.toFixed(2)} MB`, times.payload),
+    report('secret file 10 MB', times.file),
   ];
 }

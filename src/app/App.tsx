@@ -1,4 +1,4 @@
-import { lazy, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { BrowserRouter, Route, Routes } from 'react-router';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { TooltipProvider } from '../ui/TooltipProvider';
@@ -6,6 +6,7 @@ import { emit } from '../lib/events';
 import { isNativeShell } from '../platform/shell';
 import { statusBar } from '../platform/statusBar';
 import { provideUpdateBanner } from '../chat/updateBannerSlot';
+import { loadOnRender } from '../lib/loadOnRender';
 import { ThemeBootstrap } from '../themes/ThemeBootstrap';
 import { getCurrentTheme } from '../themes/themeRuntime';
 import { ToastHosts } from '../ui/toast';
@@ -18,7 +19,7 @@ import './App.css';
 
 const queryClient = new QueryClient();
 
-provideUpdateBanner(lazy(async () => ({ default: (await import('./update/UpdateBanner')).UpdateBanner })));
+provideUpdateBanner(loadOnRender(async () => (await import('./update/UpdateBanner')).UpdateBanner));
 
 /** The page reaches under the status bar (the safe-area padding makes room), styled for the theme's base. */
 async function layUnderStatusBar(): Promise<void> {

@@ -1,4 +1,5 @@
-import { createElement, lazy, type ComponentType, type ReactElement } from 'react';
+import { createElement, type ComponentType, type ReactElement } from 'react';
+import { loadOnRender } from '../lib/loadOnRender';
 
 /**
  * A screen that loads its code with the first visit, so heavy areas stay out of the first download.
@@ -9,6 +10,6 @@ export function lazyScreen<P extends object, K extends string>(
   name: K,
   props?: P,
 ): ReactElement {
-  const Screen = lazy<ComponentType<P>>(async () => ({ default: (await load())[name] }));
+  const Screen = loadOnRender<P>(async () => (await load())[name]);
   return createElement(Screen, props);
 }

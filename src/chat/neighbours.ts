@@ -1,10 +1,12 @@
 /**
  * The pieces of other areas that the main chat host mounts or calls. The heavy ones (the conversation,
  * calls, the update banner the app provides) load on first use, so they stay out of the host's own
- * chunk. The chat list is every first visit's first sight: it ships with the host, as a lazy piece of
+ * chunk; they draw when their code is there, without a Suspense boundary whose reveal React would hold
+ * back. The chat list is every first visit's first sight: it ships with the host, as a lazy piece of
  * its own would add a second reveal before any row shows.
  */
-import { createElement, lazy, type ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
+import { loadOnRender } from '../lib/loadOnRender';
 import { LOCAL_CACHE_DB } from '../storage/localCacheName';
 import type { CallModule } from './callSeam';
 import type { ChannelScreenProps } from './hostSlots';
@@ -12,9 +14,9 @@ import { ChatList } from './list/ChatList';
 import { providedUpdateBanner } from './updateBannerSlot';
 
 export const ChatListPiece = ChatList;
-export const ChatScreenPiece = lazy(async () => ({
-  default: (await import('./conversation/ChatScreen')).ChatScreen,
-}));
+export const ChatScreenPiece = loadOnRender(
+  async () => (await import('./conversation/ChatScreen')).ChatScreen,
+);
 export function UpdateBannerPiece() {
   const Banner = providedUpdateBanner();
   return Banner ? createElement(Banner) : null;

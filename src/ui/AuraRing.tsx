@@ -1,6 +1,6 @@
-import type { CSSProperties, ReactNode } from 'react';
-import * as Tooltip from '@radix-ui/react-tooltip';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { auraBlur, auraColor, auraText, isTouchOnly, type AuraOwner } from './aura';
+import type { AuraTooltip } from './AuraTooltip';
 import { useTooltipDelay } from './TooltipProvider';
 import './AuraRing.css';
 
@@ -12,15 +12,58 @@ interface AuraRingProps {
   className?: string;
 }
 
+let loadedTooltip: typeof AuraTooltip | null = null;
+let loadingTooltip: Promise<typeof AuraTooltip> | null = null;
+const loadTooltip = () =>
+  (loadingTooltip ??= import('./AuraTooltip').then(
+    (module) => (loadedTooltip = module.AuraTooltip),
+    (error: unknown) => {
+      // A later hover tries again.
+      loadingTooltip = null;
+      throw error;
+    },
+  ));
+
 /** An avatar wrapped in the owner's aura flame while the owner is active. */
 export function AuraRing({ active, owner, size = 46, children, className }: AuraRingProps) {
   const appDelay = useTooltipDelay();
   const color = auraColor(owner);
   const text = auraText(owner);
   const style = { '--aura': color, '--aura-blur': auraBlur(size) } as CSSProperties;
+  const offersTip = active && !!text && !isTouchOnly();
+  const [Tip, setTip] = useState(() => loadedTooltip);
+  const [openNow, setOpenNow] = useState(false);
+  const hovered = useRef(false);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  // The tooltip engine downloads when a ring is first pointed at or focused, not with the screen.
+  const wantTip = (event: { type: string }) => {
+    hovered.current = event.type !== 'pointerleave' && event.type !== 'blur';
+    if (Tip || !hovered.current) return;
+    loadTooltip().then(
+      (component) => {
+        if (!live.current) return;
+        setOpenNow(hovered.current);
+        setTip(() => component);
+      },
+      (error: unknown) => console.warn('Aura tooltip could not load:', error),
+    );
+  };
 
   const ring = (
-    <span className={`ui-aura${className ? ` ${className}` : ''}`} style={style}>
+    <span
+      className={`ui-aura${className ? ` ${className}` : ''}`}
+      style={style}
+      {...(offersTip && !Tip
+        ? { onPointerEnter: wantTip, onPointerLeave: wantTip, onFocus: wantTip, onBlur: wantTip }
+        : {})}
+    >
       {active && (
         <span className="ui-aura-flame" aria-hidden="true">
           <span className="ui-aura-tongues" />
@@ -33,19 +76,6 @@ export function AuraRing({ active, owner, size = 46, children, className }: Aura
     </span>
   );
 
-  if (!active || !text || isTouchOnly()) return ring;
-  return (
-    // The primitive's provider sits here, not at the root, so it loads only with screens that show rings.
-    <Tooltip.Provider delayDuration={appDelay}>
-      <Tooltip.Root delayDuration={250}>
-        <Tooltip.Trigger asChild>{ring}</Tooltip.Trigger>
-        <Tooltip.Portal>
-          <Tooltip.Content side="top" sideOffset={6} className="ui-aura-tip">
-            <span className="ui-aura-tip-dot" style={{ background: color }} />
-            <span className="ui-aura-tip-text">{text}</span>
-          </Tooltip.Content>
-        </Tooltip.Portal>
-      </Tooltip.Root>
-    </Tooltip.Provider>
-  );
+  if (!offersTip || !Tip) return ring;
+  return <Tip ring={ring} color={color} text={text} appDelay={appDelay} openNow={openNow} />;
 }

@@ -11,6 +11,7 @@ import {
 } from 'lucide-react';
 import { mediaUrl } from '../../api/origins';
 import { api } from '../../api/rest/index';
+import { loadOnRender } from '../../lib/loadOnRender';
 import { AuraRing } from '../../ui/AuraRing';
 import { Avatar } from '../../ui/Avatar';
 import { CachedImage } from '../../ui/CachedImage';
@@ -34,7 +35,6 @@ import {
   type ChatFilter,
 } from './chatListOrder';
 import { useRowWindow } from './listLayout';
-import { NewConversationDialog } from './NewConversationDialog';
 import { useFoundPerson } from './personLookup';
 import { useNewConversation } from './useNewConversation';
 import { useOwnProfile } from './useOwnProfile';
@@ -42,6 +42,11 @@ import { useParticipants } from './useParticipants';
 import { useRowActions } from './useRowActions';
 import { useSecretPreviews } from './useSecretPreviews';
 import './ChatList.css';
+
+// Closed until the "+" is pressed, and with it the dialog kit: both download on that first press.
+const NewConversationDialog = loadOnRender(
+  async () => (await import('./NewConversationDialog')).NewConversationDialog,
+);
 
 const FILTERS: { value: ChatFilter; label: string }[] = [
   { value: 'all', label: 'Все' },
@@ -92,6 +97,8 @@ export function ChatList({
   const [filter, setFilter] = useState<ChatFilter>('all');
   const foundPerson = useFoundPerson(search, userId, api.searchUsers);
   const [dialogOpen, setDialogOpen] = useState(false);
+  // Once shown, the dialog stays mounted, so it can play its closing and open again at once.
+  const [dialogUsed, setDialogUsed] = useState(false);
   const now = useMinuteClock();
 
   const actions = useRowActions({ api, onRefresh, onChatDeleted, onSelectChat });
@@ -126,7 +133,10 @@ export function ChatList({
       className={cx('cl-icon-btn', round && 'cl-icon-btn--primary')}
       aria-label="Новый чат"
       title={round ? 'Новый чат' : undefined}
-      onClick={() => setDialogOpen(true)}
+      onClick={() => {
+        setDialogUsed(true);
+        setDialogOpen(true);
+      }}
     >
       <Plus size={20} aria-hidden />
     </button>
@@ -366,13 +376,15 @@ export function ChatList({
         />
       )}
 
-      <NewConversationDialog
-        open={dialogOpen}
-        onOpenChange={setDialogOpen}
-        username={username}
-        dialog={dialog}
-        onSelectChat={onSelectChat}
-      />
+      {dialogUsed && (
+        <NewConversationDialog
+          open={dialogOpen}
+          onOpenChange={setDialogOpen}
+          username={username}
+          dialog={dialog}
+          onSelectChat={onSelectChat}
+        />
+      )}
     </div>
   );
 }

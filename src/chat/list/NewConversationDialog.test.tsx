@@ -31,7 +31,7 @@ async function openDialog(overrides: Partial<ChatListProps> = {}) {
   render(<ChatList {...props} />);
   await act(async () => {});
   fireEvent.click(screen.getAllByRole('button', { name: 'Новый чат' })[0]!);
-  return { props, dialog: screen.getByRole('dialog') };
+  return { props, dialog: await screen.findByRole('dialog') };
 }
 
 const type = (label: string, value: string) =>

@@ -3,7 +3,8 @@
 // and otherwise a table-driven codec that works two characters (12 bits) at a time.
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const PAD = 61; // "="
-const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// The one thing the platform decoder forgives: ASCII white space, which it skips.
+const WHITE_SPACE = /[\t\n\f\r ]/;
 
 const ENCODE = new Uint8Array(64);
 const DECODE = new Int16Array(256).fill(-1);
@@ -79,9 +80,14 @@ export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   const length = text.length;
   if (length % 4 !== 0) throw new Error('base64: length is not a multiple of 4');
   if (nativeDecode) {
-    // The platform codec skips white space; this format has none.
-    if (!STRICT_BASE64.test(text)) throw new Error('base64: invalid character');
-    return nativeDecode(text, { lastChunkHandling: 'strict' });
+    // The platform codec refuses foreign characters, misplaced or missing padding and stray bits itself; it
+    // only skips white space, which this format never has. A full pattern test would cost ten times the decode.
+    if (WHITE_SPACE.test(text)) throw new Error('base64: invalid character');
+    const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+    const bytes = nativeDecode(text, { lastChunkHandling: 'strict' });
+    // Every character must have counted: a lenient codec that skipped one gives fewer bytes.
+    if (bytes.length !== (length / 4) * 3 - padding) throw new Error('base64: invalid character');
+    return bytes;
   }
   if (length === 0) return new Uint8Array(0);
   let chars = asciiEncoder.encode(text);

@@ -1,0 +1,130 @@
+// One production build of the app, built against a stand-in of its own and served locally, with a Chromium
+// that reaches nothing else: every request to another address is refused and counted, so a benchmark never
+// measures (or disturbs) a server it does not own.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { build } from 'vite';
+import { startStandIn, type StandIn } from '../devserver/server.ts';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
+import { staticBuildServer } from './staticBuild.ts';
+
+export interface BenchUser {
+  id: string;
+  username: string;
+  access: string;
+  refresh: string;
+}
+
+export interface BenchApp {
+  /** The origin the build is served from. */
+  base: string;
+  /** The served build's folder: a benchmark may add static pages of its own. */
+  outDir: string;
+  standIn: StandIn;
+  browser: Browser;
+  /** Addresses the page tried to reach outside the build and the stand-in (refused). */
+  foreign: string[];
+  /** A context whose page starts signed in as `user` (or signed out), with its own viewport. */
+  newContext(user?: BenchUser, viewport?: { width: number; height: number }): Promise<BrowserContext>;
+  control<T>(path: string, body: unknown): Promise<T>;
+  close(): Promise<void>;
+}
+
+export async function startBenchApp(name: string): Promise<BenchApp> {
+  const outDir = await mkdtemp(join(tmpdir(), `zvek-${name}-bench-`));
+  const standIn = await startStandIn();
+  const site = staticBuildServer();
+  let browser: Browser | undefined;
+  const foreign: string[] = [];
+  try {
+    const base = await site.listen();
+    const saved = { ...process.env };
+    Object.assign(process.env, {
+      VITE_DIRECT_ORIGIN: standIn.directUrl,
+      VITE_CDN_ORIGIN: standIn.cdnUrl,
+      VITE_SITE_URL: base,
+    });
+    try {
+      await build({
+        configFile: resolve('vite.config.ts'),
+        logLevel: 'warn',
+        build: { outDir, emptyOutDir: true },
+      });
+    } finally {
+      for (const key of ['VITE_DIRECT_ORIGIN', 'VITE_CDN_ORIGIN', 'VITE_SITE_URL'])
+        if (saved[key] === undefined) delete process.env[key];
+        else process.env[key] = saved[key];
+    }
+    site.setRoot(resolve(outDir));
+    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    const own = new Set([base, standIn.directUrl, standIn.cdnUrl]);
+    const started = browser;
+
+    const control = async <T>(path: string, body: unknown): Promise<T> => {
+      const res = await fetch(`${standIn.directUrl}/__control/${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
+      return (await res.json()) as T;
+    };
+
+    return {
+      base,
+      outDir,
+      standIn,
+      browser,
+      foreign,
+      control,
+      async newContext(user, viewport = { width: 1280, height: 800 }) {
+        const context = await started.newContext({
+          viewport,
+          storageState: {
+            cookies: [],
+            origins: user
+              ? [
+                  {
+                    origin: base,
+                    localStorage: [
+                      { name: 'access_token', value: user.access },
+                      { name: 'refresh_token', value: user.refresh },
+                    ],
+                  },
+                ]
+              : [],
+          },
+        });
+        await context.route(
+          (url) => !own.has(url.origin) && /^(https?|wss?):$/.test(url.protocol),
+          (route) => {
+            foreign.push(route.request().url());
+            return route.abort();
+          },
+        );
+        // Functions handed to the page keep the names tsx gives them; the page needs its helper for that.
+        await context.addInitScript('globalThis.__name = (target) => target;');
+        return context;
+      },
+      async close() {
+        await started.close();
+        site.server.close();
+        await standIn.close();
+        await rm(outDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await browser?.close();
+    site.server.close();
+    await standIn.close();
+    await rm(outDir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}

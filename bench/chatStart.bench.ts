@@ -1,0 +1,123 @@
+// The first visit to "/chat" in bytes, and a warm start of "/chat" (files cached, the snapshot cache filled)
+// against a static page holding the same rows with the same style sheets, in the same Chromium, same run.
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { BenchResult } from './run.ts';
+import { median, startBenchApp, type BenchApp, type BenchUser } from './benchApp.ts';
+import { firstVisitResult, measureFirstVisit } from './firstVisit.ts';
+
+const FIRST_VISIT_BUDGET_KB = 180;
+const WARM_START_BUDGET = 3;
+const CHATS = 200;
+const ROUNDS = 9;
+const STATIC_PAGE = 'bench-static-rows.html';
+
+declare global {
+  interface Window {
+    __rowsAt?: number;
+  }
+}
+
+/** Milliseconds from the navigation's start until the first chat row has been painted. */
+const TIME_FIRST_ROW = `(() => {
+  const seen = () => {
+    if (!document.querySelector('[data-chat-id]')) return false;
+    requestAnimationFrame(() => setTimeout(() => { window.__rowsAt = performance.now(); }, 0));
+    return true;
+  };
+  const observer = new MutationObserver(() => { if (seen()) observer.disconnect(); });
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
+export async function seedChats(app: BenchApp, count: number): Promise<{ me: BenchUser; peer: BenchUser }> {
+  const me = await app.control<BenchUser>('users/', { username: 'bench_me' });
+  const peer = await app.control<BenchUser>('users/', { username: 'bench_peer' });
+  const start = Date.now() - 3 * 24 * 3600_000;
+  for (let i = 0; i < count; i += 100) {
+    const chats = await Promise.all(
+      Array.from({ length: Math.min(100, count - i) }, (_, k) =>
+        app.control<{ id: string }>(
+          'chats/',
+          (i + k) % 3
+            ? { participants: [me.id, peer.id] }
+            : { participants: [me.id, peer.id], is_group: true, name: `Группа ${i + k}` },
+        ),
+      ),
+    );
+    await app.control('messages/', {
+      messages: chats.map((chat, k) => ({
+        chat: chat.id,
+        sender_id: (i + k) % 2 ? me.id : peer.id,
+        content: `последнее сообщение чата ${i + k}, чтобы превью было похоже на настоящее`,
+        created_at: new Date(start + (i + k) * 60_000).toISOString(),
+      })),
+    });
+  }
+  return { me, peer };
+}
+
+async function timeNavigation(page: Page, url: string): Promise<number> {
+  await page.goto(url);
+  await page.waitForFunction(() => window.__rowsAt !== undefined, null, { timeout: 30_000 });
+  return page.evaluate(() => window.__rowsAt!);
+}
+
+/** The page as shown, without its scripts: the same rows under the same style sheets. */
+async function staticCopy(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const copy = document.documentElement.cloneNode(true) as HTMLElement;
+    for (const node of copy.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]'))
+      node.remove();
+    return `<!doctype html>\n${copy.outerHTML}`;
+  });
+}
+
+export async function run(): Promise<BenchResult[]> {
+  const app = await startBenchApp('chat-start');
+  try {
+    const { me } = await seedChats(app, CHATS);
+    const rowsShown = (page: Page) =>
+      page.locator('[data-chat-id]').first().waitFor({ state: 'visible', timeout: 30_000 });
+    const visit = await measureFirstVisit(app, '/chat', rowsShown, me);
+
+    const context = await app.newContext(me);
+    await context.addInitScript(TIME_FIRST_ROW);
+    const page = await context.newPage();
+    await page.goto(`${app.base}/chat`);
+    await rowsShown(page);
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+    await writeFile(join(app.outDir, STATIC_PAGE), await staticCopy(page));
+
+    const times = { app: [] as number[], static: [] as number[] };
+    for (let round = 0; round < ROUNDS + 1; round++) {
+      const appMs = await timeNavigation(page, `${app.base}/chat`);
+      await page.waitForLoadState('networkidle');
+      const staticMs = await timeNavigation(page, `${app.base}/${STATIC_PAGE}`);
+      // The first round warms both up and is not counted.
+      if (round === 0) continue;
+      times.app.push(appMs);
+      times.static.push(staticMs);
+    }
+    await context.close();
+    const warm = median(times.app);
+    const plain = median(times.static);
+    console.log(
+      `  first visit to /chat: ${visit.totalKb.toFixed(1)} KB, ${visit.requests} requests; ` +
+        `warm start ${warm.toFixed(1)} ms, static rows ${plain.toFixed(1)} ms`,
+    );
+    return [
+      firstVisitResult('/chat', visit, app.foreign, FIRST_VISIT_BUDGET_KB),
+      {
+        name: `warm start of /chat to its first rows (${CHATS} chats) against a static page of the same rows`,
+        value: warm / plain,
+        unit: '×',
+        budget: WARM_START_BUDGET,
+        ok: warm / plain <= WARM_START_BUDGET,
+      },
+    ];
+  } finally {
+    await app.close();
+  }
+}
