@@ -128,6 +128,8 @@ export class State {
   refreshTokens = new Map<string, string>();
   chats = new Map<string, ChatRecord>();
   messages: MessageRecord[] = [];
+  private byChat: { source: MessageRecord[]; length: number; chats: Map<string, MessageRecord[]> } | null =
+    null;
   /** Push tokens devices registered, newest last. */
   pushRegistrations: { user_id: string; token: string; platform: string; secret?: string }[] = [];
   /** Stored files by id. */
@@ -260,6 +262,24 @@ export class State {
     const message: MessageRecord = { ...fields, id: this.id(), created_at: at, updated_at: at };
     this.messages.push(message);
     return message;
+  }
+
+  /**
+   * One chat's messages in stored order. Messages are only ever appended or filtered out into a new list,
+   * so the index is rebuilt when the list or its length changes; a list of 5,000 chats then costs one pass.
+   */
+  messagesOfChat(chatId: string): MessageRecord[] {
+    const all = this.messages;
+    if (!this.byChat || this.byChat.source !== all || this.byChat.length !== all.length) {
+      const chats = new Map<string, MessageRecord[]>();
+      for (const message of all) {
+        const list = chats.get(message.chat);
+        if (list) list.push(message);
+        else chats.set(message.chat, [message]);
+      }
+      this.byChat = { source: all, length: all.length, chats };
+    }
+    return this.byChat.chats.get(chatId) ?? [];
   }
 
   findMessage(id: string): MessageRecord | undefined {

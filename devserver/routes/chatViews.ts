@@ -116,13 +116,14 @@ export class ChatViews {
   }
 
   unreadOf(chat: ChatRecord, userId: string): MessageRecord[] {
-    return this.state.messages.filter(
-      (message) =>
-        message.chat === chat.id &&
-        message.sender_id !== userId &&
-        visibleTo(message, userId) &&
-        !(message.read_by ?? []).some((reader) => reader.id === userId),
-    );
+    return this.state
+      .messagesOfChat(chat.id)
+      .filter(
+        (message) =>
+          message.sender_id !== userId &&
+          visibleTo(message, userId) &&
+          !(message.read_by ?? []).some((reader) => reader.id === userId),
+      );
   }
 
   mentions(message: MessageRecord, user: UserRecord): boolean {
@@ -134,8 +135,9 @@ export class ChatViews {
 
   chat(chat: ChatRecord, viewerId: string): Record<string, unknown> {
     const { pinned_by, pinned_message_id, ...fields } = chat;
-    const visible = this.state.messages
-      .filter((message) => message.chat === chat.id && visibleTo(message, viewerId))
+    const visible = this.state
+      .messagesOfChat(chat.id)
+      .filter((message) => visibleTo(message, viewerId))
       .sort((a, b) => a.created_at.localeCompare(b.created_at));
     const last = visible.at(-1);
     const pinned =
