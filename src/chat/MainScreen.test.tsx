@@ -116,7 +116,8 @@ describe('the list upkeep', () => {
   it('refreshes every 5 s and leaves the list and the cache alone when nothing changed', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     renderHost();
-    await act(() => vi.advanceTimersByTimeAsync(100));
+    // Long enough for the start-up list's snapshot, written once the page is idle.
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     const before = fake.api.getChats!.mock.calls.length;
     const writes = vi.spyOn(Storage.prototype, 'setItem');
     const listObject = fake.listProps?.chats;

@@ -3,7 +3,6 @@
 import type { UnreadCounts } from '../api/rest/chats';
 import { api } from '../api/rest/index';
 import { isRecord } from '../lib/isRecord';
-import { writeCache } from '../storage/snapshotCache';
 import {
   RECENTLY_CLOSED_MS,
   applyLatestPreviews,
@@ -15,6 +14,7 @@ import {
 } from './chatListRules';
 import type { Chat, LatestPreview } from './chatRecord';
 import type { HostCore } from './hostCore';
+import { writeChatListSnapshot } from './list/chatListSnapshot';
 
 /** The two replies a list read is made of, asked for side by side. */
 export interface ListReplies {
@@ -50,7 +50,7 @@ export function createHostChatList(core: HostCore): HostChatList {
   const setChats = (next: Chat[]) => {
     if (next === store.get().chats) return;
     core.patch({ chats: next });
-    writeCache('chats', next);
+    writeChatListSnapshot(next);
   };
 
   const updateChats = (update: (chats: Chat[]) => Chat[]) => setChats(update(store.get().chats));
@@ -66,13 +66,31 @@ export function createHostChatList(core: HostCore): HostChatList {
     return keepUnchangedChats(store.get().chats, applyLatestPreviews(counted, previews));
   };
 
-  const refreshChats = async () => {
+  const readAndSet = async () => {
     if (!store.get().user) return;
     try {
       setChats(await readList(askListReplies()));
     } catch (error) {
       console.error('Error refreshing chats:', error);
     }
+  };
+  // One read at a time: calls while one is under way share the single read that follows it, so a burst
+  // of messages reads the list a few times, not once per message, and every caller still sees a list
+  // read after its call.
+  let running: Promise<void> | null = null;
+  let queued: Promise<void> | null = null;
+  const refreshChats = (): Promise<void> => {
+    if (!running) {
+      running = readAndSet().finally(() => {
+        running = null;
+      });
+      return running;
+    }
+    queued ??= running.then(() => {
+      queued = null;
+      return refreshChats();
+    });
+    return queued;
   };
 
   const markRead = (chatId: string) => void api.markChatAsRead(chatId).catch(() => {});

@@ -4,6 +4,7 @@
  * damaged entry reads as null and a failed write leaves the old value in place.
  */
 import { readStoredJson } from '../lib/safeStorage';
+import { dropIdleWrite, flushIdleWrites, persistentStore, writeJson, writeWhenIdle } from './idleWrites';
 
 export const CACHE_KEYS = {
   user: 'cache_user',
@@ -15,33 +16,28 @@ export const CACHE_KEYS = {
 
 export type CacheEntry = keyof typeof CACHE_KEYS;
 
-function storage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    // Reading localStorage itself throws where storage is disabled.
-    return null;
-  }
-}
-
 /** The parsed value, or null when absent, empty, not JSON or unreadable. The caller checks the shape it needs. */
 export function readCache<T = unknown>(entry: CacheEntry): T | null {
+  flushIdleWrites(CACHE_KEYS[entry]);
   return readStoredJson(CACHE_KEYS[entry]) as T | null;
 }
 
 export function writeCache(entry: CacheEntry, value: unknown): void {
-  try {
-    const text = JSON.stringify(value);
-    // undefined and functions have no JSON form; keep what was there.
-    if (text === undefined) return;
-    storage()?.setItem(CACHE_KEYS[entry], text);
-  } catch {
-    // Full or unavailable store, or a value that cannot be written (a cycle, a BigInt): dropped.
-  }
+  dropIdleWrite(CACHE_KEYS[entry]);
+  writeJson(CACHE_KEYS[entry], value);
+}
+
+/**
+ * The same write for an entry that changes in bursts (the chat list): the last value is written when the
+ * page is idle or hides, so a burst of changes costs one write.
+ */
+export function writeCacheWhenIdle<T>(entry: CacheEntry, value: T, shape?: (value: T) => unknown): void {
+  writeWhenIdle(CACHE_KEYS[entry], value, shape);
 }
 
 export function clearCaches(): void {
-  const store = storage();
+  for (const key of Object.values(CACHE_KEYS)) dropIdleWrite(key);
+  const store = persistentStore();
   if (!store) return;
   for (const key of Object.values(CACHE_KEYS)) {
     try {

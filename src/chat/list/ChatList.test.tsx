@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../api/rest/apiError';
 import { forgetSharedReads } from '../../api/sharedRead';
+import { flushIdleWrites } from '../../storage/idleWrites';
 import type { Chat, ChatParticipant } from '../chatRecord';
 import type { ChatListProps } from '../hostSlots';
 import { Avatar } from '../../ui/Avatar';
@@ -115,6 +116,8 @@ describe('members and their cache', () => {
     expect(within(row('1')).getByText('anna')).toBeInTheDocument();
     expect(fake.api.getChatParticipants!.mock.calls.map(([id]) => id)).toEqual(['1', '2']);
 
+    // The map is written when the page is idle or hides.
+    flushIdleWrites();
     const stored = JSON.parse(localStorage.getItem(PARTICIPANTS_CACHE_KEY)!);
     expect(Object.keys(stored).sort()).toEqual(['1', '2', '3', 'gone']);
   });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import {
   Bookmark,
   ChevronRight,
@@ -25,9 +25,11 @@ import { usePullToRefresh } from '../../ui/usePullToRefresh';
 import { isSameId } from '../chatListRules';
 import type { ChatListProps } from '../hostSlots';
 import { ChatContextMenu } from './ChatContextMenu';
-import { ChatRow, COLLAPSED_ROW_HEIGHT, ROW_HEIGHT } from './ChatRow';
+import { ChatRow, COLLAPSED_ROW_HEIGHT, ROW_HEIGHT, type RowHandlers } from './ChatRow';
+import { rowPreview } from './chatRowText';
 import {
   badgeText,
+  chatMembers,
   effectivePinnedAt,
   filterChats,
   orderChats,
@@ -38,8 +40,8 @@ import { useRowWindow } from './listLayout';
 import { useFoundPerson } from './personLookup';
 import { useNewConversation } from './useNewConversation';
 import { useOwnProfile } from './useOwnProfile';
-import { useParticipants } from './useParticipants';
-import { useRowActions } from './useRowActions';
+import { isLoadingMembers, useParticipants } from './useParticipants';
+import { useRowActions, type RowActions } from './useRowActions';
 import { useSecretPreviews } from './useSecretPreviews';
 import './ChatList.css';
 
@@ -57,6 +59,26 @@ const FILTERS: { value: ChatFilter; label: string }[] = [
 /** The row times say "вчера" and "14:05"; a minute's tick keeps them true across midnight. */
 const CLOCK_TICK_MS = 60_000;
 const PULL_FULL_PX = 60;
+
+/** The row actions as functions that stay the same while the list lives, each calling the latest one. */
+function useRowHandlers(actions: RowActions): RowHandlers {
+  const latest = useRef(actions);
+  useLayoutEffect(() => {
+    latest.current = actions;
+  });
+  return useMemo(
+    () => ({
+      togglePin: (chat) => latest.current.togglePin(chat),
+      deleteChatWithConfirm: (chatId, title, skipQuestion) =>
+        latest.current.deleteChatWithConfirm(chatId, title, skipQuestion),
+      onRowTouchStart: (chatId, event) => latest.current.onRowTouchStart(chatId, event),
+      onRowTouchEnd: (chatId, event) => latest.current.onRowTouchEnd(chatId, event),
+      onRowTap: (chat, title) => latest.current.onRowTap(chat, title),
+      onRowContextMenu: (chatId, title, event) => latest.current.onRowContextMenu(chatId, title, event),
+    }),
+    [],
+  );
+}
 
 function useMinuteClock(): Date {
   const [now, setNow] = useState(() => new Date());
@@ -102,6 +124,7 @@ export function ChatList({
   const now = useMinuteClock();
 
   const actions = useRowActions({ api, onRefresh, onChatDeleted, onSelectChat });
+  const rowHandlers = useRowHandlers(actions);
   const dialog = useNewConversation({ api, onChatCreated, onSelectChat });
 
   const ordered = useMemo(() => orderChats(chats, actions.pinOverrides), [chats, actions.pinOverrides]);
@@ -331,20 +354,26 @@ export function ChatList({
             <div style={{ transform: `translateY(${start * rowHeight}px)` }}>
               {visibleRows.map((chat) => {
                 const id = String(chat.id);
+                const { reveal } = actions;
                 return (
                   <div role="listitem" key={id}>
                     <ChatRow
                       chat={chat}
                       userId={userId}
-                      participants={participants}
-                      secretPreviews={secretPreviews}
+                      members={chatMembers(chat, participants)}
+                      preview={rowPreview(chat, {
+                        userId,
+                        loading: isLoadingMembers(chat, participants),
+                        secretPreviews,
+                      })}
                       pinned={effectivePinnedAt(chat, actions.pinOverrides) !== null}
                       selected={isSameId(selectedChatId, id)}
                       deleting={actions.deleting.has(id)}
                       collapsed={collapsed}
                       editMode={soft && actions.editMode}
                       narrow={narrow}
-                      actions={actions}
+                      revealed={reveal.deleteRow === id ? 'delete' : reveal.pinRow === id ? 'pin' : null}
+                      actions={rowHandlers}
                       now={now}
                     />
                   </div>

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Check, CheckCheck, Lock, Megaphone, Pin, PinOff, Trash2, Users } from 'lucide-react';
 import { mediaUrl } from '../../api/origins';
 import { AuraRing } from '../../ui/AuraRing';
@@ -5,11 +6,9 @@ import { Avatar } from '../../ui/Avatar';
 import { CachedImage } from '../../ui/CachedImage';
 import { cx } from '../../ui/cx';
 import { isSameId } from '../chatListRules';
-import type { Chat } from '../chatRecord';
-import { badgeText, chatMembers } from './chatListOrder';
-import { chatTitle, rowPreview, rowTime, shownMembers } from './chatRowText';
-import type { ParticipantsMap } from './participantsCache';
-import { isLoadingMembers } from './useParticipants';
+import type { Chat, ChatParticipant } from '../chatRecord';
+import { badgeText } from './chatListOrder';
+import { chatTitle, rowTime, shownMembers } from './chatRowText';
 import type { RowActions } from './useRowActions';
 import './ChatRow.css';
 
@@ -17,11 +16,24 @@ import './ChatRow.css';
 export const ROW_HEIGHT = 72;
 export const COLLAPSED_ROW_HEIGHT = 60;
 
+/** What a row does; the same functions for the list's whole life, so a row redraws only for its own data. */
+export type RowHandlers = Pick<
+  RowActions,
+  | 'togglePin'
+  | 'deleteChatWithConfirm'
+  | 'onRowTouchStart'
+  | 'onRowTouchEnd'
+  | 'onRowTap'
+  | 'onRowContextMenu'
+>;
+
 interface ChatRowProps {
   chat: Chat;
   userId: string;
-  participants: ParticipantsMap;
-  secretPreviews: ReadonlyMap<string, string>;
+  /** The chat's members as the list knows them, or none. */
+  members: ChatParticipant[] | null;
+  /** The preview line, worked out by the list (it depends on the loading marks and the secret previews). */
+  preview: string;
   pinned: boolean;
   selected: boolean;
   deleting: boolean;
@@ -30,7 +42,9 @@ interface ChatRowProps {
   editMode: boolean;
   /** The slid-out actions exist only on narrow screens. */
   narrow: boolean;
-  actions: RowActions;
+  /** The action this row shows slid out, if any. */
+  revealed: 'pin' | 'delete' | null;
+  actions: RowHandlers;
   now: Date;
 }
 
@@ -66,22 +80,22 @@ function ChatPicture({
   );
 }
 
-export function ChatRow({
+export const ChatRow = memo(function ChatRow({
   chat,
   userId,
-  participants,
-  secretPreviews,
+  members,
+  preview,
   pinned,
   selected,
   deleting,
   collapsed,
   editMode,
   narrow,
+  revealed,
   actions,
   now,
 }: ChatRowProps) {
   const id = String(chat.id);
-  const members = chatMembers(chat, participants);
   const shown = shownMembers(members, userId);
   const title = chatTitle(chat, members, userId);
   const picture = <ChatPicture chat={chat} userId={userId} members={shown} />;
@@ -104,14 +118,8 @@ export function ChatRow({
     );
   }
 
-  const preview = rowPreview(chat, {
-    userId,
-    loading: isLoadingMembers(chat, participants),
-    secretPreviews,
-  });
   const time = editMode ? null : rowTime(chat, userId, now);
   const unread = chat.unread_count ?? 0;
-  const revealed = actions.reveal.deleteRow === id ? 'delete' : actions.reveal.pinRow === id ? 'pin' : null;
   const swipeable = narrow;
 
   return (
@@ -227,4 +235,4 @@ export function ChatRow({
       </div>
     </div>
   );
-}
+});

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../api/rest/apiError';
 import type { ChatListProps } from '../hostSlots';
 import { ChatList } from './ChatList';
@@ -44,6 +44,9 @@ const results = () =>
     .queryAllByRole('button')
     .map((item) => item.textContent);
 const pick = (name: RegExp) => fireEvent.click(found().getByRole('button', { name }));
+
+// The list downloads the dialog with the first press; fetch it once here so no test waits on that.
+beforeAll(() => import('./NewConversationDialog'));
 
 beforeEach(() => {
   fake.api = {

@@ -1,5 +1,6 @@
 import { isRecord } from '../../lib/isRecord';
 import { readStoredJson, writeStored } from '../../lib/safeStorage';
+import { flushIdleWrites, writeWhenIdle } from '../../storage/idleWrites';
 import type { ChatParticipant } from '../chatRecord';
 
 /** Chat id -> its members, as last loaded. */
@@ -13,6 +14,7 @@ function isParticipantsMap(value: unknown): value is ParticipantsMap {
 
 /** The cached members of every chat ever loaded; {} when absent or unreadable. */
 export function readParticipantsCache(): ParticipantsMap {
+  flushIdleWrites(PARTICIPANTS_CACHE_KEY);
   const parsed = readStoredJson(PARTICIPANTS_CACHE_KEY);
   return isParticipantsMap(parsed) ? parsed : {};
 }
@@ -21,4 +23,9 @@ export function readParticipantsCache(): ParticipantsMap {
 export function writeParticipantsCache(map: ParticipantsMap): void {
   // A refused write costs nothing: the list works from memory and refills the cache on the next load.
   writeStored(PARTICIPANTS_CACHE_KEY, map);
+}
+
+/** The same write, made when the page is idle or hides: a list of thousands of chats is written once. */
+export function writeParticipantsCacheWhenIdle(map: ParticipantsMap): void {
+  writeWhenIdle(PARTICIPANTS_CACHE_KEY, map);
 }

@@ -1,6 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Chat, ChatParticipant } from '../chatRecord';
-import { readParticipantsCache, writeParticipantsCache, type ParticipantsMap } from './participantsCache';
+import {
+  readParticipantsCache,
+  writeParticipantsCacheWhenIdle,
+  type ParticipantsMap,
+} from './participantsCache';
 
 export interface ParticipantsSource {
   getChatParticipants(chatId: string): Promise<ChatParticipant[]>;
@@ -38,6 +42,13 @@ export function isLoadingMembers(chat: Chat, participants: ParticipantsMap): boo
   return !Array.isArray(chat.participants) && participants[String(chat.id)] === undefined;
 }
 
+/** Whether a pass found every chat's members as the same lists it already had. */
+function sameLists(a: ParticipantsMap, b: ParticipantsMap): boolean {
+  const keys = Object.keys(b);
+  if (keys.length !== Object.keys(a).length) return false;
+  return keys.every((key) => a[key] === b[key]);
+}
+
 export function useParticipants(chats: readonly Chat[], source: ParticipantsSource): ParticipantsMap {
   const [participants, setParticipants] = useState<ParticipantsMap>(readParticipantsCache);
   const known = useRef(participants);
@@ -46,10 +57,11 @@ export function useParticipants(chats: readonly Chat[], source: ParticipantsSour
     let live = true;
     void loadParticipants(chats, known.current, source).then((next) => {
       // A newer list has started its own pass; this one's answer is already stale.
-      if (!live) return;
+      // Nothing new: the rows keep their members and the store is not written again.
+      if (!live || sameLists(known.current, next)) return;
       known.current = next;
       setParticipants(next);
-      writeParticipantsCache(next);
+      writeParticipantsCacheWhenIdle(next);
     });
     return () => {
       live = false;

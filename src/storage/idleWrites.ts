@@ -1,0 +1,86 @@
+/**
+ * Writes to the persistent key-value store that may wait. Only the last value of each key is kept; it is
+ * written when the page is next idle, and at the latest when the page hides or goes away, so a burst of
+ * changes costs one write instead of one per change. A write that fails (a full or unavailable store,
+ * a value without JSON form) keeps the old stored value.
+ */
+const IDLE_TIMEOUT_MS = 2000;
+const FALLBACK_DELAY_MS = 300;
+
+const pending = new Map<string, () => unknown>();
+let scheduled = false;
+let listening = false;
+
+export function persistentStore(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    // Reading localStorage itself throws where storage is disabled.
+    return null;
+  }
+}
+
+/** Stores the JSON form of `value` at once; undefined and functions, which have none, change nothing. */
+export function writeJson(key: string, value: unknown): void {
+  try {
+    const text = JSON.stringify(value);
+    if (text === undefined) return;
+    persistentStore()?.setItem(key, text);
+  } catch {
+    // Full, unavailable or not writable as JSON: the previous value stays.
+  }
+}
+
+function onHide(): void {
+  if (document.visibilityState === 'hidden') flushIdleWrites();
+}
+
+function schedule(): void {
+  if (!listening && typeof window !== 'undefined') {
+    listening = true;
+    document.addEventListener('visibilitychange', onHide);
+    window.addEventListener('pagehide', () => flushIdleWrites());
+  }
+  if (scheduled) return;
+  scheduled = true;
+  const run = () => {
+    scheduled = false;
+    flushIdleWrites();
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+  else setTimeout(run, FALLBACK_DELAY_MS);
+}
+
+/**
+ * Stores the JSON form of `value` under `key` soon; a later call for the same key replaces it. `shape`,
+ * when given, makes the stored form from the value at the moment of writing, so a value replaced before
+ * then costs nothing.
+ */
+export function writeWhenIdle<T>(key: string, value: T, shape?: (value: T) => unknown): void {
+  pending.set(key, shape ? () => shape(value) : () => value);
+  schedule();
+}
+
+/** Writes what is waiting now: every key, or only `key`. */
+export function flushIdleWrites(key?: string): void {
+  if (key !== undefined) {
+    const produce = pending.get(key);
+    if (!produce) return;
+    pending.delete(key);
+    writeJson(key, produce());
+    return;
+  }
+  const writes = [...pending];
+  pending.clear();
+  for (const [name, produce] of writes) writeJson(name, produce());
+}
+
+/** Forgets a waiting write, so a key removed now stays removed. */
+export function dropIdleWrite(key: string): void {
+  pending.delete(key);
+}
+
+/** Forgets every waiting write (a test's page ends without hiding). */
+export function forgetIdleWrites(): void {
+  pending.clear();
+}
