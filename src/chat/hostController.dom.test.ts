@@ -121,6 +121,28 @@ describe('the list the host hands out', () => {
     expect(b).toBe(first[1]);
   });
 
+  it('reads the list once at a time: calls during a read share one more read, made after it', async () => {
+    const controller = startHost();
+    await vi.advanceTimersByTimeAsync(0);
+    const before = calls('getChats');
+    const reads = [deferred<unknown>(), deferred<unknown>()];
+    let read = 0;
+    fake.api.getChats!.mockImplementation(() => reads[read++]!.promise);
+    const first = controller.refreshChats();
+    const later = [controller.refreshChats(), controller.refreshChats(), controller.refreshChats()];
+    expect(calls('getChats')).toBe(before + 1);
+
+    reads[0]!.resolve([chat('a', { name: 'one' }), chat('b')]);
+    await first;
+    expect(controller.store.get().chats[0]?.name).toBe('one');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls('getChats')).toBe(before + 2);
+    reads[1]!.resolve([chat('a', { name: 'two' }), chat('b')]);
+    await Promise.all(later);
+    expect(controller.store.get().chats[0]?.name).toBe('two');
+    expect(calls('getChats')).toBe(before + 2);
+  });
+
   it('a frame of the open chat raises its counter and reaction in the store, leaving the list as it was', async () => {
     const controller = startHost();
     await vi.advanceTimersByTimeAsync(0);

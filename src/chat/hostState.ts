@@ -1,7 +1,6 @@
 // What the main chat host holds, in one store: the view draws from it and the host controller changes it.
 import type { Profile } from '../api/rest/accounts';
 import { readCache } from '../storage/snapshotCache';
-import { readChatListSnapshot } from './list/chatListSnapshot';
 import type { CallWiring } from './callWiring';
 import type { Chat } from './chatRecord';
 import type { ReactionEvent } from './hostSlots';
@@ -34,6 +33,11 @@ function cachedUser(): Profile | null {
   return user && typeof user === 'object' && user.id !== undefined && user.id !== null ? user : null;
 }
 
+function cachedChats(): Chat[] {
+  const chats = readCache<Chat[]>('chats');
+  return Array.isArray(chats) ? chats : [];
+}
+
 function cachedSaved(): Chat | null {
   const saved = readCache<Chat>('saved');
   return saved && typeof saved === 'object' ? saved : null;
@@ -43,7 +47,7 @@ function cachedSaved(): Chat | null {
 export function initialHostState(): HostState {
   return {
     user: cachedUser(),
-    chats: readChatListSnapshot(),
+    chats: cachedChats(),
     savedChat: cachedSaved(),
     openChatId: null,
     title: 'Чат',

@@ -1,24 +1,14 @@
-import { readCache, writeCacheWhenIdle } from '../../storage/snapshotCache';
+import { writeCacheWhenIdle } from '../../storage/snapshotCache';
 import type { Chat } from '../chatRecord';
-import { readParticipantsCache } from './participantsCache';
 
 /**
- * The chat list as the snapshot cache keeps it for the next start. Each chat's members live once, in the
- * participants cache that the list fills from the same records, and are left out here: with thousands of
- * chats the two copies together would not fit the store, and the participants cache would stay empty.
+ * How many chats, from the top of the list, the snapshot keeps: what a warm start draws before its first
+ * read arrives, and then some. A list of thousands rewritten whole cost a long task per change and most
+ * of the store's quota, which left the participants cache no room.
  */
-export function writeChatListSnapshot(chats: readonly Chat[]): void {
-  writeCacheWhenIdle('chats', chats, (list) => list.map(({ participants: _members, ...chat }) => chat));
-}
+export const SNAPSHOT_CHATS = 200;
 
-/** The cached list with each chat's members put back from the participants cache; [] when there is none. */
-export function readChatListSnapshot(): Chat[] {
-  const chats = readCache<unknown>('chats');
-  if (!Array.isArray(chats)) return [];
-  const members = readParticipantsCache();
-  return chats.map((chat: Chat) => {
-    if (!chat || typeof chat !== 'object' || Array.isArray(chat.participants)) return chat;
-    const known = members[String(chat.id)];
-    return known ? { ...chat, participants: known } : chat;
-  });
+/** Keeps the list's head for the next start, written when the page is idle or hides. */
+export function writeChatListSnapshot(chats: readonly Chat[]): void {
+  writeCacheWhenIdle('chats', chats, (list) => list.slice(0, SNAPSHOT_CHATS));
 }

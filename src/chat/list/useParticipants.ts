@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { sameJson } from '../../lib/sameJson';
 import type { Chat, ChatParticipant } from '../chatRecord';
 import {
   readParticipantsCache,
@@ -23,7 +24,9 @@ export async function loadParticipants(
   for (const chat of chats) {
     const id = String(chat.id);
     if (Array.isArray(chat.participants)) {
-      next[id] = chat.participants;
+      // A fresh copy of the same members keeps the known list, so rows and the cache see no change.
+      const held = known[id];
+      next[id] = held && sameJson(held, chat.participants) ? held : chat.participants;
       continue;
     }
     try {
