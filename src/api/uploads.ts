@@ -123,7 +123,8 @@ export async function uploadFile(
   const url = `${getApiRoot()}/upload/`;
   if (onProgress) return uploadWithProgress(url, form, onProgress);
 
-  const reply = await authFetchMultipart(url, form);
+  // A file uploaded twice is only a spare copy on the server: the upload may go again after the CDN.
+  const reply = await authFetchMultipart(url, form, { repeatable: true });
   if (!reply.ok) {
     console.error('Upload error:', await reply.text().catch(() => ''));
     throw new UploadError(`File upload failed: ${reply.status} ${reply.statusText}`, reply.status);
@@ -136,7 +137,7 @@ export async function uploadVoice(file: Upload, onProgress?: UploadProgress | nu
   form.append('file', file, fileName(file));
   const url = `${getApiRoot()}/voice/upload/`;
   if (onProgress) return uploadWithProgress(url, form, onProgress);
-  const reply = await authFetchMultipart(url, form);
+  const reply = await authFetchMultipart(url, form, { repeatable: true });
   if (!reply.ok) {
     void reply.body?.cancel().catch(() => {});
     throw new UploadError(`Voice upload failed: ${reply.status}`, reply.status);

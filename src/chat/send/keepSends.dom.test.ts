@@ -14,7 +14,7 @@ const row = {
 describe('the page outbox', () => {
   it('is written to the database for its user, and sign-out forgets it on the page and on the device', async () => {
     const api = { syncMessages: vi.fn(async () => ({ messages: [] })) };
-    keepPageOutbox('u1', api);
+    keepPageOutbox('u1', api as never);
     pendingOutbox.put('c1', row);
     await vi.waitFor(async () =>
       expect((await outboxDb.read('u1')).map((record) => record.row.id)).toEqual([row.id]),
