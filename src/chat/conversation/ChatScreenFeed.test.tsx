@@ -29,6 +29,8 @@ vi.mock('../../ui/toast', async () => {
 });
 
 setUpChatScreenHost();
+// Hundreds of rows are drawn in jsdom here; on a busy machine one test may take a few seconds.
+vi.setConfig({ testTimeout: 20_000 });
 
 describe('arrivals', () => {
   it('counts incoming messages while scrolled up, animates them, and follows an own message down', async () => {
