@@ -2,10 +2,15 @@
 const LAST_EXTENSION = /\.[^.]+$/;
 
 /**
- * A file's name with ".jpg" in place of its last extension: ".png" becomes ".jpg", and a name ending in a
- * bare dot has no extension, so "scan." becomes "scan..jpg". Only a file without any name becomes "image.jpg".
+ * A file's name with `extension` in place of its last extension: a name ending in a bare dot has no
+ * extension, so "scan." becomes "scan..jpg". Only a file without any name becomes "image.<extension>".
  */
+export function renamedWithExtension(name: string, extension: string): string {
+  if (!name) return `image.${extension}`;
+  return `${name.replace(LAST_EXTENSION, '')}.${extension}`;
+}
+
+/** A file's name with ".jpg" in place of its last extension: ".png" becomes ".jpg". */
 export function jpegName(name: string): string {
-  if (!name) return 'image.jpg';
-  return `${name.replace(LAST_EXTENSION, '')}.jpg`;
+  return renamedWithExtension(name, 'jpg');
 }

@@ -1,5 +1,6 @@
 // Photos are re-encoded before they are sent: at most 1600 px on the longest side, as JPEG, and only
 // when that makes the file smaller. Anything else, and every failure, leaves the file as it was.
+import { decodeImage } from '../lib/decodeImage';
 import { jpegName } from '../lib/jpegName';
 
 export const DOWNSCALE_MAX_SIDE = 1600;
@@ -20,32 +21,6 @@ function mayReencode(file: File): boolean {
   return file.type.startsWith('image/') && file.type !== 'image/gif';
 }
 
-interface Decoded {
-  source: CanvasImageSource;
-  width: number;
-  height: number;
-  release(): void;
-}
-
-async function decode(file: File): Promise<Decoded> {
-  if (typeof createImageBitmap === 'function') {
-    const bitmap = await createImageBitmap(file);
-    return { source: bitmap, width: bitmap.width, height: bitmap.height, release: () => bitmap.close() };
-  }
-  const url = URL.createObjectURL(file);
-  try {
-    const image = await new Promise<HTMLImageElement>((resolve, reject) => {
-      const element = new Image();
-      element.onload = () => resolve(element);
-      element.onerror = () => reject(new Error('image did not load'));
-      element.src = url;
-    });
-    return { source: image, width: image.naturalWidth, height: image.naturalHeight, release: () => {} };
-  } finally {
-    URL.revokeObjectURL(url);
-  }
-}
-
 function toJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob | null> {
   return new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
 }
@@ -57,7 +32,7 @@ export async function downscaleImage(
 ): Promise<File> {
   if (!mayReencode(file)) return file;
   try {
-    const decoded = await decode(file);
+    const decoded = await decodeImage(file);
     try {
       if (!decoded.width || !decoded.height) return file;
       const size = fitWithin(decoded.width, decoded.height, maxSide);
