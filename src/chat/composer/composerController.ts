@@ -76,8 +76,7 @@ export class ComposerController {
   /** The composer's field while it is mounted. */
   field: HTMLTextAreaElement | null = null;
 
-  private value = '';
-  private readonly textListeners = new Set<() => void>();
+  private readonly textStore = createStore('');
   private adding: Promise<void> = Promise.resolve();
   private disposed = false;
 
@@ -94,7 +93,7 @@ export class ComposerController {
 
   /** The composer's text as typed, with its marks. */
   get text(): string {
-    return this.value;
+    return this.textStore.get();
   }
 
   start(): void {
@@ -137,7 +136,8 @@ export class ComposerController {
 
   /** A share fills the composer; nothing is sent by itself. */
   takeShare(share: SharedPayload): void {
-    if (share.text) this.setText(this.value.trim() ? `${this.value}\n${share.text}` : share.text);
+    const held = this.text;
+    if (share.text) this.setText(held.trim() ? `${held}\n${share.text}` : share.text);
     if (share.files.length) void this.addAttachments(share.files);
   }
 
@@ -145,17 +145,14 @@ export class ComposerController {
 
   /** Runs after every change of the text (the composer's growth, the suggestion lists). */
   onTextChange(listener: () => void): () => void {
-    this.textListeners.add(listener);
-    return () => {
-      this.textListeners.delete(listener);
-    };
+    return this.textStore.subscribe(listener);
   }
 
   private writeText(text: string): void {
-    this.value = text;
+    // The field first: the text's listeners measure it.
     if (this.field && this.field.value !== text) this.field.value = text;
+    this.textStore.set(text);
     this.patch({ hasText: text.trim() !== '' });
-    for (const listener of [...this.textListeners]) listener();
   }
 
   setText(text: string): void {
@@ -171,7 +168,7 @@ export class ComposerController {
   attachField(field: HTMLTextAreaElement | null): void {
     if (field) {
       this.field = field;
-      field.value = this.value;
+      field.value = this.text;
     } else if (this.field && !this.field.isConnected) {
       this.field = null;
     }
@@ -262,7 +259,7 @@ export class ComposerController {
   /** A failed send's content returns, unless the composer has moved on to another chat. */
   restoreDraft(chatId: string, raw: string, sound: MessageSound | null, replyTo: Message | null): void {
     if (this.disposed || this.state.chatId !== chatId) return;
-    const typedSince = this.value.trim() ? this.value : '';
+    const typedSince = this.text.trim() ? this.text : '';
     this.setText(typedSince ? `${raw}\n${typedSince}` : raw);
     if (sound && !this.state.selectedSound) this.patch({ selectedSound: sound });
     if (replyTo && !this.state.replyTo && !this.state.editing) this.patch({ replyTo });
@@ -270,7 +267,7 @@ export class ComposerController {
 
   /** A failed edit returns, unless the composer has been used meanwhile. */
   restoreEdit(chatId: string, target: Message, raw: string): void {
-    if (this.disposed || this.state.chatId !== chatId || this.state.editing || this.value.trim()) return;
+    if (this.disposed || this.state.chatId !== chatId || this.state.editing || this.text.trim()) return;
     this.patch({ editing: target, replyTo: null });
     this.setText(raw);
   }
