@@ -6,9 +6,8 @@ import {
   type VoipPlugin,
   type VoipSound,
 } from '../platform/voip';
+import type { VoipEvent } from '../chat/callSeam';
 import type { IncomingCallInfo } from './callSignal';
-
-export type VoipEvent = 'voipToken' | 'callAnswered' | 'callIncoming' | 'callEnded' | 'callMuted';
 
 export interface PendingAnswer {
   call: IncomingCallInfo;
