@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
-import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { ImpactStyle } from '@capacitor/haptics';
+import { hapticsPlugin } from './haptics';
 import { isNativeShell, shellPlugin } from './shell';
 
 /** The app's own vibration plugin: single taps and a continuous buzz it can run by itself. */
@@ -9,19 +10,12 @@ interface RovHapticsPlugin {
   stop(): Promise<void>;
 }
 
-interface HapticsPlugin {
-  impact(options: { style: ImpactStyle }): Promise<void>;
-  vibrate(options: { duration: number }): Promise<void>;
-}
-
 let rovHandle: RovHapticsPlugin | null = null;
 
 function rovPlugin(): RovHapticsPlugin {
   rovHandle ??= shellPlugin<RovHapticsPlugin>('RovHaptics', registerPlugin<RovHapticsPlugin>('RovHaptics'));
   return rovHandle;
 }
-
-const haptics = (): HapticsPlugin => shellPlugin<HapticsPlugin>('Haptics', Haptics);
 
 /** The page's own vibration, where the browser has one. */
 function pageVibrate(pattern: number): void {
@@ -48,7 +42,7 @@ export const rovHaptics = {
     try {
       await rovPlugin().tap({ heavy });
     } catch {
-      await haptics()
+      await hapticsPlugin()
         .impact({ style: heavy ? ImpactStyle.Heavy : ImpactStyle.Medium })
         .catch(() => {});
     }
@@ -78,7 +72,7 @@ export const rovHaptics = {
       pageVibrate(durationMs);
       return;
     }
-    await haptics()
+    await hapticsPlugin()
       .vibrate({ duration: durationMs })
       .catch(() => {});
   },
