@@ -3,6 +3,7 @@
 import type { UnreadCounts } from '../api/rest/chats';
 import { api } from '../api/rest/index';
 import { isRecord } from '../lib/isRecord';
+import { yieldToPage } from '../lib/yieldToPage';
 import {
   RECENTLY_CLOSED_MS,
   applyLatestPreviews,
@@ -59,6 +60,9 @@ export function createHostChatList(core: HostCore): HostChatList {
     // Counts that fail leave the list with the counts its own reply carries.
     const [list, counts] = await Promise.all([replies.chats, replies.counts.catch(() => null)]);
     if (!Array.isArray(list)) throw new Error('chat list reply is not a list');
+    // Reading a long list's reply is a task of its own; laying the rules over it follows in the next, so
+    // neither grows into a long one.
+    await yieldToPage();
     const chats = list as Chat[];
     const counted = isRecord(counts)
       ? withUnreadCounts(chats, counts as UnreadCounts, store.get().openChatId, recentlyClosed)
@@ -69,7 +73,14 @@ export function createHostChatList(core: HostCore): HostChatList {
   const readAndSet = async () => {
     if (!store.get().user) return;
     try {
-      setChats(await readList(askListReplies()));
+      const replies = askListReplies();
+      let next = await readList(replies);
+      // Drawing a long list is a task of its own too. A change made meanwhile (a preview, a read mark)
+      // is not lost: the rules are laid over the same replies again.
+      const base = store.get().chats;
+      await yieldToPage();
+      if (store.get().chats !== base) next = await readList(replies);
+      setChats(next);
     } catch (error) {
       console.error('Error refreshing chats:', error);
     }
