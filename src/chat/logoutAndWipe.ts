@@ -1,6 +1,7 @@
 import { api } from '../api/rest/index';
 import { isNativeShell } from '../platform/shell';
 import { releaseImageObjectUrls } from '../storage/imageCache';
+import { removeStored } from '../storage/idleWrites';
 import { clearCaches } from '../storage/snapshotCache';
 import { clearConversationMemory, clearOfflineCache } from './neighbours';
 import { removePushListeners } from './push';
@@ -38,10 +39,12 @@ export async function logoutAndWipe(goToAuth: () => void): Promise<void> {
     new Promise((resolve) => setTimeout(resolve, OFFLINE_CLEAR_WAIT_MS)),
   ]);
   try {
-    localStorage.removeItem(PARTICIPANTS_CACHE_KEY);
+    removeStored(PARTICIPANTS_CACHE_KEY);
   } catch {
     // No storage: nothing was kept.
   }
+  // A list read that landed during the waits above wrote its snapshot again; the next account finds none.
+  clearCaches();
   releaseImageObjectUrls();
   try {
     if (isNativeShell()) await removePushListeners();

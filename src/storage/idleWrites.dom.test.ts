@@ -1,4 +1,4 @@
-import { dropIdleWrite, flushIdleWrites, writeWhenIdle } from './idleWrites';
+import { dropIdleWrite, flushIdleWrites, removeStored, writeWhenIdle } from './idleWrites';
 import { CACHE_KEYS, clearCaches, readCache, writeCache, writeCacheWhenIdle } from './snapshotCache';
 
 beforeEach(() => {
@@ -29,16 +29,19 @@ describe('writes that wait for an idle page', () => {
     expect(stored('k')).toBe('[1]');
   });
 
-  it('shape the stored form only when written, and a dropped write never lands', () => {
+  it('shape the stored form only when written, and a dropped or removed write never lands', () => {
     const shape = vi.fn((list: number[]) => list.slice(0, 2));
     writeWhenIdle('a', [1, 2, 3], shape);
     writeWhenIdle('a', [4, 5, 6], shape);
     writeWhenIdle('b', 'x');
     dropIdleWrite('b');
+    localStorage.setItem('c', '"old"');
+    writeWhenIdle('c', 'new');
+    removeStored('c');
     flushIdleWrites();
     expect(shape).toHaveBeenCalledTimes(1);
     expect(stored('a')).toBe('[4,5]');
-    expect(stored('b')).toBeNull();
+    expect([stored('b'), stored('c')]).toEqual([null, null]);
   });
 
   it('keep the last good value when the store is full', () => {

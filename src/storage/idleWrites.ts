@@ -80,6 +80,12 @@ export function dropIdleWrite(key: string): void {
   pending.delete(key);
 }
 
+/** Removes a stored key together with any write of it still waiting; throws where storage itself does. */
+export function removeStored(key: string): void {
+  pending.delete(key);
+  localStorage.removeItem(key);
+}
+
 /** Forgets every waiting write (a test's page ends without hiding). */
 export function forgetIdleWrites(): void {
   pending.clear();

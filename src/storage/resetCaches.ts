@@ -4,6 +4,7 @@ import { appLog } from '../api/sessionLog';
 import { describeError } from '../lib/errorText';
 import { nativePrefs } from '../platform/nativePrefs';
 import { removeNativeSoundFolder } from '../platform/nativeSoundFolder';
+import { removeStored } from './idleWrites';
 import { clearLocalCache } from './offlineCache';
 import { clearCaches } from './snapshotCache';
 
@@ -13,7 +14,7 @@ export const RESET_STORAGE_KEYS = ['chat_participants_cache', 'update_dismissed_
 export const SOUNDS_SYNCED_PREF = 'notification_sounds_synced';
 
 function removeStorageKeys(): void {
-  for (const key of RESET_STORAGE_KEYS) localStorage.removeItem(key);
+  for (const key of RESET_STORAGE_KEYS) removeStored(key);
 }
 
 async function deleteHttpCaches(): Promise<void> {
