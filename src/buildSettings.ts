@@ -24,3 +24,7 @@ export const APP_BUILD = setting(env.VITE_APP_BUILD, '1');
 export const SUPPORT_EMAIL = setting(env.VITE_SUPPORT_EMAIL, 'support@zorvek.app');
 /** The one STUN server calls fall back to when the server's ICE list cannot be read. */
 export const STUN_URL = setting(env.VITE_STUN_URL, 'stun:stun.stunprotocol.org:3478');
+/** The outside map services a location message opens in. */
+export const YANDEX_MAPS_HOST = setting(env.VITE_YANDEX_MAPS_HOST, 'yandex.ru');
+export const APPLE_MAPS_HOST = setting(env.VITE_APPLE_MAPS_HOST, 'maps.apple.com');
+export const GOOGLE_MAPS_HOST = setting(env.VITE_GOOGLE_MAPS_HOST, 'www.google.com');

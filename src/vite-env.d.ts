@@ -9,6 +9,9 @@ interface ImportMetaEnv {
   readonly VITE_APP_BUILD?: string;
   readonly VITE_STUN_URL?: string;
   readonly VITE_SUPPORT_EMAIL?: string;
+  readonly VITE_YANDEX_MAPS_HOST?: string;
+  readonly VITE_APPLE_MAPS_HOST?: string;
+  readonly VITE_GOOGLE_MAPS_HOST?: string;
 }
 
 interface ImportMeta {
