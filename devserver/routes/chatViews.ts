@@ -96,6 +96,8 @@ export class ChatViews {
       video_url: null,
       sticker: null,
       sound: null,
+      geo_lat: null,
+      geo_lng: null,
       forwarded_from: null,
       cipher: null,
       ...fields,

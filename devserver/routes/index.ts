@@ -12,6 +12,7 @@ import { realtimeRoutes } from './realtime.ts';
 import { conversationRoutes } from './conversation.ts';
 import { channelRoutes } from './channels.ts';
 import { monitoringRoutes } from './monitoring.ts';
+import { tileRoutes } from './tiles.ts';
 
 /** Every area's routes; an area adds its module here. */
 export const ROUTE_MODULES: RouteModule[] = [
@@ -28,4 +29,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   channelRoutes,
   conversationRoutes,
   monitoringRoutes,
+  tileRoutes,
 ];

@@ -32,8 +32,12 @@ function pngChunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-/** An RGB PNG of a diagonal gradient, so a wrongly fitted box shows. */
-export function gradientPng(width: number, height: number): Buffer {
+/** An RGB PNG whose pixels `colour` gives. */
+export function rgbPng(
+  width: number,
+  height: number,
+  colour: (x: number, y: number) => readonly [number, number, number],
+): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -42,18 +46,22 @@ export function gradientPng(width: number, height: number): Buffer {
   const rows = Buffer.alloc((width * 3 + 1) * height);
   for (let y = 0; y < height; y++) {
     const row = y * (width * 3 + 1);
-    for (let x = 0; x < width; x++) {
-      const at = row + 1 + x * 3;
-      rows[at] = Math.round((255 * x) / Math.max(1, width - 1));
-      rows[at + 1] = Math.round((255 * y) / Math.max(1, height - 1));
-      rows[at + 2] = 160;
-    }
+    for (let x = 0; x < width; x++) rows.set(colour(x, y), row + 1 + x * 3);
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     pngChunk('IHDR', header),
     pngChunk('IDAT', deflateSync(rows)),
     pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** An RGB PNG of a diagonal gradient, so a wrongly fitted box shows. */
+export function gradientPng(width: number, height: number): Buffer {
+  return rgbPng(width, height, (x, y) => [
+    Math.round((255 * x) / Math.max(1, width - 1)),
+    Math.round((255 * y) / Math.max(1, height - 1)),
+    160,
   ]);
 }
 

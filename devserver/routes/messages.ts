@@ -131,7 +131,7 @@ export const messageRoutes: RouteModule = (router, env) => {
     if (typeof body.sticker_id === 'string' || typeof body.sticker_id === 'number')
       fields.sticker = { id: String(body.sticker_id), file_url: null, emoji: null };
     if (body.sound_id !== undefined) fields.sound = { id: String(body.sound_id), name: '', url: '' };
-    const refusal = secretRuleBroken(chat, fields);
+    const refusal = secretRuleBroken(chat, fields) ?? locationRuleBroken(fields);
     if (refusal) return sendJson(ctx.res, 400, { error: refusal });
     // A sound alone is a message too.
     const hasBody = [
@@ -307,6 +307,16 @@ function secretRuleBroken(chat: ChatRecord, fields: Record<string, unknown>): st
   const secret = chat.secret as { state?: unknown } | null | undefined;
   if (secret?.state !== 'active') return 'Секретный чат ещё не начат';
   return null;
+}
+
+function isCoordinate(value: unknown, limit: number): boolean {
+  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
+}
+
+/** A location carries both coordinates, as numbers on the globe. */
+function locationRuleBroken(fields: Record<string, unknown>): string | null {
+  if (fields.geo_lat === undefined && fields.geo_lng === undefined) return null;
+  return isCoordinate(fields.geo_lat, 90) && isCoordinate(fields.geo_lng, 180) ? null : 'Неверные координаты';
 }
 
 function pickMessageFields(body: Record<string, unknown>): Record<string, unknown> {

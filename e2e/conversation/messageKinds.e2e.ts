@@ -185,7 +185,7 @@ test('every kind of message renders in its row', async ({ twoUsers, standIn }) =
   await expect(row('file').getByRole('link', { name: 'Отчёт за март.pdf' })).toBeVisible();
   await expect(row('album1').locator('.media-album img')).toHaveCount(2);
   await expect(row('album2')).toHaveCount(0);
-  await expect(row('location').getByRole('img', { name: 'Геопозиция' })).toBeVisible();
+  await expect(row('location').getByRole('button', { name: 'Открыть геопозицию в картах' })).toBeVisible();
   await expect(row('location')).toContainText(/\d\d:\d\d/);
   await expect(row('private').getByRole('img', { name: 'secret.png' })).toBeVisible();
   await expect(row('reply').getByTitle('К цитируемому сообщению')).toContainText('жирный');

@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup as unmountAll, render, screen } from '@testing-library/react';
 import { App } from './App';
 
 const shell = vi.hoisted(() => ({ native: false }));
@@ -14,6 +14,8 @@ vi.mock('../platform/shell', async (importOriginal) => ({
   isNativeShell: () => shell.native,
 }));
 vi.mock('../platform/statusBar', () => ({ statusBar }));
+const geo = vi.hoisted(() => ({ askGeoOnFirstLaunch: vi.fn(async () => {}) }));
+vi.mock('../content/location/geolocation', () => geo);
 
 function renderApp(path = '/') {
   window.history.replaceState(null, '', path);
@@ -35,6 +37,7 @@ beforeEach(() => {
   shell.native = false;
   statusBar.setOverlaysWebView.mockReset().mockResolvedValue(undefined);
   statusBar.setStyle.mockReset().mockResolvedValue(undefined);
+  geo.askGeoOnFirstLaunch.mockClear();
 });
 
 afterEach(() => {
@@ -101,5 +104,30 @@ describe('App', () => {
     expect(ready).toHaveBeenCalledTimes(1);
     log.mockRestore();
     cleanup();
+  });
+
+  describe('the location prompt', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('is asked for once, 2.5 s after start-up, even when development mounts twice', async () => {
+      const { cleanup } = renderApp();
+      await act(async () => vi.advanceTimersByTime(2_499));
+      expect(geo.askGeoOnFirstLaunch).not.toHaveBeenCalled();
+      await act(async () => vi.advanceTimersByTime(1));
+      await vi.waitFor(() => expect(geo.askGeoOnFirstLaunch).toHaveBeenCalledTimes(1));
+      await act(async () => vi.advanceTimersByTime(10_000));
+      expect(geo.askGeoOnFirstLaunch).toHaveBeenCalledTimes(1);
+      cleanup();
+    });
+
+    it('is not asked for when the app goes before the delay', async () => {
+      const { cleanup } = renderApp();
+      await act(async () => vi.advanceTimersByTime(1_000));
+      unmountAll();
+      await act(async () => vi.advanceTimersByTime(5_000));
+      expect(geo.askGeoOnFirstLaunch).not.toHaveBeenCalled();
+      cleanup();
+    });
   });
 });

@@ -19,6 +19,9 @@ import './App.css';
 
 const queryClient = new QueryClient();
 
+/** The phones' location prompt comes this long after start-up, early and never in the middle of a send. */
+const GEO_PROMPT_DELAY_MS = 2_500;
+
 provideUpdateBanner(loadOnRender(async () => (await import('./update/UpdateBanner')).UpdateBanner));
 
 /** The page reaches under the status bar (the safe-area padding makes room), styled for the theme's base. */
@@ -40,6 +43,16 @@ export function App() {
     started.current = true;
     emit('zvek:ready', undefined);
     if (isNativeShell()) void layUnderStatusBar();
+  }, []);
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      void import('../content/location/geolocation').then(
+        (geolocation) => geolocation.askGeoOnFirstLaunch(),
+        (error: unknown) => console.warn('[app] the geolocation module did not load', error),
+      );
+    }, GEO_PROMPT_DELAY_MS);
+    return () => clearTimeout(timer);
   }, []);
 
   return (

@@ -8,7 +8,7 @@ export interface NativeGeoPermissions {
   coarseLocation?: unknown;
 }
 
-export interface NativeGeoFix {
+interface NativeGeoFix {
   coords?: { latitude?: unknown; longitude?: unknown; accuracy?: unknown } | null;
 }
 

@@ -100,6 +100,15 @@ export function fakeSendApi() {
         _downloadOnly?: boolean,
       ): Promise<Message> => ({ id: `s${++serial}`, chat, file_url: attachment.file_url, created_at: AT }),
     ),
+    sendLocation: vi.fn(
+      async (chat: string, lat: number, lng: number, _replyId?: string | null): Promise<Message> => ({
+        id: `s${++serial}`,
+        chat,
+        geo_lat: lat,
+        geo_lng: lng,
+        created_at: AT,
+      }),
+    ),
     getNotificationSounds: vi.fn(async () => []),
     /** The server's feed: by default it holds none of the sends. */
     syncMessages: vi.fn(

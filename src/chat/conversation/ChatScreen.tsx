@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import { api } from '../../api/rest/index';
+import { LocationPickerSheet } from '../../content/location/LocationPickerSheet';
 import { useEdgeSwipeBack } from '../../content/useEdgeSwipeBack';
 import { useStore } from '../../lib/store';
 import type { Chat } from '../chatRecord';
@@ -248,7 +249,14 @@ export function ChatScreen(props: ChatScreenProps) {
         notice !== null ? (
           <ComposerNotice text={notice} />
         ) : (
-          gate.composerAllowed && <Composer sender={sender} feed={engine.scroller} secret={gate.secret} />
+          gate.composerAllowed && (
+            <Composer
+              sender={sender}
+              feed={engine.scroller}
+              secret={gate.secret}
+              onPickLocation={gate.secret ? null : () => overlays.open('sheet', { kind: 'location' })}
+            />
+          )
         )
       }
       composerAllowed={gate.composerAllowed}
@@ -269,16 +277,27 @@ export function ChatScreen(props: ChatScreenProps) {
             />
           )}
           <OverlayLayer overlays={overlays}>
-            {(open) =>
-              secretState.secretKey && (
-                <EncryptionKeyDialog
-                  open={open.sheet?.kind === 'encryptionKey'}
-                  fp={secretState.secretKey.fp}
-                  peerName={peerName}
-                  onClose={() => overlays.close('sheet')}
-                />
-              )
-            }
+            {(open) => (
+              <>
+                {secretState.secretKey && (
+                  <EncryptionKeyDialog
+                    open={open.sheet?.kind === 'encryptionKey'}
+                    fp={secretState.secretKey.fp}
+                    peerName={peerName}
+                    onClose={() => overlays.close('sheet')}
+                  />
+                )}
+                {open.sheet?.kind === 'location' && (
+                  <LocationPickerSheet
+                    onClose={() => overlays.close('sheet')}
+                    onSend={(position) => {
+                      overlays.close('sheet');
+                      void sender.sendLocation(position);
+                    }}
+                  />
+                )}
+              </>
+            )}
           </OverlayLayer>
         </>
       }

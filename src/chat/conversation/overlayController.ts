@@ -23,7 +23,7 @@ interface PhotoViewerState {
 }
 
 /** The one sheet or dialog over the frame; each sheet adds its variant. */
-export type ConversationSheet = { kind: 'encryptionKey' };
+export type ConversationSheet = { kind: 'encryptionKey' } | { kind: 'location' };
 
 export interface OverlayState {
   /** Message ids picked in selection mode; null outside it. */

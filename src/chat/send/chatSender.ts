@@ -1,6 +1,7 @@
 // The send pipeline of the conversation screen: edits, text messages, attachments through the outbox,
 // and files into secret chats. A send holds the chat (and a secret chat's key) it started in, so
 // switching chats midway never sends anything elsewhere, and rows left behind still finish.
+import type { GeoPosition } from '../../content/location/geolocation';
 import type { MessageEntity } from '../../content/markup/marks';
 import { parseFormatting } from '../../content/markup/parseFormatting';
 import { errorMessageOr } from '../../lib/errorText';
@@ -18,6 +19,7 @@ import { textRow, type AttachmentOptions, type OutgoingText } from './outgoingRo
 import { replaceOrDrop } from './replaceOrDrop';
 import { copyLookup, deliverOnce, SendOutcomeUnknown } from './deliver';
 import { keepPageOutbox } from './keepSends';
+import { sendLocationMessage } from './locationSend';
 import { findOwnCopy, fingerprintOfRow, markOf, markOfRow, takenBySends } from './reconcile';
 import { secretEntities } from './secretFiles';
 import { sendSecretAttachments } from './secretSends';
@@ -219,6 +221,22 @@ export class ChatSender {
         '_after',
       ]),
     );
+  }
+
+  /** A position from the location sheet; it takes the reply target, which a failure does not give back. */
+  sendLocation(position: GeoPosition): Promise<void> {
+    const chatId = this.host.chatId;
+    // A location travels in the clear: never into a secret chat, nor one whose kind is not known yet.
+    if (!chatId || !this.gate.kindKnown || this.gate.secret || this.host.isSecret()) return Promise.resolve();
+    const replyTo = this.composer.state.replyTo;
+    this.composer.cancelReply();
+    return sendLocationMessage(this.feed, this.api, {
+      chatId,
+      userId: this.host.userId,
+      position,
+      replyToId: replyTo ? String(replyTo.id) : null,
+      playSendSound: () => this.services.playSound(SEND_SOUND_URL, { volume: SEND_SOUND_VOLUME }),
+    });
   }
 
   /** "Повторить" on an unsent text row: the server is asked first, so it is never there twice. */

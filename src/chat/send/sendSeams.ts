@@ -18,6 +18,7 @@ export type SendApi = Pick<
   | 'sendSecretMessage'
   | 'editSecretMessage'
   | 'sendMessageWithFile'
+  | 'sendLocation'
   | 'uploadFile'
   | 'getNotificationSounds'
   | 'syncMessages'

@@ -13,7 +13,7 @@ function finite(value: unknown): value is number {
 }
 
 /** A longitude inside [−180, 180); ones already inside stay exactly as they are. */
-export function wrapLongitude(lng: number): number {
+function wrapLongitude(lng: number): number {
   if (lng >= -180 && lng < 180) return lng;
   return ((((lng + 180) % 360) + 360) % 360) - 180;
 }

@@ -35,7 +35,8 @@ export function latLngToWorldPixel(lat: number, lng: number, z: number): { x: nu
   };
 }
 
-function edge(value: number): number {
+/** A map box edge in pixels: a finite size no larger than a screen. */
+export function mapEdge(value: number): number {
   return Number.isFinite(value) ? Math.max(0, Math.min(MAX_EDGE, value)) : 0;
 }
 
@@ -54,8 +55,8 @@ export function tileCover(
 ): MapTile[] {
   const point = readGeoPoint(lat, lng);
   if (!point) return [];
-  const w = edge(width);
-  const h = edge(height);
+  const w = mapEdge(width);
+  const h = mapEdge(height);
   const z = tileZoom(zoom);
   const n = 2 ** z;
   const centre = latLngToWorldPixel(point.lat, point.lng, z);

@@ -113,7 +113,7 @@ describe('delivery mark and time', () => {
   it('a location shows no text even when it carries one', () => {
     const { bubble } = row(msg({ geo_lat: 1, geo_lng: 2, content: 'я здесь' }));
     expect(bubble).not.toHaveTextContent('я здесь');
-    expect(within(bubble).getByRole('img', { name: 'Геопозиция' })).toBeInTheDocument();
+    expect(within(bubble).getByRole('button', { name: 'Открыть геопозицию в картах' })).toBeInTheDocument();
   });
 });
 

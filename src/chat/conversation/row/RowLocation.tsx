@@ -1,13 +1,6 @@
-import { MapPin } from 'lucide-react';
+import { LocationBubble } from '../../../content/location/LocationBubble';
 
-/** A location message: the point's coordinates in the map's place. */
+/** A location message: the map of the spot with its menu. */
 export function RowLocation({ lat, lng }: { lat: number; lng: number }) {
-  return (
-    <div className="msg-location" role="img" aria-label="Геопозиция">
-      <MapPin size={28} aria-hidden />
-      <span className="msg-location__coords">
-        {lat.toFixed(5)}, {lng.toFixed(5)}
-      </span>
-    </div>
-  );
+  return <LocationBubble lat={lat} lng={lng} />;
 }
