@@ -12,12 +12,7 @@ import { messageWithId } from './sentMessage';
 
 const LOCATION_FAILED_TEXT = 'Не удалось отправить геопозицию';
 
-function locationRow(
-  tempId: string,
-  userId: string,
-  position: GeoPosition,
-  now = Date.now(),
-): Message {
+function locationRow(tempId: string, userId: string, position: GeoPosition, now = Date.now()): Message {
   return {
     id: tempId,
     _key: tempId,
