@@ -57,7 +57,7 @@ const upwardContracts = LAYERS.flatMap((areas, level) => {
   const contracts = contractsOf(LAYERS.slice(level + 1).flat());
   if (!contracts.length) return [];
   return areas.map((area) => ({
-    name: `no-upward-from-${area}`,
+    name: `no-upward-values-from-${area}`,
     comment: `${area} may name a record or seam type of a higher area, nothing more.`,
     severity: 'error',
     from: { path: areaPath(area), pathNot: TESTS },
