@@ -33,13 +33,9 @@ const CONTRACTS = {
 };
 const contractsOf = (areas) => areas.flatMap((area) => CONTRACTS[area] ?? []);
 
-// The page-side fake of the phone shells is test support, loaded only when a test left its script on the
-// page: by the gate that reads the script, and by the native call adapter for its scripted plugin.
-const TEST_SHELL_GATES = [
-  '^src/platform/testShell\\.ts$',
-  '^src/platform/nativeCall\\.ts$',
-  '^src/platform/shell\\.ts$',
-];
+// The page-side fake of the phone shells is test support: the shell module names its types, and the native
+// call adapter fetches its scripted plugin only when a test put the fake on the page.
+const TEST_SHELL_GATES = ['^src/platform/nativeCall\\.ts$', '^src/platform/shell\\.ts$'];
 
 const upward = LAYERS.flatMap((areas, level) => {
   const above = LAYERS.slice(level + 1).flat();

@@ -1,5 +1,9 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import type { FakeShellCall, FakeShellScript } from '../src/test/shell/fakeShell.ts';
+import {
+  installFakeShell as startFakeShellOnPage,
+  type FakeShellCall,
+  type FakeShellScript,
+} from '../src/test/shell/fakeShell.ts';
 
 /**
  * Runs the app as if inside a phone shell. Call before the page loads:
@@ -7,7 +11,7 @@ import type { FakeShellCall, FakeShellScript } from '../src/test/shell/fakeShell
  *   await installFakeShell(context, { platform: 'android' });
  *   await installFakeShell(page, { platform: 'ios', answers: { App: { getInfo: { build: '42' } } } });
  *
- * The script lands on `window.__zvekFakeShell`, which the app reads once at start-up (src/platform/testShell.ts).
+ * The script lands on `window.__zvekFakeShell` with the fake running over it; the app finds it once at start-up (src/platform/shell.ts).
  * Every plugin an adapter reaches through `shellPlugin` is then scripted: calls resolve to `answers[plugin][method]`
  * (undefined when absent), "Plugin.method" entries of `failing` reject, and both may be changed while the page runs
  * with `scriptFakeShell`. `fakeShellCalls` reads the calls made; `emitShellEvent` fires plugin listeners.
@@ -16,9 +20,10 @@ export async function installFakeShell(
   target: BrowserContext | Page,
   script: FakeShellScript,
 ): Promise<void> {
-  await target.addInitScript((value) => {
-    window.__zvekFakeShell = value;
-  }, script);
+  // The fake's code comes with the test, never with the app: its source runs on the page first.
+  await target.addInitScript({
+    content: `window.__zvekFakeShell = ${JSON.stringify(script)};\n(${startFakeShellOnPage.toString()})(window);`,
+  });
 }
 
 /** The plugin calls the app made so far, optionally of one plugin only. */

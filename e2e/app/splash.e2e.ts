@@ -69,7 +69,10 @@ test.describe('inside the phone shell', () => {
   });
 
   test('the splash leaves by 10 s when the app never says it is ready', async ({ page }) => {
-    await page.clock.install();
+    // Paused, so only the test moves the page's time: a slow page load must not count toward the 10 s.
+    const start = new Date('2026-01-01T00:00:00Z');
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(new Date(start.getTime() + 1_000));
     await page.addInitScript(() => {
       // Registered before the splash's own listener, so the event never reaches it.
       window.addEventListener('zvek:ready', (event) => event.stopImmediatePropagation());

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeShellRuntime, FakeShellScript } from '../test/shell/fakeShell';
+import { installFakeShell, type FakeShellRuntime, type FakeShellScript } from '../test/shell/fakeShell';
 
 const registerPushToken = vi.hoisted(() => vi.fn(async () => ({ ok: true })));
 vi.mock('../api/rest/index', () => ({ api: { registerPushToken } }));
@@ -11,8 +11,10 @@ async function inShell(
   script: FakeShellScript | null,
 ): Promise<{ push: PushModule; shell: FakeShellRuntime }> {
   vi.resetModules();
-  if (script) window.__zvekFakeShell = structuredClone(script);
-  else delete window.__zvekFakeShell;
+  if (script) {
+    window.__zvekFakeShell = structuredClone(script);
+    installFakeShell(window);
+  } else delete window.__zvekFakeShell;
   const push = await import('./push');
   return { push, shell: window.__zvekFakeShell as FakeShellRuntime };
 }

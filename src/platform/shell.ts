@@ -1,12 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import type { FakePluginFactory, FakeShell } from '../test/shell/fakeShell';
-import { fakeShell as fake } from './testShell';
 
 /**
  * Where the page runs. The phone shells (Android, iOS) are the native shells; the desktop shell and a plain
  * browser both answer "not native". End-to-end tests replace the real detection with the scripted fake of
- * `test/shell/fakeShell.ts` (the global `window.__zvekFakeShell`, read once by `testShell.ts` when the app
- * script starts).
+ * `test/shell/fakeShell.ts`, which the tests run on the page before the app script, so none of its code is
+ * in the app's build; the running fake (`window.__zvekFakeShell`) is looked for once, here.
  */
 
 /** The token the desktop shell adds to its user agent, e.g. "ZorvekDesktop/1.4.0". */
@@ -37,6 +36,18 @@ export function detectShell(fake: FakeShell | null, native: NativeReport): Shell
   }
 }
 
+/** The fake shell a test installed on the page before it loaded, or none. */
+function installedFakeShell(): FakeShell | null {
+  if (typeof window === 'undefined') return null;
+  const value: unknown = window.__zvekFakeShell;
+  if (!value || typeof value !== 'object') return null;
+  const { plugin, provide, platform } = value as Partial<FakeShell>;
+  return typeof plugin === 'function' && typeof provide === 'function' && typeof platform === 'string'
+    ? (value as FakeShell)
+    : null;
+}
+
+const fake = installedFakeShell();
 const shell = detectShell(fake, Capacitor);
 
 export function isNativeShell(): boolean {

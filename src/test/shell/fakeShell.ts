@@ -1,9 +1,10 @@
 /**
  * The scripted stand-in for the phone shells that end-to-end tests install before the page loads.
  *
- * A test puts a `FakeShellScript` on `window.__zvekFakeShell` (see `e2e/fakeShell.ts`); `shell.ts` reads it
- * once when the app script starts. From then on the app believes it runs in that shell, every plugin reached
- * through `shellPlugin` is answered from the script, and the same object gains:
+ * A test puts a `FakeShellScript` on `window.__zvekFakeShell` and runs `installFakeShell` on the page before
+ * the app script (see `e2e/fakeShell.ts`), so none of this code is part of the app's build; `shell.ts` finds
+ * the running fake once when the app script starts. From then on the app believes it runs in that shell,
+ * every plugin reached through `shellPlugin` is answered from the script, and the same object gains:
  * - `calls`: every plugin call the app made, in order;
  * - `emit(plugin, event, data)`: fires that plugin's listeners, as the native side would.
  * `answers` and `failing` are read at each call, so a test may change them while the page runs.
@@ -25,20 +26,16 @@ export interface FakeShellCall {
   args: unknown[];
 }
 
-export interface FakeShellRuntime extends FakeShellScript {
+export interface FakeShellRuntime extends FakeShellScript, FakeShell {
   calls: FakeShellCall[];
   emit(plugin: string, event: string, data?: unknown): void;
 }
 
-export const FAKE_SHELL_GLOBAL = '__zvekFakeShell';
-
 declare global {
   interface Window {
-    [FAKE_SHELL_GLOBAL]?: FakeShellScript | FakeShellRuntime;
+    __zvekFakeShell?: FakeShellScript | FakeShellRuntime;
   }
 }
-
-const PLATFORMS: readonly string[] = ['android', 'ios', 'web'];
 
 /**
  * A plugin with behaviour of its own under the fake shell: its methods answer instead of `answers` (calls
@@ -56,12 +53,16 @@ export interface FakeShell {
 
 type Listener = (data: unknown) => void;
 
-/** Turns the script a test left on the page into the live fake, or null when there is none or it is unusable. */
-export function installFakeShell(holder: { [FAKE_SHELL_GLOBAL]?: unknown }): FakeShell | null {
-  const raw = holder[FAKE_SHELL_GLOBAL];
+/**
+ * Turns the script a test left on the page into the live fake, in place, or null when there is none or it
+ * is unusable. It reaches nothing outside its own body, so a test can put its source on a page.
+ */
+export function installFakeShell(holder: { __zvekFakeShell?: unknown }): FakeShell | null {
+  const raw = holder.__zvekFakeShell;
   if (!raw || typeof raw !== 'object') return null;
   const script = raw as FakeShellRuntime;
-  if (!PLATFORMS.includes(script.platform)) {
+  if (typeof script.plugin === 'function') return script;
+  if (!['android', 'ios', 'web'].includes(script.platform)) {
     console.warn('[shell] fake shell ignored: unknown platform', script.platform);
     return null;
   }
@@ -115,21 +116,19 @@ export function installFakeShell(holder: { [FAKE_SHELL_GLOBAL]?: unknown }): Fak
       },
     );
 
-  return {
-    platform: script.platform,
-    plugin<T extends object>(name: string): T {
-      let plugin = plugins.get(name);
-      if (!plugin) {
-        plugin = makePlugin(name);
-        plugins.set(name, plugin);
-      }
-      return plugin as T;
-    },
-    provide(name, factory) {
-      behaviours.set(
-        name,
-        factory((event, data) => script.emit(name, event, data)),
-      );
-    },
+  script.plugin = <T extends object>(name: string): T => {
+    let plugin = plugins.get(name);
+    if (!plugin) {
+      plugin = makePlugin(name);
+      plugins.set(name, plugin);
+    }
+    return plugin as T;
   };
+  script.provide = (name, factory) => {
+    behaviours.set(
+      name,
+      factory((event, data) => script.emit(name, event, data)),
+    );
+  };
+  return script;
 }
