@@ -1,16 +1,30 @@
-import { FileText, Music, X } from 'lucide-react';
+import { FileText, Music, Pencil, X } from 'lucide-react';
 import type { ComposerAttachment } from '../send/composerAttachment';
 
 export interface AttachmentTrayProps {
   tray: readonly ComposerAttachment[];
   onRemove: (id: string) => void;
+  /** A photo's tile opens the photo editor. */
+  onEdit: (id: string) => void;
 }
 
-function TileFace({ attachment }: { attachment: ComposerAttachment }) {
+function TileFace({ attachment, onEdit }: { attachment: ComposerAttachment; onEdit: (id: string) => void }) {
   const name = attachment.file.name;
   switch (attachment.mode) {
     case 'photo':
-      return <img className="composer__tile-picture" src={attachment.url} alt={name} draggable={false} />;
+      return (
+        <button
+          type="button"
+          className="composer__tile-edit"
+          aria-label="Редактировать фото"
+          onClick={() => onEdit(attachment.id)}
+        >
+          <img className="composer__tile-picture" src={attachment.url} alt={name} draggable={false} />
+          <span className="composer__tile-badge">
+            <Pencil size={12} aria-hidden="true" />
+          </span>
+        </button>
+      );
     case 'video':
       return (
         <video className="composer__tile-picture" src={attachment.url} muted playsInline preload="metadata" />
@@ -32,12 +46,12 @@ function TileFace({ attachment }: { attachment: ComposerAttachment }) {
   }
 }
 
-export function AttachmentTray({ tray, onRemove }: AttachmentTrayProps) {
+export function AttachmentTray({ tray, onRemove, onEdit }: AttachmentTrayProps) {
   return (
     <div className="composer__tray">
       {tray.map((attachment) => (
         <div key={attachment.id} className={`composer__tile composer__tile--${attachment.mode}`}>
-          <TileFace attachment={attachment} />
+          <TileFace attachment={attachment} onEdit={onEdit} />
           <button
             type="button"
             className="composer__tile-remove"

@@ -10,8 +10,34 @@ import { Composer } from './Composer';
 
 vi.mock('../../ui/toast', () => ({ toast: { error: vi.fn(), success: vi.fn() } }));
 
+// The editor itself is tested on a real canvas; here it hands back a result chosen by the test.
+vi.mock('../../content/photoEditor/PhotoEditor', () => ({
+  PhotoEditor: ({
+    file,
+    onCancel,
+    onDone,
+  }: {
+    file: File;
+    onCancel: () => void;
+    onDone: (file: File) => void;
+  }) => (
+    <div role="dialog" aria-label={`editing ${file.name}`}>
+      <button type="button" onClick={onCancel}>
+        leave
+      </button>
+      <button
+        type="button"
+        onClick={() => onDone(new File(['edited'], 'edited.jpg', { type: 'image/jpeg' }))}
+      >
+        finish
+      </button>
+    </div>
+  ),
+}));
+
 let coarsePointer = false;
 let host: FakeSendHost;
+let revoked: string[] = [];
 let api: ReturnType<typeof fakeSendApi>;
 
 const feed = { el: null, content: null, isPinnedToBottom: false, feedLog: () => {} };
@@ -22,13 +48,14 @@ function newSender(): ChatSender {
   api = fakeSendApi();
   host.open('c1');
   let urls = 0;
+  revoked = [];
   const sender = new ChatSender(host, api as unknown as SendApi, {
     outbox,
     playSound: () => {},
     downscaleImage: async (file) => file,
-    loadImageSize: async () => null,
+    loadImageSize: async (url) => (url.endsWith('/2') ? { w: 30, h: 40 } : null),
     createObjectUrl: () => `blob:test/${++urls}`,
-    revokeObjectUrl: () => {},
+    revokeObjectUrl: (url) => revoked.push(url),
     nextFrame: (run) => run(),
   });
   sender.start();
@@ -255,6 +282,47 @@ describe('attachments', () => {
     await addFiles(sender, 2);
     fireEvent.click(screen.getByRole('button', { name: 'Убрать f0.pdf' }));
     expect(sender.composer.state.tray.map((entry) => entry.file.name)).toEqual(['f1.pdf']);
+  });
+
+  it('a photo tile opens the editor; its result takes the tile with a new URL and dims', async () => {
+    const { sender } = mount();
+    const photo = new File(['p'], 'cat.png', { type: 'image/png' });
+    await act(() => sender.composer.addAttachments([photo]));
+    fireEvent.click(screen.getByRole('button', { name: 'Редактировать фото' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'leave' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(sender.composer.state.tray[0]!.file).toBe(photo);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Редактировать фото' }));
+    expect(await screen.findByRole('dialog', { name: 'editing cat.png' })).toBeInTheDocument();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'finish' }));
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    const [tile] = sender.composer.state.tray;
+    expect([tile!.file.name, tile!.url, tile!.dims, tile!.mode]).toEqual([
+      'edited.jpg',
+      'blob:test/2',
+      { w: 30, h: 40 },
+      'photo',
+    ]);
+    expect(revoked).toEqual(['blob:test/1']);
+    expect(screen.getAllByRole('button', { name: 'Редактировать фото' })).toHaveLength(1);
+  });
+
+  it('only photos carry the edit badge, and a photo removed while edited closes its editor', async () => {
+    const { sender } = mount();
+    await act(() =>
+      sender.composer.addAttachments([
+        new File(['p'], 'cat.png', { type: 'image/png' }),
+        new File(['v'], 'clip.mp4', { type: 'video/mp4' }),
+      ]),
+    );
+    expect(screen.getAllByRole('button', { name: 'Редактировать фото' })).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Редактировать фото' }));
+    await screen.findByRole('dialog');
+    act(() => sender.composer.removeAttachment(sender.composer.state.tray[0]!.id));
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('pasted files go to the tray instead of the field', async () => {

@@ -1,5 +1,5 @@
 import { Loader2, Paperclip, SendHorizontal } from 'lucide-react';
-import { useCallback, useEffect, useRef, type ClipboardEvent, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
 import { useStore } from '../../lib/store';
 import { Icon } from '../../ui/Icon';
 import { isSoftShape } from '../../ui/isSoftShape';
@@ -11,6 +11,7 @@ import { AttachMenu } from './AttachMenu';
 import { AttachmentTray } from './AttachmentTray';
 import { autosizeComposer, type ComposeFeed, type ComposeGrowth } from './autosizeComposer';
 import { ComposerBar } from './ComposerBar';
+import { TrayPhotoEditor } from './TrayPhotoEditor';
 import { FormatToolbar } from './FormatToolbar';
 import { formatKindForKey } from './formatKeys';
 import { isTouchDevice } from './isTouchDevice';
@@ -40,6 +41,9 @@ export function Composer({ sender, feed, secret, onPickMyMusic, onPickLocation }
   const chooser = useRef<HTMLInputElement | null>(null);
   const chooserMode = useRef<AttachmentMode>('file');
   const growth = useRef<ComposeGrowth>({ baseline: 0 });
+  const [editingPhotoId, setEditingPhotoId] = useState<string | null>(null);
+  // A photo sent, removed or left behind with its chat closes its editor.
+  const editingPhoto = state.tray.find((entry) => entry.id === editingPhotoId && entry.mode === 'photo');
 
   const attachField = useCallback(
     (field: HTMLTextAreaElement | null) => composer.attachField(field),
@@ -125,7 +129,24 @@ export function Composer({ sender, feed, secret, onPickMyMusic, onPickLocation }
         <div className="composer__tray-caption">Выбрано {state.tray.length} — уйдут по 10 в сообщении</div>
       )}
       {state.tray.length > 0 && (
-        <AttachmentTray tray={state.tray} onRemove={(id) => composer.removeAttachment(id)} />
+        <AttachmentTray
+          tray={state.tray}
+          onRemove={(id) => composer.removeAttachment(id)}
+          onEdit={(id) => {
+            composer.hideKeyboard();
+            setEditingPhotoId(id);
+          }}
+        />
+      )}
+      {editingPhoto && (
+        <TrayPhotoEditor
+          file={editingPhoto.file}
+          onCancel={() => setEditingPhotoId(null)}
+          onDone={(file) => {
+            setEditingPhotoId(null);
+            void composer.replaceAttachmentFile(editingPhoto.id, file);
+          }}
+        />
       )}
       <div className="composer__row">
         <div className="composer__attach">
