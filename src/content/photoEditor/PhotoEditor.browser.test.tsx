@@ -211,6 +211,22 @@ describe('PhotoEditor', () => {
     expect([outJpeg.name, outJpeg.type]).toEqual(['IMG_1.jpg', 'image/jpeg']);
   });
 
+  it('lays a see-through WebP on white, since the JPEG it leaves as has no transparency', async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 200;
+    canvas.height = 100;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = 'rgb(30,60,220)';
+    context.fillRect(0, 0, 100, 100);
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/webp', 1));
+    const { onDone } = await openEditor(new File([blob], 'sticker.webp', { type: 'image/webp' }));
+    const file = await exported(onDone);
+    expect([file.name, file.type]).toEqual(['sticker.jpg', 'image/jpeg']);
+    const out = await pixelsOf(file);
+    expectColour(out.at(0.25, 0.5), BLUE);
+    expectColour(out.at(0.75, 0.5), WHITE);
+  });
+
   it('works on a 4000 x 3000 photo at 2048 x 1536', async () => {
     const big = await quadrantFile(4000, 3000, 'image/jpeg', 'big.jpg');
     const { onDone } = await openEditor(big);
@@ -231,7 +247,7 @@ describe('PhotoEditor', () => {
     expectColour(out.at(0.25, 0.25), RED);
   });
 
-  it('keeps the editor open with its strokes when the encoding fails, and saves on the next try', async () => {
+  it('keeps the editor open with its edits when the encoding fails, and saves them on the next try', async () => {
     const error = vi.spyOn(toast, 'error').mockImplementation(() => {});
     const { canvas, onDone } = await openEditor(png);
     press('#ffffff');
@@ -244,8 +260,6 @@ describe('PhotoEditor', () => {
     expect(onDone).not.toHaveBeenCalled();
     const done = screen.getByRole('button', { name: 'Готово' });
     expect(done).toBeEnabled();
-    // The stroke is still its own: undo reaches it.
-    expect(screen.getByRole('button', { name: 'Отменить штрих' })).toBeEnabled();
     toBlob.mockRestore();
     const out = await pixelsOf(await exported(onDone));
     expectColour(out.at(0.25, 0.25), WHITE);

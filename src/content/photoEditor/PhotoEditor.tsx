@@ -16,7 +16,7 @@ import { CROP_ASPECTS, DEFAULT_BRUSH_WIDTH, DEFAULT_EDITOR_COLOR } from './edito
 import { backingSize, displayRect } from './editorLayout';
 import { EditorPicture } from './editorPicture';
 import { EditorToolbar, type EditorTool } from './EditorToolbar';
-import { exportFormat } from './exportFormat';
+import { editorUnderlay, exportFormat } from './exportFormat';
 import './PhotoEditor.css';
 
 export interface PhotoEditorProps {
@@ -65,9 +65,9 @@ export function PhotoEditor({ file, onCancel, onDone }: PhotoEditorProps) {
       (decoded) => {
         try {
           if (!live) return;
-          const background = exportFormat(file.name, file.type).type === 'image/jpeg' ? '#ffffff' : null;
           if (!decoded.width || !decoded.height) throw new Error('empty picture');
-          picture.current = new EditorPicture(decoded.source, decoded.width, decoded.height, background);
+          const underlay = editorUnderlay(file.type);
+          picture.current = new EditorPicture(decoded.source, decoded.width, decoded.height, underlay);
           replaced();
           setReady(true);
         } catch (error) {
@@ -233,6 +233,7 @@ export function PhotoEditor({ file, onCancel, onDone }: PhotoEditorProps) {
     } finally {
       busyRef.current = false;
       setBusy(false);
+      setStrokeCount(0);
     }
     // The caller asked for the edited photo: the original is never passed off as one.
     if (!blob || !blob.size) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { backingSize, displayRect, workingSize } from './editorLayout';
-import { exportFormat } from './exportFormat';
+import { editorUnderlay, exportFormat } from './exportFormat';
 
 describe('workingSize', () => {
   it.each([
@@ -48,5 +48,17 @@ describe('exportFormat', () => {
     ['', 'image/png', 'image.png', 'image/png', undefined],
   ])('%s (%s) leaves as %s, %s', (name, type, outName, outType, quality) => {
     expect(exportFormat(name, type)).toEqual({ name: outName, type: outType, quality });
+  });
+});
+
+describe('editorUnderlay', () => {
+  it.each([
+    ['image/png', null],
+    ['image/jpeg', null],
+    ['image/webp', '#ffffff'],
+    ['image/gif', '#ffffff'],
+    ['', '#ffffff'],
+  ])('%s is laid on %s', (type, underlay) => {
+    expect(editorUnderlay(type)).toBe(underlay);
   });
 });

@@ -17,16 +17,13 @@ export class EditorPicture {
   strokes: EditorStroke[] = [];
   private drawing: EditorStroke | null = null;
 
-  /**
-   * The decoded photo at working size. `background` underlays pictures that will leave as JPEG, which
-   * has no transparency (their clear pixels would otherwise turn black).
-   */
-  constructor(source: CanvasImageSource, width: number, height: number, background: string | null) {
+  /** The decoded photo at working size, laid on `underlay` when one is given. */
+  constructor(source: CanvasImageSource, width: number, height: number, underlay: string | null) {
     const size = workingSize(width, height);
     this.working = makeCanvas(size.width, size.height);
     const context = context2d(this.working);
-    if (background) {
-      context.fillStyle = background;
+    if (underlay) {
+      context.fillStyle = underlay;
       context.fillRect(0, 0, this.working.width, this.working.height);
     }
     context.imageSmoothingQuality = 'high';
@@ -92,17 +89,19 @@ export class EditorPicture {
     this.flatten();
     const turned = makeCanvas(this.height, this.width);
     const context = context2d(turned);
-    context.translate(turned.width, 0);
-    context.rotate(Math.PI / 2);
+    // The exact quarter-turn matrix: rotate(π/2) carries a rounding error that makes the copy resample.
+    context.imageSmoothingEnabled = false;
+    context.setTransform(0, 1, -1, 0, turned.width, 0);
     context.drawImage(this.working, 0, 0);
     this.replaceWorking(turned);
   }
 
-  /** Left to right. */
+  /** Left to right, pixel for pixel. */
   mirror(): void {
     this.flatten();
     const mirrored = makeCanvas(this.width, this.height);
     const context = context2d(mirrored);
+    context.imageSmoothingEnabled = false;
     context.translate(mirrored.width, 0);
     context.scale(-1, 1);
     context.drawImage(this.working, 0, 0);
@@ -112,7 +111,9 @@ export class EditorPicture {
   crop({ sx, sy, sw, sh }: PixelRect): void {
     this.flatten();
     const cropped = makeCanvas(sw, sh);
-    context2d(cropped).drawImage(this.working, sx, sy, sw, sh, 0, 0, sw, sh);
+    const context = context2d(cropped);
+    context.imageSmoothingEnabled = false;
+    context.drawImage(this.working, sx, sy, sw, sh, 0, 0, sw, sh);
     this.replaceWorking(cropped);
   }
 
@@ -124,22 +125,12 @@ export class EditorPicture {
     context.drawImage(this.ink, 0, 0, target.width, target.height);
   }
 
-  /**
-   * Encodes the photo with its strokes. The strokes are merged into a copy, so a failed encode leaves
-   * them on their own layer, still open to undo.
-   */
+  /** Flattens, then encodes the photo; a failed encode leaves the photo as it is on screen. */
   encode(type: string, quality?: number): Promise<Blob | null> {
-    this.endStroke();
-    let canvas = this.working;
-    if (this.strokes.length) {
-      canvas = makeCanvas(this.width, this.height);
-      const context = context2d(canvas);
-      context.drawImage(this.working, 0, 0);
-      context.drawImage(this.ink, 0, 0);
-    }
+    this.flatten();
     return new Promise((resolve, reject) => {
       try {
-        canvas.toBlob(resolve, type, quality);
+        this.working.toBlob(resolve, type, quality);
       } catch (error) {
         reject(error instanceof Error ? error : new Error(String(error)));
       }

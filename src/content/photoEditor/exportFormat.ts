@@ -14,3 +14,11 @@ export function exportFormat(name: string, type: string): ExportFormat {
   if (type === 'image/png') return { type: 'image/png', name: renamedWithExtension(name, 'png') };
   return { type: 'image/jpeg', quality: JPEG_QUALITY, name: renamedWithExtension(name, 'jpg') };
 }
+
+/**
+ * What a picture is laid on before editing: white under a type that may carry transparency and leaves
+ * as JPEG, which has none (its clear pixels would otherwise turn black); nothing under PNG or JPEG.
+ */
+export function editorUnderlay(type: string): string | null {
+  return type === 'image/png' || type === 'image/jpeg' ? null : '#ffffff';
+}
