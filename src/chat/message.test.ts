@@ -50,6 +50,27 @@ describe('message previews', () => {
     expect(replyPreviewText(msg(fields))).toBe(reply);
   });
 
+  it('reads only the start of a long text for the list line, and the same line as the whole text gives', () => {
+    const scramble: MessageEntity[] = [{ type: 'scramble', offset: 0, length: 400_000 }];
+    const long = `   ${'слово '.repeat(60_000)}`;
+    const line = messagePreviewText(msg({ content: long, entities: scramble }));
+    expect(line).toBe(
+      Array.from(replyPreviewText(msg({ content: long, entities: scramble })))
+        .slice(0, 120)
+        .join(''),
+    );
+    const marks = `a${'\u0301'.repeat(50_000)}`;
+    const started = performance.now();
+    for (let i = 0; i < 100; i++) messagePreviewText(msg({ content: marks }));
+    expect(performance.now() - started).toBeLessThan(100);
+    expect(messagePreviewText(msg({ content: marks }))).toHaveLength(120);
+  });
+
+  it('takes a text that is not text for no text', () => {
+    const content = { text: 'x' } as unknown as string;
+    expect(messagePreviewText(msg({ content, file_url: '/f.pdf' }))).toBe('Файл');
+  });
+
   it('cuts the list line at 120 characters without splitting an emoji; the reply line is whole', () => {
     const text = `${'а'.repeat(119)}😀😀`;
     expect(Array.from(messagePreviewText(msg({ content: text })))).toHaveLength(120);

@@ -2,6 +2,7 @@
 // Lists of messages are replaced, never changed in place: a change is a copy with the changed fields.
 import type { Mention, MessageEntity } from '../content/markup/marks';
 import { plainPreview } from '../content/markup/plainPreview';
+import { isWhiteSpaceCode } from '../content/markup/textChars';
 import type { SecretMediaDescriptor } from './secret/secretPayload';
 
 export interface MessageSender {
@@ -135,17 +136,39 @@ export function timeOf(text: string | null | undefined): number {
   return Number.isNaN(ms) ? 0 : ms;
 }
 
+/** [start, end) of the text without white space at either end. */
+function trimmedSpan(text: string): [number, number] {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isWhiteSpaceCode(text.charCodeAt(start))) start++;
+  while (end > start && isWhiteSpaceCode(text.charCodeAt(end - 1))) end--;
+  return [start, end];
+}
+
+/** The first `maxChars` code points of a text, so an emoji is never split in half. */
+export function firstChars(text: string, maxChars: number): string {
+  // Two code units are enough for any code point: the cut never reads more than it shows.
+  const window = text.length > maxChars * 2 ? text.slice(0, maxChars * 2) : text;
+  const chars = Array.from(window);
+  return chars.length > maxChars ? chars.slice(0, maxChars).join('') : window;
+}
+
+/** The preview of a text, trimmed; with `maxChars`, only as much of the text is read as the line shows. */
+function textPreview(message: Message, maxChars: number | null): string {
+  const content = message.content;
+  if (typeof content !== 'string' || !content) return '';
+  const [start, end] = trimmedSpan(content);
+  if (start === end) return '';
+  // White space stays where it is in a preview, so trimming the text trims its preview.
+  const limit = maxChars === null ? end : Math.min(end, start + maxChars * 2);
+  const line = plainPreview(content, message.entities, limit).slice(start);
+  return maxChars === null ? line : firstChars(line, maxChars);
+}
+
 function previewOf(message: Message, maxChars: number | null, stickerNeedsFile: boolean): string {
   if (message.geo_lat !== undefined && message.geo_lat !== null) return '📍 Геопозиция';
-  if (message.content) {
-    const text = plainPreview(message.content, message.entities).trim();
-    if (text) {
-      if (maxChars === null) return text;
-      // Cut by code points, so an emoji is never split in half.
-      const chars = Array.from(text);
-      return chars.length > maxChars ? chars.slice(0, maxChars).join('') : text;
-    }
-  }
+  const text = textPreview(message, maxChars);
+  if (text) return text;
   if (message.sticker && (!stickerNeedsFile || message.sticker.file_url)) return 'Стикер';
   if (message.video_url) return 'Видео-сообщение';
   if (message.voice_url) return 'Голосовое сообщение';

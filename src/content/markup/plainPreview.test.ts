@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { EntityType, MessageEntity } from './marks';
 import { plainPreview } from './plainPreview';
@@ -46,5 +47,23 @@ describe('plainPreview', () => {
   it('returns the text itself without hiding ranges', () => {
     expect(plainPreview('abc', null)).toBe('abc');
     expect(plainPreview('abc', [])).toBe('abc');
+  });
+});
+
+describe('plainPreview of the first code units', () => {
+  const alphabet = ['a', 'б', ' ', '😀', '\n', '1', '𝐀', '-'];
+  const textArb = fc.array(fc.constantFrom(...alphabet), { maxLength: 40 }).map((chars) => chars.join(''));
+  const rangeArb = fc.record({
+    type: fc.constantFrom('spoiler', 'scramble', 'bold') as fc.Arbitrary<EntityType>,
+    offset: fc.nat(50),
+    length: fc.integer({ min: 1, max: 50 }),
+  });
+
+  it('reads exactly as the start of the whole preview', () => {
+    fc.assert(
+      fc.property(textArb, fc.array(rangeArb, { maxLength: 5 }), fc.nat(60), (text, entities, limit) => {
+        expect(plainPreview(text, entities, limit)).toBe(plainPreview(text, entities).slice(0, limit));
+      }),
+    );
   });
 });

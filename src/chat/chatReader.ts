@@ -1,0 +1,87 @@
+// The one reader of chat records from outside: the chat list, one chat, the participants, the snapshot
+// cache. A field of the wrong type counts as absent and the rest of the record is kept.
+import {
+  count,
+  flag,
+  idText,
+  listOf,
+  readEach,
+  readShape,
+  recordOf,
+  text,
+  type FieldReader,
+  type Shape,
+} from '../lib/recordFields';
+import type { Chat, ChatParticipant } from './chatRecord';
+import { firstChars, PREVIEW_MAX_CHARS } from './message';
+import { readMessage } from './messageReader';
+
+const PARTICIPANT_SHAPE: Shape = {
+  id: idText,
+  username: text,
+  avatar_url: text,
+  is_online: flag,
+  is_bot: flag,
+  readonly_bot: flag,
+  last_seen: text,
+  aura_color: text,
+  aura_text: text,
+};
+
+/** The server's line of the last message is shown in one row: it costs no more than the row shows. */
+const previewLine: FieldReader<string> = (value) =>
+  value === null ? null : typeof value === 'string' ? firstChars(value, PREVIEW_MAX_CHARS) : undefined;
+
+const wallpaper = recordOf({ kind: text, url: text, poster: text, anim: text });
+
+const message: FieldReader = (value) => (value === null ? null : (readMessage(value) ?? undefined));
+
+const CHAT_SHAPE: Shape = {
+  id: idText,
+  kind: text,
+  name: text,
+  avatar_url: text,
+  is_group: flag,
+  creator: idText,
+  participants: listOf((value) => readParticipant(value)),
+  unread_count: count,
+  unread_mention: flag,
+  pinned_at: text,
+  last_message: recordOf({
+    text: previewLine,
+    sender_id: idText,
+    read: flag,
+    created_at: text,
+    cipher: text,
+  }),
+  last_message_at: text,
+  created_at: text,
+  updated_at: text,
+  wallpaper,
+  my_wallpaper: wallpaper,
+  secret: recordOf({ state: text, initiator_id: idText, initiator_pub: text, responder_pub: text }),
+  pinned_message: message,
+};
+
+const CHAT_DEFAULTS = { kind: '', name: null, avatar_url: null, is_group: false };
+
+/** A chat record as the client may use it, or null when it has no id. */
+export function readChat(raw: unknown): Chat | null {
+  const record = readShape(raw, CHAT_SHAPE, ['id'], CHAT_DEFAULTS);
+  return record ? (record as Chat) : null;
+}
+
+/** A list of chats; rows that are not chats are left out. Anything but a list reads as no list. */
+export function readChats(raw: unknown): Chat[] | null {
+  return readEach(raw, readChat);
+}
+
+/** A chat member as the client may use it, or null when it has no id. */
+export function readParticipant(raw: unknown): ChatParticipant | null {
+  const record = readShape(raw, PARTICIPANT_SHAPE, ['id'], { username: '', avatar_url: null });
+  return record ? (record as unknown as ChatParticipant) : null;
+}
+
+export function readParticipants(raw: unknown): ChatParticipant[] {
+  return readEach(raw, readParticipant) ?? [];
+}
