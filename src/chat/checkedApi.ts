@@ -40,8 +40,7 @@ function after<K extends keyof Api>(
 
 const messageReply = (reply: Message) => readMessageReply(reply);
 
-export const checkedApi: Api = {
-  ...api,
+const READ_REPLIES: Partial<Api> = {
   getChats: after('getChats', (reply) => readChats(reply) ?? reply),
   getChat: after('getChat', chatReply),
   getSavedChat: after('getSavedChat', chatReply),
@@ -63,3 +62,6 @@ export const checkedApi: Api = {
   getCurrentUser: after('getCurrentUser', profileReply),
   getProfileById: after('getProfileById', profileReply),
 };
+
+/** Every other method is the client's own, found on it at the moment of the call. */
+export const checkedApi: Api = Object.assign(Object.create(api) as Api, READ_REPLIES);

@@ -2,7 +2,7 @@
 // once, and a page whose pieces start together shares the replies (the theme and the list header want
 // the profile too), so the first visit asks the server for each exactly once.
 import type { Profile } from '../api/rest/accounts';
-import { api } from '../api/rest/index';
+import { checkedApi as api } from './checkedApi';
 import { CURRENT_USER_READ, sharedRead } from '../api/sharedRead';
 import { isSessionRefused } from '../auth/sessionRefused';
 import type { Disposer } from '../lib/disposer';

@@ -1,7 +1,9 @@
 // What the main chat host holds, in one store: the view draws from it and the host controller changes it.
 import type { Profile } from '../api/rest/accounts';
+import { readProfile } from '../api/rest/profileReader';
 import { readCache } from '../storage/snapshotCache';
 import type { CallWiring } from './callWiring';
+import { readChat, readChats } from './chatReader';
 import type { Chat } from './chatRecord';
 import type { ReactionEvent } from './hostSlots';
 
@@ -29,18 +31,15 @@ export interface HostState {
 }
 
 function cachedUser(): Profile | null {
-  const user = readCache<Profile>('user');
-  return user && typeof user === 'object' && user.id !== undefined && user.id !== null ? user : null;
+  return readProfile(readCache('user'));
 }
 
 function cachedChats(): Chat[] {
-  const chats = readCache<Chat[]>('chats');
-  return Array.isArray(chats) ? chats : [];
+  return readChats(readCache('chats')) ?? [];
 }
 
 function cachedSaved(): Chat | null {
-  const saved = readCache<Chat>('saved');
-  return saved && typeof saved === 'object' ? saved : null;
+  return readChat(readCache('saved'));
 }
 
 /** The state a host starts from: the snapshot cache's copies, nothing open. */

@@ -74,8 +74,8 @@ describe('readMessage: a wrong-typed field counts as absent, the rest stays', ()
     ['created_at missing', { created_at: 5 }, { created_at: '' }],
     [
       'client-only fields never come from outside',
-      { pending: true, _key: 'k', _sm: { state: 'x' }, _progress: 5 },
-      { pending: undefined, _key: undefined, _sm: undefined, _progress: undefined },
+      { pending: true, _key: 'k', _sm: { state: 'x' }, _progress: 'x', _failed: false },
+      { pending: undefined, _key: undefined, _sm: undefined, _progress: undefined, _failed: false },
     ],
     ['unknown fields are kept', { views: 12 }, { views: 12 }],
   ])('%s', (_what, fields, expected) => {

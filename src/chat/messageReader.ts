@@ -17,7 +17,7 @@ import {
 } from '../lib/recordFields';
 import type { Message } from './message';
 
-/** Fields only this device writes: a record from outside never brings them. */
+/** Fields only this device writes and never stores: a record from outside never brings them. */
 const dropped: FieldReader = () => undefined;
 
 const range = recordOf({ type: text, offset: count, length: count }, ['type', 'offset', 'length']);
@@ -80,12 +80,13 @@ const MESSAGE_SHAPE: Shape = {
   pending: dropped,
   _key: dropped,
   _dims: dropped,
-  _progress: dropped,
-  _failed: dropped,
+  // The offline cache keeps these few.
+  _progress: finite,
+  _failed: flag,
+  _ready: flag,
   _att: dropped,
   _rec: dropped,
   _sm: dropped,
-  _ready: dropped,
 };
 
 /** A message record as the client may use it, or null when it has no id to be known by. */

@@ -13,6 +13,7 @@ import type { Chat } from './chatRecord';
 import type { ReactionEvent } from './hostSlots';
 import { showWebNotification, type WebNotification } from './push';
 import { createRovSender, rovSignal, stopRov } from './rov';
+import { readReactionFrame } from './socket/frameReaders';
 import { WebSocketService, type SocketMessage } from './socket/WebSocketService';
 
 // Raised from the socket's frames, for whoever shows what they change.
@@ -164,9 +165,11 @@ export function handleSocketMessage(frame: SocketMessage, ctx: DispatchContext):
     return;
   }
   switch (kind) {
-    case 'reaction':
-      if (known(data.chat_id)) host.setReactionEvent({ ...(data as ReactionEvent), at: Date.now() });
+    case 'reaction': {
+      const event = readReactionFrame(data);
+      if (event && known(event.chat_id)) host.setReactionEvent(event);
       return;
+    }
     case 'secret_chat': {
       const refreshed = host.refreshChats();
       const chatId = nonEmptyText(data.chat_id);

@@ -1,11 +1,11 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
-import { api } from '../../api/rest/index';
 import { LocationPickerSheet } from '../../content/location/LocationPickerSheet';
 import { useEdgeSwipeBack } from '../../content/useEdgeSwipeBack';
 import { useStore } from '../../lib/store';
 import type { Chat } from '../chatRecord';
 import type { ChatScreenProps } from '../hostSlots';
+import { checkedApi as api } from '../checkedApi';
 import { Composer } from '../composer/Composer';
 import { useChatSenderFor } from '../send/useChatSender';
 import { useSendRowActions } from '../send/useSendRowActions';

@@ -82,6 +82,18 @@ describe('rowPreview', () => {
       LOCKED_PREVIEW,
     ],
     ['no message at all', chat(), {}, 'Сообщений пока нет'],
+    [
+      'a text that is not text',
+      chat({ last_message: { text: { a: 1 } as unknown as string, sender_id: '8' } }),
+      {},
+      '',
+    ],
+    [
+      'a text of 50,000 combining marks, cut to the line',
+      chat({ last_message: { text: `a${'\u0301'.repeat(50_000)}`, sender_id: '8' } }),
+      {},
+      `a${'\u0301'.repeat(119)}`,
+    ],
   ])('%s', (_case, record, context, text) => {
     expect(rowPreview(record, { ...base, ...context })).toBe(text);
   });

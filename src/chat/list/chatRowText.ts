@@ -2,6 +2,7 @@
 import { clockTimeRu } from '../../lib/russianDate';
 import { isSameId, parseTime } from '../chatListRules';
 import type { Chat, ChatParticipant } from '../chatRecord';
+import { firstChars, PREVIEW_MAX_CHARS } from '../message';
 
 export const LOCKED_PREVIEW = '🔒 Зашифрованное сообщение';
 
@@ -50,7 +51,8 @@ export function rowPreview(chat: Chat, { userId, loading, secretPreviews }: Prev
     const mine = isSameId(last.sender_id, userId) ? 'Вы: ' : '';
     if (last.cipher)
       return mine + (secretPreviews.get(secretPreviewKey(String(chat.id), last.cipher)) ?? LOCKED_PREVIEW);
-    return mine + (last.text ?? '');
+    // The row shows one line: a long or wrong-typed text costs no more than that line.
+    return mine + (typeof last.text === 'string' ? firstChars(last.text, PREVIEW_MAX_CHARS) : '');
   }
   return 'Сообщений пока нет';
 }

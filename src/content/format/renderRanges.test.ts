@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { EntityType, Mention, MessageEntity } from '../markup/marks';
-import { buildRenderRanges, walkRenderRanges, type RenderRange } from './renderRanges';
+import {
+  buildRenderRanges,
+  MAX_DRAWN_RANGES,
+  MAX_RANGE_DEPTH,
+  walkRenderRanges,
+  type RenderRange,
+} from './renderRanges';
 
 const e = (type: string, offset: number, length: number) => ({ type: type as EntityType, offset, length });
 
@@ -97,18 +103,38 @@ describe('drawing ranges', () => {
     ]);
   });
 
-  it('draws hostile nesting without running out of stack', () => {
+  it('draws hostile nesting bounded and without running out of stack, every character kept', () => {
     const n = 100_000;
     const ranges: RenderRange[] = Array.from({ length: n }, (_, i) => ({ type: 'bold', start: i, end: n }));
     let depth = 0;
+    let drawnText = 0;
     walkRenderRanges<number>(ranges, 0, n, {
-      text: () => 0,
+      text: (start, end) => {
+        drawnText += end - start;
+        return 0;
+      },
       range: (_range, _start, _end, children) => {
-        const d = 1 + Math.max(0, ...children);
+        const d = 1 + children.reduce((deepest, child) => Math.max(deepest, child), 0);
         depth = Math.max(depth, d);
         return d;
       },
     });
-    expect(depth).toBe(n);
+    expect(depth).toBe(MAX_RANGE_DEPTH);
+    expect(drawnText).toBe(n);
+  });
+
+  it('draws the ranges of an ordinary text exactly, and those past the cap as plain text', () => {
+    const text = 'ab'.repeat(MAX_DRAWN_RANGES + 10);
+    const entities = Array.from({ length: MAX_DRAWN_RANGES + 10 }, (_, i) => e('bold', i * 2, 1));
+    const drawn = drawText(text, entities);
+    expect(drawn.split('bold[').length - 1).toBe(MAX_DRAWN_RANGES);
+    expect(drawn.endsWith('ab'.repeat(10))).toBe(true);
+    const mentions = [{ id: '7', offset: 0, length: 1 }];
+    expect(buildRenderRanges(text, entities, mentions)).toHaveLength(MAX_DRAWN_RANGES);
+  });
+
+  it('takes entity and mention lists that are not lists for none', () => {
+    const notAList = { type: 'bold', offset: 0, length: 1 } as unknown as MessageEntity[];
+    expect(buildRenderRanges('ab', notAList, notAList as unknown as Mention[])).toEqual([]);
   });
 });

@@ -1,5 +1,13 @@
 import { isPosition, markOf, type EntityType, type Mention, type MessageEntity } from '../markup/marks';
 
+/**
+ * What one text may cost to draw. Typed markup never comes near either bound (the parser never nests a
+ * type inside itself, so nine types and a mention nest at most ten deep); past them, ranges are drawn as
+ * plain text, so a hostile list costs no more than an ordinary one.
+ */
+export const MAX_DRAWN_RANGES = 1000;
+export const MAX_RANGE_DEPTH = 12;
+
 /** One range to draw: an entity or a mention, end excluded, in UTF-16 code units. */
 export interface RenderRange {
   type: EntityType | 'mention';
@@ -11,7 +19,8 @@ export interface RenderRange {
 /**
  * The ranges of a received text worth drawing, entities first, then mentions, each in list order.
  * Nothing received is trusted: unknown types, empty spans, spans starting at or past the end and
- * mentions without an id are left out. Spans may still reach past the end; drawing clips them.
+ * mentions without an id are left out, and so is everything past the first `MAX_DRAWN_RANGES`. Spans
+ * may still reach past the end; drawing clips them.
  */
 export function buildRenderRanges(
   text: string,
@@ -21,11 +30,13 @@ export function buildRenderRanges(
   const ranges: RenderRange[] = [];
   const valid = (offset: unknown, length: unknown): boolean =>
     isPosition(offset) && isPosition(length) && length >= 1 && offset < text.length;
-  for (const entity of entities ?? []) {
+  for (const entity of Array.isArray(entities) ? entities : []) {
+    if (ranges.length >= MAX_DRAWN_RANGES) return ranges;
     if (!entity || markOf(entity.type) === undefined || !valid(entity.offset, entity.length)) continue;
     ranges.push({ type: entity.type, start: entity.offset, end: entity.offset + entity.length });
   }
-  for (const mention of mentions ?? []) {
+  for (const mention of Array.isArray(mentions) ? mentions : []) {
+    if (ranges.length >= MAX_DRAWN_RANGES) return ranges;
     if (!mention || !valid(mention.offset, mention.length)) continue;
     const id = mention.id === null || mention.id === undefined ? '' : String(mention.id);
     if (!id) continue;
@@ -52,7 +63,8 @@ interface Open {
 /**
  * Draws [from, to): ranges are clipped to it and sorted by start, longer first, list order on ties; the
  * first range at a position is the outer one and every later range starting inside it is nested in it,
- * cut to its end. A crossing range's part beyond its outer range is drawn plain.
+ * cut to its end. A crossing range's part beyond its outer range is drawn plain, and so is a range that
+ * would nest deeper than `MAX_RANGE_DEPTH`.
  *
  * One sort and one pass over an explicit stack: deep or hostile nesting costs no recursion.
  */
@@ -94,7 +106,7 @@ export function walkRenderRanges<T>(
     const start = starts[index] as number;
     while (stack.length > 1 && (stack[stack.length - 1] as Open).end <= start) close();
     const parent = stack[stack.length - 1] as Open;
-    if (start < parent.cursor) continue;
+    if (start < parent.cursor || stack.length > MAX_RANGE_DEPTH) continue;
     if (start > parent.cursor) parent.children.push(visit.text(parent.cursor, start));
     const end = Math.min(ends[index] as number, parent.end);
     parent.cursor = end;

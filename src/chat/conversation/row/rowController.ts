@@ -14,6 +14,7 @@ import { playQueue, type PlayerTrack } from '../../../music/player';
 import { playSound, type StopSound } from '../../../packs/playSound';
 import { toast } from '../../../ui/toast';
 import type { Message } from '../../message';
+import { readMessage } from '../../messageReader';
 
 export const MESSAGE_SOUND_VOLUME = 0.9;
 /** A press that stopped a sound also ends in a click on what was pressed; that click must not restart it. */
@@ -170,10 +171,15 @@ export class RowController {
     try {
       const reply = await this.api.pressButton(String(message.id), data);
       const sameChat = this.host.chatId() === chatId;
-      const edited = reply.message;
-      if (sameChat && isRecord(edited) && edited.id !== undefined && edited.id !== null) {
-        const id = String(edited.id);
-        this.updateMessage(id, (held) => ({ ...held, ...(edited as Partial<Message>), id }));
+      const edited = readMessage(reply.message);
+      if (sameChat && edited) {
+        const id = edited.id;
+        this.updateMessage(id, (held) => ({
+          ...held,
+          ...edited,
+          id,
+          created_at: edited.created_at || held.created_at,
+        }));
       }
       if (typeof reply.toast === 'string' && reply.toast) {
         if (reply.toast_kind === 'error') toast.error(reply.toast);
@@ -200,11 +206,17 @@ export class RowController {
     const chatId = this.host.chatId();
     this.updateMessage(id, (held) => ({ ...held, transcript_status: 'pending' }));
     try {
-      const reply = await this.api.transcribeVoice(id);
-      if (!isRecord(reply)) throw new Error('no transcript');
+      const raw = await this.api.transcribeVoice(id);
+      const reply = isRecord(raw) ? readMessage({ ...raw, id }) : null;
+      if (!reply) throw new Error('no transcript');
       if (this.host.chatId() !== chatId) return;
       this.updateMessage(id, (held) => {
-        const next: Message = { ...held, ...(reply as Partial<Message>), id: held.id };
+        const next: Message = {
+          ...held,
+          ...reply,
+          id: held.id,
+          created_at: reply.created_at || held.created_at,
+        };
         if (held._key !== undefined) next._key = held._key;
         if (held._dims !== undefined) next._dims = held._dims;
         // A reply that brings the text without a status is a finished transcription.

@@ -9,6 +9,7 @@ import { messageKey, type Message } from '../../message';
 import type { FeedEngine } from '../feedEngine';
 import type { FeedRowProps } from '../PlainMessageRow';
 import { MessageRow } from './MessageRow';
+import { RowBoundary } from './RowBoundary';
 import { RowController } from './rowController';
 import type { RowActions, RowSetting, RowViews } from './rowTypes';
 
@@ -109,21 +110,23 @@ export function useMessageRows(input: MessageRowsInput): {
       const pressing = rowState.pressingButtonKey;
       const quoted = message.reply_to && loadedById ? loadedById.get(String(message.reply_to.id)) : undefined;
       return (
-        <MessageRow
-          message={message}
-          prev={at > 0 ? (rendered[at - 1] ?? null) : null}
-          next={at >= 0 ? (rendered[at + 1] ?? null) : null}
-          album={album}
-          setting={setting}
-          fresh={fresh}
-          playingSound={rowState.playingSoundId === id}
-          pressingData={pressing?.startsWith(`${id}:`) ? pressing.slice(id.length + 1) : null}
-          transcriptCollapsed={rowState.collapsedTranscripts.has(id)}
-          pictureFailed={rowState.failedPictures.has(id)}
-          selected={null}
-          swipeOffset={0}
-          quoteText={quoted?.content ?? null}
-        />
+        <RowBoundary message={message}>
+          <MessageRow
+            message={message}
+            prev={at > 0 ? (rendered[at - 1] ?? null) : null}
+            next={at >= 0 ? (rendered[at + 1] ?? null) : null}
+            album={album}
+            setting={setting}
+            fresh={fresh}
+            playingSound={rowState.playingSoundId === id}
+            pressingData={pressing?.startsWith(`${id}:`) ? pressing.slice(id.length + 1) : null}
+            transcriptCollapsed={rowState.collapsedTranscripts.has(id)}
+            pictureFailed={rowState.failedPictures.has(id)}
+            selected={null}
+            swipeOffset={0}
+            quoteText={quoted?.content ?? null}
+          />
+        </RowBoundary>
       );
     },
     [positions, rendered, setting, rowState, loadedById],
