@@ -4,6 +4,7 @@ import { formatTime, usePlayer } from './player';
 import { cx } from '../ui/cx';
 import { SaveFileButton } from '../content/media/SaveFileButton';
 import { useSignedMediaUrl } from '../content/media/signedMedia';
+import { shownFileName } from '../content/media/fileSafety';
 import './AudioAttachment.css';
 
 export interface AudioAttachmentProps {
@@ -21,7 +22,7 @@ const OVERFLOW_THRESHOLD_PX = 4;
 
 /** An audio file's shown title: the name without its last extension, "Аудио" without a name. */
 export function audioTitle(name: string | null | undefined): string {
-  const base = name || 'Аудио';
+  const base = shownFileName(name) || 'Аудио';
   return base.replace(/\.[^.]*$/, '') || base;
 }
 

@@ -89,10 +89,10 @@ describe('rowPreview', () => {
       '',
     ],
     [
-      'a text of 50,000 combining marks, cut to the line',
+      'a text of 50,000 combining marks, cut to the line and its pile of marks',
       chat({ last_message: { text: `a${'\u0301'.repeat(50_000)}`, sender_id: '8' } }),
       {},
-      `a${'\u0301'.repeat(119)}`,
+      `a${'\u0301'.repeat(16)}`,
     ],
   ])('%s', (_case, record, context, text) => {
     expect(rowPreview(record, { ...base, ...context })).toBe(text);

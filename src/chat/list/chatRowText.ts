@@ -1,4 +1,5 @@
 // What a chat row says: title, time, preview. Pure, so every kind of chat is one table of cases.
+import { boundMarkPiles } from '../../content/markup/textChars';
 import { clockTimeRu } from '../../lib/russianDate';
 import { isSameId, parseTime } from '../chatListRules';
 import type { Chat, ChatParticipant } from '../chatRecord';
@@ -52,7 +53,9 @@ export function rowPreview(chat: Chat, { userId, loading, secretPreviews }: Prev
     if (last.cipher)
       return mine + (secretPreviews.get(secretPreviewKey(String(chat.id), last.cipher)) ?? LOCKED_PREVIEW);
     // The row shows one line: a long or wrong-typed text costs no more than that line.
-    return mine + (typeof last.text === 'string' ? firstChars(last.text, PREVIEW_MAX_CHARS) : '');
+    return (
+      mine + (typeof last.text === 'string' ? boundMarkPiles(firstChars(last.text, PREVIEW_MAX_CHARS)) : '')
+    );
   }
   return 'Сообщений пока нет';
 }

@@ -1,3 +1,5 @@
+import { withoutInvisibles } from '../../content/media/fileSafety';
+
 // Types and names of files that arrive from a peer. A decrypted file becomes a blob: URL of our own
 // origin, so whatever its type lets the browser run (HTML, SVG, XML) would run as the app.
 
@@ -15,9 +17,6 @@ export function safeMimeType(mime: unknown): string {
 }
 
 const MAX_NAME_LENGTH = 180;
-// Control characters and the invisible direction marks that can make "gpj.exe" read as "exe.jpg".
-// eslint-disable-next-line no-control-regex
-const INVISIBLE = /[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/g;
 // Characters file systems refuse in names.
 const RESERVED = /[<>:"|?*]/g;
 const DEVICE_NAME = /^(con|prn|aux|nul|com[0-9]|lpt[0-9])(\.|$)/i;
@@ -27,7 +26,8 @@ export function safeFileName(name: unknown, fallback: string): string {
   if (typeof name !== 'string') return fallback;
   // Only the last path segment is a name; the rest would point somewhere else.
   const base = name.split(/[/\\]/).filter(Boolean).pop() ?? '';
-  let clean = base.normalize('NFC').replace(INVISIBLE, '').replace(RESERVED, '_').replace(/\s+/g, ' ');
+  // Control characters and the invisible direction marks could make "gpj.exe" read as "exe.jpg".
+  let clean = withoutInvisibles(base.normalize('NFC')).replace(RESERVED, '_').replace(/\s+/g, ' ');
   clean = clean.replace(/^[\s.]+/, '').replace(/[\s.]+$/, '');
   if (!clean) return fallback;
   if (DEVICE_NAME.test(clean)) clean = `_${clean}`;

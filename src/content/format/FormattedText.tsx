@@ -2,6 +2,7 @@ import { useMemo, type MouseEvent, type ReactNode } from 'react';
 import { drawLinks, LinkifiedText, useLinkOpener, type LinkOpener } from '../links/LinkifiedText';
 import type { Mention, MessageEntity } from '../markup/marks';
 import { fnv1a32 } from '../markup/random';
+import { boundMarkPiles } from '../markup/textChars';
 import { copyCode } from './copyCode';
 import { buildRenderRanges, walkRenderRanges, type RenderRange } from './renderRanges';
 import { ScrambleText } from './ScrambleText';
@@ -83,7 +84,7 @@ export function renderEntity(
       );
     case 'code':
     case 'pre': {
-      const content = text.slice(start, end);
+      const content = boundMarkPiles(text.slice(start, end));
       const onClick = (event: MouseEvent) => {
         consume(event);
         void copyCode(content);
@@ -103,12 +104,12 @@ export function renderEntity(
     case 'zalgo':
       return (
         <span key={key} className="fmt-zalgo">
-          {zalgoText(text.slice(start, end), seed + start)}
+          {zalgoText(boundMarkPiles(text.slice(start, end)), seed + start)}
         </span>
       );
     case 'scramble':
       return (
-        <ScrambleText key={key} text={text.slice(start, end)} seed={seed + start}>
+        <ScrambleText key={key} text={boundMarkPiles(text.slice(start, end))} seed={seed + start}>
           {passThrough}
         </ScrambleText>
       );
@@ -128,7 +129,8 @@ export function renderEntityRange(
 ): ReactNode[] {
   return walkRenderRanges<ReactNode>(ranges, from, to, {
     // Plain stretches come back as strings (or keyed links), so they need no element of their own.
-    text: (start, end) => drawLinks(text.slice(start, end), context.openLink, undefined, start),
+    text: (start, end) =>
+      drawLinks(boundMarkPiles(text.slice(start, end)), context.openLink, undefined, start),
     range: (range, start, end, children) => renderEntity(text, range, start, end, children, seed, context),
   });
 }
@@ -148,6 +150,7 @@ export function FormattedText({ text, entities, seed, mentions, myId, onMention 
   const ranges = useMemo(() => buildRenderRanges(text, entities, mentions), [text, entities, mentions]);
   const textSeed = useMemo(() => fnv1a32(seed), [seed]);
   const openLink = useLinkOpener();
+  const shown = useMemo(() => boundMarkPiles(text), [text]);
   const drawn = useMemo(
     () =>
       ranges.length === 0
@@ -156,6 +159,6 @@ export function FormattedText({ text, entities, seed, mentions, myId, onMention 
     [ranges, text, textSeed, myId, onMention, openLink],
   );
 
-  if (drawn === null) return <LinkifiedText text={text} />;
+  if (drawn === null) return <LinkifiedText text={shown} />;
   return <>{drawn}</>;
 }

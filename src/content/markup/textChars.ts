@@ -36,3 +36,17 @@ export function isLetterOrDigit(codePoint: string): boolean {
 
 /** Maximal runs of letters and digits. */
 export const LETTER_OR_DIGIT_RUNS = /[\p{L}\p{N}]+/gu;
+
+/** More combining marks on one character than any script or typed zalgo needs. */
+export const MAX_MARKS_PER_CHAR = 16;
+
+const MARK_PILE = new RegExp(`(\\p{M}{${MAX_MARKS_PER_CHAR}})\\p{M}+`, 'gu');
+
+/**
+ * The text with every run of combining marks cut to `MAX_MARKS_PER_CHAR`. A pile of thousands of marks on
+ * one letter costs the browser seconds to lay out and shows nothing more than a tall smear.
+ */
+export function boundMarkPiles(text: string): string {
+  MARK_PILE.lastIndex = 0;
+  return MARK_PILE.test(text) ? text.replace(MARK_PILE, '$1') : text;
+}

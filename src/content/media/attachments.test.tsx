@@ -35,6 +35,26 @@ describe('FileAttachment', () => {
     expect(onSave).toHaveBeenCalledWith('https://store.example/report.pdf?sig=1', 'report.pdf');
   });
 
+  it.each(['drawing.svg', 'page.HTML', 'feed.xml'])(
+    'never links to %s: its name saves it as the button does',
+    async (name) => {
+      api.signMedia.mockResolvedValue(`https://store.example/${name}?sig=1`);
+      const onSave = vi.fn();
+      render(<FileAttachment raw={`s3://docs/${name}`} name={name} onSave={onSave} />);
+      const saveByName = await screen.findByRole('button', { name });
+      expect(screen.queryByRole('link')).toBeNull();
+      await vi.waitFor(() => {
+        fireEvent.click(saveByName);
+        expect(onSave).toHaveBeenCalledWith(`https://store.example/${name}?sig=1`, name);
+      });
+    },
+  );
+
+  it('shows a name without its direction overrides, so it reads as it is', () => {
+    render(<FileAttachment raw="/media/1/x" name={'invoice\u202Efdp.exe'} />);
+    expect(screen.getByRole('link', { name: 'invoicefdp.exe' })).toBeInTheDocument();
+  });
+
   it('never links to an image data: address, and names a nameless file', () => {
     render(<FileAttachment raw="data:image/svg+xml,<svg/>" />);
     expect(screen.getByRole('link', { name: 'Файл' })).toHaveAttribute('href', '#');

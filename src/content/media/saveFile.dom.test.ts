@@ -38,6 +38,9 @@ describe('safeFileName', () => {
     [null, 'file'],
     ['отчёт 2024.docx', 'отчёт 2024.docx'],
     ['n'.repeat(200), 'n'.repeat(120)],
+    ['invoice\u202Efdp.exe', 'invoicefdp.exe'],
+    ['\u2066a\u2069\u200F.txt', 'a.txt'],
+    ['\u202E', 'file'],
   ])('%o → %o', (name, safe) => {
     expect(safeFileName(name)).toBe(safe);
   });
@@ -149,4 +152,52 @@ describe('saveFile in a browser', () => {
       expect(toast.error).toHaveBeenCalledWith('Не удалось сохранить файл');
     },
   );
+});
+
+describe('saving a file the browser could run', () => {
+  const SVG = 'https://store.example/media/drawing.svg?X-Signature=secret';
+
+  it('fetches it and saves bytes of no type from our own origin, never opening it', async () => {
+    const fetched = vi.fn(async () => new Response('<svg><script>alert(1)</script></svg>', { status: 200 }));
+    vi.stubGlobal('fetch', fetched);
+    const made: Blob[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      made.push(blob as Blob);
+      return 'blob:http://localhost/neutral';
+    });
+    const clicked: HTMLAnchorElement[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this);
+    });
+    await saveFile(SVG, 'drawing\u202Egvs.svg');
+    expect(fetched).toHaveBeenCalledWith(SVG, { credentials: 'omit' });
+    expect(made[0]!.type).toBe('application/octet-stream');
+    expect(clicked).toHaveLength(1);
+    expect(clicked[0]!.href).toBe('blob:http://localhost/neutral');
+    expect(clicked[0]!.download).toBe('drawinggvs.svg');
+    expect(clicked[0]!.target).toBe('');
+    expect(window.open).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+  });
+
+  it('reports a failed fetch and opens nothing', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('', { status: 403 })),
+    );
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click');
+    await saveFile('https://store.example/media/page.html', 'page.html');
+    expect(click).not.toHaveBeenCalled();
+    expect(window.open).not.toHaveBeenCalled();
+    expect(toast.error).toHaveBeenCalledWith('Не удалось сохранить файл');
+    vi.unstubAllGlobals();
+  });
+
+  it('in the phone shell, a failed share never falls back to opening it', async () => {
+    shell.native = true;
+    files.download.mockRejectedValue(new Error('offline'));
+    await saveFile(SVG, 'drawing.svg');
+    expect(window.open).not.toHaveBeenCalled();
+    expect(toast.error).toHaveBeenCalledWith('Не удалось сохранить файл');
+  });
 });

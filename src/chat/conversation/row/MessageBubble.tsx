@@ -2,6 +2,7 @@ import { Bot, Forward, Music, Play, Square } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { FormattedText } from '../../../content/format/FormattedText';
 import { LinkifiedText } from '../../../content/links/LinkifiedText';
+import { boundMarkPiles } from '../../../content/markup/textChars';
 import { cx } from '../../../ui/cx';
 import type { Message } from '../../message';
 import { SecretFilePlaceholder } from '../../secret/SecretFilePlaceholder';
@@ -252,7 +253,7 @@ export function MessageBubble(props: MessageBubbleProps) {
     parts.push(
       <div key="text" className="msg-bubble__text">
         {siteLink ? (
-          <LinkifiedText text={text} />
+          <LinkifiedText text={boundMarkPiles(text)} />
         ) : (
           <FormattedText
             text={message.content ?? ''}
