@@ -3,6 +3,7 @@ import type { Router } from './http.ts';
 import { NO_FAULTS, type Faults, type OriginName } from './state.ts';
 import type { RouteEnv } from './routes/types.ts';
 import { conversationControlRoutes } from './routes/conversation.ts';
+import { malformedControlRoutes } from './routes/malformed.ts';
 import { secretChatControlRoutes } from './routes/secretChats.ts';
 import { storedContentControlRoutes } from './routes/storedContent.ts';
 import { monitoringControlRoutes } from './routes/monitoring.ts';
@@ -28,6 +29,7 @@ export function controlRoutes(router: Router, env: RouteEnv): void {
   secretChatControlRoutes(router, env);
   storedContentControlRoutes(router, env);
   monitoringControlRoutes(router, env);
+  malformedControlRoutes(router, env);
 
   router.post('/__control/reset/', (ctx) => {
     hub.drop();

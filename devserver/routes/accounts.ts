@@ -2,6 +2,7 @@ import { sendJson, type Context } from '../http.ts';
 import type { State, UserRecord } from '../state.ts';
 import type { RouteModule } from './types.ts';
 import { checkPassword } from '../passwords.ts';
+import { withMalformed } from './malformed.ts';
 
 export const USERNAME_RULE = /^[A-Za-z0-9_.]{3,32}$/;
 
@@ -61,7 +62,7 @@ export const accountRoutes: RouteModule = (router, env) => {
 
   router.get('/api/profiles/current/', (ctx) => {
     const user = requireUser(ctx);
-    if (user) sendJson(ctx.res, 200, user.profile);
+    if (user) sendJson(ctx.res, 200, withMalformed(user.profile, user.profile));
   });
 
   router.post('/api/account/accept-terms/', (ctx) => {
@@ -119,7 +120,7 @@ export const accountRoutes: RouteModule = (router, env) => {
     if (!requireUser(ctx)) return;
     const found = state.users.get(ctx.params.id ?? '');
     if (!found) return sendJson(ctx.res, 404, { detail: 'Не найдено.' });
-    sendJson(ctx.res, 200, found.profile);
+    sendJson(ctx.res, 200, withMalformed(found.profile, found.profile));
   });
 
   router.patch('/api/profiles/:id/', async (ctx) => {

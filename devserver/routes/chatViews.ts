@@ -3,6 +3,7 @@
 import { sendJson, type Context } from '../http.ts';
 import type { ChatRecord, MessageRecord, State, UserRecord } from '../state.ts';
 import type { SocketHub } from '../socket.ts';
+import { withMalformed } from './malformed.ts';
 import { secretSeenBy } from './secretChats.ts';
 
 export function notFound(ctx: Context): void {
@@ -86,7 +87,7 @@ export class ChatViews {
     const { hidden_for: _hidden, reactions: _reactions, reply_to_id, ...fields } = message;
     const quoted = typeof reply_to_id === 'string' ? this.state.findMessage(reply_to_id) : undefined;
     const readers = message.read_by ?? [];
-    return {
+    return withMalformed(message, {
       entities: null,
       mentions: [],
       is_edited: false,
@@ -114,7 +115,7 @@ export class ChatViews {
             preview: quoted.deleted_at ? '' : String(quoted.content ?? '').slice(0, 100),
           }
         : null,
-    };
+    });
   }
 
   unreadOf(chat: ChatRecord, userId: string): MessageRecord[] {
@@ -146,7 +147,7 @@ export class ChatViews {
       typeof pinned_message_id === 'string' ? visible.find((m) => m.id === pinned_message_id) : undefined;
     const viewer = this.state.users.get(viewerId);
     const unread = this.unreadOf(chat, viewerId);
-    return {
+    return withMalformed(chat, {
       avatar_url: null,
       wallpaper: null,
       my_wallpaper: null,
@@ -159,7 +160,7 @@ export class ChatViews {
       pinned_at: (pinned_by as Record<string, string> | undefined)?.[viewerId] ?? null,
       last_message: last
         ? {
-            text: last.content || null,
+            text: withMalformed(last, { content: last.content }).content || null,
             sender_id: last.sender_id,
             read: (last.read_by ?? []).some((reader) => reader.id !== last.sender_id),
             created_at: last.created_at,
@@ -168,6 +169,6 @@ export class ChatViews {
         : null,
       last_message_at: last?.created_at ?? null,
       pinned_message: pinned ? this.message(pinned, viewerId) : null,
-    };
+    });
   }
 }

@@ -126,3 +126,23 @@ describe('fixtures', () => {
     expect(bytes.length).toBe(39 * 417);
   });
 });
+
+describe('uploaded files as a careful server serves them', () => {
+  it.each([
+    ['photo.png', 'image/png', 'image/png', null],
+    ['clip.webm', 'video/webm', 'video/webm', null],
+    ['drawing.svg', 'image/svg+xml', 'image/svg+xml', 'attachment'],
+    ['page.html', 'text/html', 'application/octet-stream', 'attachment'],
+    ['feed.xml', 'application/xml', 'application/octet-stream', 'attachment'],
+  ])('%s', async (name, type, servedAs, disposition) => {
+    const token = await person('uploader');
+    const form = new FormData();
+    form.append('file', new Blob(['<svg><script>alert(1)</script></svg>'], { type }), name);
+    const { body } = await api(token, 'POST', '/upload/', form);
+    const file = await fetch(`${standIn.directUrl}${body.file_url}`);
+    expect(file.headers.get('content-type')).toBe(servedAs);
+    expect(file.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(file.headers.get('content-security-policy')).toMatch(/^sandbox; default-src 'none'/);
+    expect(file.headers.get('content-disposition')?.split(';')[0] ?? null).toBe(disposition);
+  });
+});

@@ -8,6 +8,11 @@ const UPLOAD_ID = /^[0-9a-f]{32}$/;
 const MAX_PARTS = 10_000;
 /** Types a browser may show inline; everything else is served as a download. */
 const INLINE_TYPE = /^(image|audio|video)\/[\w.+-]+$/;
+/** Image types that are documents too: a drawing keeps its type for the views' <img>, never opens inline. */
+const DOCUMENT_IMAGE = /^image\/(svg|[\w.-]*\+xml$|xml$)/;
+/** Whatever an uploaded file is, opened as a page it runs nothing and reaches nothing. */
+const UPLOAD_POLICY =
+  "sandbox; default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'";
 
 /** The request's multipart form, or null when the body is not one. */
 export async function readForm(ctx: Context): Promise<FormData | null> {
@@ -79,10 +84,12 @@ export function serveBytes(
   cacheControl = 'public, max-age=31536000, immutable',
 ): void {
   const { res } = ctx;
-  const inline = INLINE_TYPE.test(type);
+  const shown = INLINE_TYPE.test(type);
+  const inline = shown && !DOCUMENT_IMAGE.test(type);
   const headers: Record<string, string> = {
-    'Content-Type': inline ? type : 'application/octet-stream',
+    'Content-Type': shown ? type : 'application/octet-stream',
     'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': UPLOAD_POLICY,
     'Accept-Ranges': 'bytes',
     'Cache-Control': cacheControl,
   };
