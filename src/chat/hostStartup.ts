@@ -3,6 +3,7 @@
 // the profile too), so the first visit asks the server for each exactly once.
 import type { Profile } from '../api/rest/accounts';
 import { checkedApi as api } from './checkedApi';
+import { readProfile as profileRecord } from '../api/rest/profileReader';
 import { CURRENT_USER_READ, sharedRead } from '../api/sharedRead';
 import { isSessionRefused } from '../auth/sessionRefused';
 import type { Disposer } from '../lib/disposer';
@@ -25,7 +26,9 @@ const CHATS_READ = 'chats';
 const UNREAD_COUNTS_READ = 'unread-counts';
 
 const readSavedChat = () => sharedRead(SAVED_CHAT_READ, () => api.getSavedChat());
-const readProfile = () => sharedRead(CURRENT_USER_READ, () => api.getProfile());
+// The list's header may have begun this read with the plain client: the reply is read here either way.
+const readProfile = () =>
+  sharedRead(CURRENT_USER_READ, () => api.getProfile()).then((reply) => profileRecord(reply) ?? reply);
 const readListReplies = (): ListReplies => ({
   chats: sharedRead(CHATS_READ, () => api.getChats()),
   counts: sharedRead(UNREAD_COUNTS_READ, () => api.getUnreadCount()),

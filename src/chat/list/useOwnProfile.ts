@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { mediaUrl } from '../../api/origins';
 import type { Profile } from '../../api/rest/accounts';
+import { readProfile } from '../../api/rest/profileReader';
 import { CURRENT_USER_READ, sharedRead } from '../../api/sharedRead';
 import { prefetchImage } from '../../storage/imageCache';
 import { readCache, writeCache } from '../../storage/snapshotCache';
@@ -8,9 +9,9 @@ import { toast } from '../../ui/toast';
 import { isSameId } from '../chatListRules';
 
 function cachedProfile(userId: string): Profile | null {
-  const cached = readCache<Profile>('user');
+  const cached = readProfile(readCache('user'));
   // Another account's copy is no header for this one.
-  return cached && typeof cached === 'object' && isSameId(cached.id, userId) ? cached : null;
+  return cached && isSameId(cached.id, userId) ? cached : null;
 }
 
 /** The user's own profile for the header: the cached copy at once, then the server's. */
@@ -22,8 +23,9 @@ export function useOwnProfile(userId: string, getCurrentUser: () => Promise<Prof
     let live = true;
     // The host has usually just read the same profile; its reply serves here too.
     sharedRead(CURRENT_USER_READ, getCurrentUser).then(
-      (fresh) => {
+      (reply) => {
         if (!live) return;
+        const fresh = readProfile(reply);
         if (!fresh || fresh.id === undefined || fresh.id === null || fresh.id === '') {
           console.error('No valid user profile found');
           return;

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { sameJson } from '../../lib/sameJson';
 import type { Chat, ChatParticipant } from '../chatRecord';
+import { readParticipants } from '../chatReader';
 import {
   readParticipantsCache,
   writeParticipantsCacheWhenIdle,
@@ -31,7 +32,7 @@ export async function loadParticipants(
     }
     try {
       const reply = await source.getChatParticipants(id);
-      next[id] = Array.isArray(reply) ? reply : [];
+      next[id] = readParticipants(reply);
     } catch (error) {
       console.error(`Error loading participants for chat ${id}:`, error);
       next[id] = known[id] ?? [];
