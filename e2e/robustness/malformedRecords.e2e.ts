@@ -85,7 +85,8 @@ test('a chat whose last message has an object as its content leaves the list and
       chat: chatId,
       sender_id: peer.user.id,
       created_at: minutesAfterStart(start, 2),
-      content: { text: 'объект' },
+      // An object whose text conversion is no function: joining it to a text throws.
+      content: { text: 'объект', toString: 'x', valueOf: 'y' },
     },
   ]);
   for (let load = 0; load < 2; load++) {
