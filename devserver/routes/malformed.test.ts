@@ -32,7 +32,7 @@ describe('serving malformed records', () => {
       messages: Record<string, unknown>[];
     };
     expect(sync.messages[0]).toMatchObject({ id: sent.id, content: { a: 1 }, buttons: 'x' });
-    const chats = (await requestJson(standIn, 'GET', '/api/chats/', alice.access)).body as Record<
+    const chats = (await requestJson(standIn, 'GET', '/api/chats/', alice.access)).body as unknown as Record<
       string,
       unknown
     >[];
