@@ -42,6 +42,8 @@ const readListReplies = (): ListReplies => ({
 export function prefetchStartupReads(userKnown: boolean): void {
   void readSavedChat().catch(() => {});
   const profile = readProfile();
+  // The load that follows joins the same read and reports its failure.
+  profile.catch(() => {});
   if (userKnown) readListReplies();
   else
     profile.then(
