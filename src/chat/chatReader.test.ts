@@ -47,6 +47,18 @@ describe('readChat: a wrong-typed field counts as absent, the rest stays', () =>
     for (const [key, value] of Object.entries(expected)) expect(read[key]).toEqual(value);
   });
 
+  it('hands a well-formed record back itself, so a long list costs no copies', () => {
+    const good = {
+      ...base,
+      participants: [{ id: 'u1', username: 'anna', avatar_url: null }],
+      last_message: { text: 'привет', sender_id: 'u1', read: true },
+      wallpaper: null,
+    };
+    expect(readChat(good)).toBe(good);
+    const list = [good, { ...good, id: 'c2' }];
+    expect(readChats(list)![1]).toBe(list[1]);
+  });
+
   it('reads a list row by row, and anything else as no list', () => {
     expect(
       readChats([base, null, { name: 'no id' }, { ...base, id: 'c2', wallpaper: 1 }])?.map((c) => c.id),

@@ -6,7 +6,7 @@ import {
   idText,
   listOf,
   readEach,
-  readShape,
+  shapeReader,
   recordOf,
   text,
   type FieldReader,
@@ -63,11 +63,17 @@ const CHAT_SHAPE: Shape = {
   pinned_message: message,
 };
 
-const CHAT_DEFAULTS = { kind: '', name: null, avatar_url: null, is_group: false };
+const readChatShape = shapeReader(CHAT_SHAPE, ['id'], {
+  kind: '',
+  name: null,
+  avatar_url: null,
+  is_group: false,
+});
+const readParticipantShape = shapeReader(PARTICIPANT_SHAPE, ['id'], { username: '', avatar_url: null });
 
 /** A chat record as the client may use it, or null when it has no id. */
 export function readChat(raw: unknown): Chat | null {
-  const record = readShape(raw, CHAT_SHAPE, ['id'], CHAT_DEFAULTS);
+  const record = readChatShape(raw);
   return record ? (record as Chat) : null;
 }
 
@@ -78,7 +84,7 @@ export function readChats(raw: unknown): Chat[] | null {
 
 /** A chat member as the client may use it, or null when it has no id. */
 export function readParticipant(raw: unknown): ChatParticipant | null {
-  const record = readShape(raw, PARTICIPANT_SHAPE, ['id'], { username: '', avatar_url: null });
+  const record = readParticipantShape(raw);
   return record ? (record as unknown as ChatParticipant) : null;
 }
 

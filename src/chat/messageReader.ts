@@ -9,7 +9,7 @@ import {
   listOf,
   oneOf,
   readEach,
-  readShape,
+  shapeReader,
   recordOf,
   text,
   type FieldReader,
@@ -75,7 +75,8 @@ const MESSAGE_SHAPE: Shape = {
   geo_lat: finite,
   geo_lng: finite,
   buttons: listOf(listOf(button)),
-  reactions: listOf(recordOf({ emoji: text, count: count, mine: flag }, ['emoji'])),
+  // A reaction without a count is one person's.
+  reactions: listOf(recordOf({ emoji: text, count, mine: flag }, ['emoji'], { count: 1, mine: false })),
   cipher: text,
   pending: dropped,
   _key: dropped,
@@ -89,17 +90,12 @@ const MESSAGE_SHAPE: Shape = {
   _sm: dropped,
 };
 
+const readMessageShape = shapeReader(MESSAGE_SHAPE, ['id'], { created_at: '' });
+
 /** A message record as the client may use it, or null when it has no id to be known by. */
 export function readMessage(raw: unknown): Message | null {
-  const record = readShape(raw, MESSAGE_SHAPE, ['id'], { created_at: '' });
+  const record = readMessageShape(raw);
   if (!record) return null;
-  // A reaction without a count is one person's.
-  if (Array.isArray(record.reactions))
-    record.reactions = (record.reactions as Record<string, unknown>[]).map((reaction) => ({
-      ...reaction,
-      count: reaction.count ?? 1,
-      mine: reaction.mine === true,
-    }));
   return record as Message;
 }
 

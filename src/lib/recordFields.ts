@@ -38,27 +38,77 @@ export function oneOf<T extends string>(...values: readonly T[]): FieldReader<T>
   return nullable((value) => (values.includes(value as T) ? (value as T) : undefined));
 }
 
+const NO_DEFAULTS: Readonly<Record<string, unknown>> = {};
+
 /**
- * The known fields of a record read through their readers, the rest kept. `required` fields that are
- * absent after reading make the whole record absent; `defaults` fill the fields left absent or null.
+ * A reader of records by a table of their known fields, the rest kept. `required` fields that are absent
+ * after reading make the whole record absent; `defaults` fill the fields left absent or null. A record
+ * that reads as it came is handed back itself, so well-formed data costs no copies.
  */
-export function readShape(
-  raw: unknown,
+export function shapeReader(
   shape: Shape,
   required: readonly string[] = [],
-  defaults: Readonly<Record<string, unknown>> = {},
-): Record<string, unknown> | undefined {
-  if (!isRecord(raw)) return undefined;
-  const out: Record<string, unknown> = {};
-  for (const key of Object.keys(raw)) {
-    const read = Object.hasOwn(shape, key) ? shape[key] : undefined;
-    const value = read ? read(raw[key]) : raw[key];
-    if (value !== undefined) out[key] = value;
-  }
-  for (const key of required) if (out[key] === undefined || out[key] === null) return undefined;
-  for (const key of Object.keys(defaults))
-    if (out[key] === undefined || out[key] === null) out[key] = defaults[key];
-  return out;
+  defaults: Readonly<Record<string, unknown>> = NO_DEFAULTS,
+): (raw: unknown) => Record<string, unknown> | undefined {
+  const keys = Object.keys(shape);
+  const readers = keys.map((key) => shape[key] as FieldReader);
+  const fill = Object.keys(defaults);
+  return (raw) => {
+    if (!isRecord(raw)) return undefined;
+    let out: Record<string, unknown> | null = null;
+    for (let at = 0; at < keys.length; at++) {
+      const key = keys[at] as string;
+      const value = raw[key];
+      if (value === undefined) continue;
+      const field = (readers[at] as FieldReader)(value);
+      if (field === value) continue;
+      out ??= { ...raw };
+      if (field === undefined) delete out[key];
+      else out[key] = field;
+    }
+    let record = out ?? raw;
+    for (let at = 0; at < required.length; at++) {
+      const value = record[required[at] as string];
+      if (value === undefined || value === null) return undefined;
+    }
+    for (let at = 0; at < fill.length; at++) {
+      const key = fill[at] as string;
+      const value = record[key];
+      if ((value !== undefined && value !== null) || value === defaults[key]) continue;
+      record = out ??= { ...raw };
+      out[key] = defaults[key];
+    }
+    return record;
+  };
+}
+
+/** A nested record read by its own table; a record missing a required field counts as absent. */
+export function recordOf(
+  shape: Shape,
+  required: readonly string[] = [],
+  defaults: Readonly<Record<string, unknown>> = NO_DEFAULTS,
+): FieldReader<Record<string, unknown>> {
+  return nullable(shapeReader(shape, required, defaults));
+}
+
+/** A list whose items are read one by one; an item that does not read is dropped, the rest kept. */
+export function listOf<T>(item: FieldReader<T>): FieldReader<T[]> {
+  return nullable((value) => {
+    if (!Array.isArray(value)) return undefined;
+    const list = value as unknown[];
+    let out: T[] | null = null;
+    for (let at = 0; at < list.length; at++) {
+      const entry = list[at];
+      const read = item(entry);
+      const kept = read !== undefined && read !== null;
+      if (out === null) {
+        if (kept && read === entry) continue;
+        out = list.slice(0, at) as T[];
+      }
+      if (kept) out.push(read);
+    }
+    return out ?? (list as T[]);
+  });
 }
 
 /** Every item of a list that reads; anything but a list reads as null. */
@@ -70,25 +120,4 @@ export function readEach<T>(raw: unknown, read: (item: unknown) => T | null): T[
     if (item !== null) out.push(item);
   }
   return out;
-}
-
-/** A nested record read by its own table; a record missing a required field counts as absent. */
-export function recordOf(
-  shape: Shape,
-  required: readonly string[] = [],
-): FieldReader<Record<string, unknown>> {
-  return nullable((value) => readShape(value, shape, required));
-}
-
-/** A list whose items are read one by one; an item that does not read is dropped, the rest kept. */
-export function listOf<T>(item: FieldReader<T>): FieldReader<T[]> {
-  return nullable((value) => {
-    if (!Array.isArray(value)) return undefined;
-    const out: T[] = [];
-    for (const entry of value as unknown[]) {
-      const read = item(entry);
-      if (read !== undefined && read !== null) out.push(read);
-    }
-    return out;
-  });
 }

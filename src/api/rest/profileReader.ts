@@ -6,7 +6,7 @@ import {
   idText,
   listOf,
   oneOf,
-  readShape,
+  shapeReader,
   recordOf,
   text,
   type Shape,
@@ -39,8 +39,10 @@ const PROFILE_SHAPE: Shape = {
   terms_accepted_at: text,
 };
 
+const readProfileShape = shapeReader(PROFILE_SHAPE, ['id'], { username: '' });
+
 /** A profile as the client may use it, or null when it has no id. */
 export function readProfile(raw: unknown): Profile | null {
-  const record = readShape(raw, PROFILE_SHAPE, ['id'], { username: '' });
+  const record = readProfileShape(raw);
   return record ? (record as unknown as Profile) : null;
 }

@@ -1,13 +1,15 @@
 // Readers of the socket frames whose contents reach the feed: a field of the wrong type counts as absent,
 // so a bad frame changes nothing rather than breaking the screen it lands on.
-import { count, idText, listOf, readShape, recordOf, text } from '../../lib/recordFields';
+import { count, idText, listOf, shapeReader, recordOf, text } from '../../lib/recordFields';
 import type { ReactionEvent } from '../hostSlots';
 
 const reaction = recordOf({ emoji: text, count, users: listOf(idText) }, ['emoji']);
 
+const readFrameIds = shapeReader({ chat_id: idText, message_id: idText }, ['chat_id', 'message_id']);
+
 /** A reaction frame's data as the feed applies it, stamped with `at`; null when it tells nothing usable. */
 export function readReactionFrame(data: unknown, at = Date.now()): ReactionEvent | null {
-  const frame = readShape(data, { chat_id: idText, message_id: idText }, ['chat_id', 'message_id']);
+  const frame = readFrameIds(data);
   if (!frame) return null;
   // A frame without a readable list says nothing about the reactions; null is "none left".
   const reactions = listOf(reaction)(frame.reactions);
