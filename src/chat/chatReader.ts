@@ -83,7 +83,7 @@ export function readChats(raw: unknown): Chat[] | null {
 }
 
 /** A chat member as the client may use it, or null when it has no id. */
-export function readParticipant(raw: unknown): ChatParticipant | null {
+function readParticipant(raw: unknown): ChatParticipant | null {
   const record = readParticipantShape(raw);
   return record ? (record as unknown as ChatParticipant) : null;
 }

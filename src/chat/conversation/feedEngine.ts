@@ -4,7 +4,8 @@
 // result otherwise. Older pages and jumps live in feedPaging, the secret side in secretChatController.
 import { createDisposer, type Disposer } from '../../lib/disposer';
 import { createStore, type Store } from '../../lib/store';
-import { readCachedMessages, saveCachedMessages } from '../../storage/offlineCache';
+import { saveCachedMessages } from '../../storage/offlineCache';
+import { readCheckedCachedMessages as readCachedMessages } from '../checkedCache';
 import { setPendingShare, takePendingShare, type SharedPayload } from '../../content/share/pendingShare';
 import type { Chat } from '../chatRecord';
 import { senderIdOf, type Message } from '../message';
