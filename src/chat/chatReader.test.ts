@@ -27,12 +27,12 @@ describe('readChat: a wrong-typed field counts as absent, the rest stays', () =>
     [
       'participants with bad rows',
       { participants: [null, { id: 'u1', username: 5 }, { username: 'x' }] },
-      { participants: [{ id: 'u1', username: '', avatar_url: null }] },
+      { participants: [{ id: 'u1' }] },
     ],
     ['unread count as text', { unread_count: '3' }, { unread_count: undefined }],
-    ['kind of the wrong type', { kind: 1 }, { kind: '' }],
-    ['name an object', { name: { ru: 'x' } }, { name: null }],
-    ['group flag as text', { is_group: 'true' }, { is_group: false }],
+    ['kind of the wrong type', { kind: 1 }, { kind: undefined }],
+    ['name an object', { name: { ru: 'x' } }, { name: undefined }],
+    ['group flag as text', { is_group: 'true' }, { is_group: undefined }],
     ['secret state a list', { secret: [] }, { secret: undefined }],
     [
       'pinned message read as a message',

@@ -63,13 +63,10 @@ const CHAT_SHAPE: Shape = {
   pinned_message: message,
 };
 
-const readChatShape = shapeReader(CHAT_SHAPE, ['id'], {
-  kind: '',
-  name: null,
-  avatar_url: null,
-  is_group: false,
-});
-const readParticipantShape = shapeReader(PARTICIPANT_SHAPE, ['id'], { username: '', avatar_url: null });
+// No defaults: a field the server leaves out stays out, so a well-formed list is handed on object for
+// object and the list's rows keep their identity from one refresh to the next.
+const readChatShape = shapeReader(CHAT_SHAPE, ['id']);
+const readParticipantShape = shapeReader(PARTICIPANT_SHAPE, ['id']);
 
 /** A chat record as the client may use it, or null when it has no id. */
 export function readChat(raw: unknown): Chat | null {

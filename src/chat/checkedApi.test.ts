@@ -20,9 +20,7 @@ describe('the checked REST client', () => {
 
   it('reads records and hands anything else on as it came', async () => {
     vi.spyOn(api, 'getChats').mockResolvedValueOnce([{ id: 'c1', wallpaper: 'x' }, null] as never);
-    expect(await checkedApi.getChats()).toEqual([
-      { id: 'c1', kind: '', name: null, avatar_url: null, is_group: false },
-    ]);
+    expect(await checkedApi.getChats()).toEqual([{ id: 'c1' }]);
     vi.spyOn(api, 'getChats').mockResolvedValueOnce({ detail: 'x' } as never);
     expect(await checkedApi.getChats()).toEqual({ detail: 'x' });
     vi.spyOn(api, 'sendMessage').mockResolvedValueOnce({ error: 'too long' } as never);
