@@ -23,13 +23,22 @@ export function readSyncResult(raw: unknown): SyncResult {
 }
 
 const chatReply = <T>(raw: T): T | Chat => readChat(raw) ?? raw;
+
+/** Past this many chats the list is read in a task of its own, after the one that parsed it. */
+const LONG_LIST = 500;
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+async function chatListReply<T>(raw: T): Promise<T | Chat[]> {
+  if (Array.isArray(raw) && raw.length > LONG_LIST) await nextTask();
+  return readChats(raw) ?? raw;
+}
 const profileReply = (raw: Profile): Profile => readProfile(raw) ?? raw;
 
 type Method<K extends keyof Api> = Api[K];
 
 function after<K extends keyof Api>(
   name: K,
-  read: (reply: Awaited<ReturnType<Method<K>>>) => unknown,
+  read: (reply: Awaited<ReturnType<Method<K>>>) => unknown | Promise<unknown>,
 ): Method<K> {
   // Looked up at each call, so a test that replaces a method of the client reaches this one too.
   return (async (...args: unknown[]) => {
@@ -41,7 +50,7 @@ function after<K extends keyof Api>(
 const messageReply = (reply: Message) => readMessageReply(reply);
 
 const READ_REPLIES: Partial<Api> = {
-  getChats: after('getChats', (reply) => readChats(reply) ?? reply),
+  getChats: after('getChats', chatListReply),
   getChat: after('getChat', chatReply),
   getSavedChat: after('getSavedChat', chatReply),
   getIdeabox: after('getIdeabox', chatReply),
