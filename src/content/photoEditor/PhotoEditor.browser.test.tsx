@@ -188,6 +188,20 @@ describe('PhotoEditor', () => {
       expectColour(out.at(fx, fy), YELLOW);
   });
 
+  it('applying a crop of the whole picture leaves it as it was, with its strokes flattened into it', async () => {
+    const { canvas, onDone } = await openEditor(png);
+    press('#ffffff');
+    stroke(canvas, [0.05, 0.25], [0.45, 0.25]);
+    press('Кадр');
+    press('Применить');
+    expect(screen.getByRole('button', { name: 'Отменить штрих' })).toBeDisabled();
+    const out = await pixelsOf(await exported(onDone));
+    expect([out.width, out.height]).toEqual([400, 300]);
+    expectColour(out.at(0.25, 0.25), WHITE);
+    expectColour(out.at(0.99, 0.99), YELLOW);
+    expectColour(out.at(0.99, 0.01), GREEN);
+  });
+
   it('leaves crop without applying it through the cancel button', async () => {
     const { onDone, onCancel } = await openEditor(png);
     press('Кадр');
