@@ -149,18 +149,14 @@ test('locations with hostile coordinates render without a hang, and the chat sta
 
   const map = (index: number) =>
     messageRow(me.page, seeded[index]!.id).getByRole('button', { name: 'Открыть геопозицию в картах' });
-  for (const index of [0, 1]) {
-    await expect(map(index)).toBeDisabled();
-    await expect(map(index).locator('img')).toHaveCount(0);
-  }
   // Huge but finite numbers are drawn on the globe, with no more tiles than any bubble.
   for (const index of [2, 4]) {
     await expect(map(index)).toBeEnabled();
     expect(await map(index).locator('img').count()).toBeLessThanOrEqual(9);
   }
   expect(await me.page.locator('img.smap__tile').count()).toBeLessThanOrEqual(18);
-  // Texts in place of numbers are no location at all.
-  await expect(messageRow(me.page, seeded[3]!.id).getByRole('button', { name: /геопозицию/ })).toHaveCount(0);
+  // Infinities and texts in place of numbers are no location at all: the message reader drops them.
+  for (const index of [0, 1, 3]) await expect(map(index)).toHaveCount(0);
 
   // The page still answers and the composer still sends.
   await me.page.getByRole('textbox').first().fill('всё работает');
