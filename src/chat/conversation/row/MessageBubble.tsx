@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { FormattedText } from '../../../content/format/FormattedText';
 import { LinkifiedText } from '../../../content/links/LinkifiedText';
 import { boundMarkPiles } from '../../../content/markup/textChars';
+import { TriangleVideoMessage } from '../../../content/media/TriangleVideoMessage';
 import { cx } from '../../../ui/cx';
 import type { Message } from '../../message';
 import { SecretFilePlaceholder } from '../../secret/SecretFilePlaceholder';
@@ -14,7 +15,6 @@ import { hasLocation, hasText, sourceLabel, type AlbumParts } from './rowRules';
 import { RowSticker } from './RowSticker';
 import { RowTime } from './RowTime';
 import type { RowSetting } from './rowTypes';
-import { RowVideoNote } from './RowVideoNote';
 import { UploadProgress } from './UploadProgress';
 import { VoiceMessage } from './VoiceMessage';
 import './MessageBubble.css';
@@ -164,7 +164,7 @@ export function MessageBubble(props: MessageBubbleProps) {
         {views.videoNote ? (
           views.videoNote(message)
         ) : (
-          <RowVideoNote
+          <TriangleVideoMessage
             url={message.video_url}
             seconds={message.video_duration ?? 0}
             mirror={message.video_mirror === true}
