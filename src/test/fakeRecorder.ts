@@ -2,12 +2,12 @@
 // report whether they were stopped, and the recorder hands over the bytes the test chose.
 import type { RecorderDevices, RecorderHandle } from '../content/recorder/mediaRecorder';
 
-export interface FakeTrack {
+interface FakeTrack {
   stopped: boolean;
   stop(): void;
 }
 
-export function fakeStream(kinds: string[] = ['audio']): MediaStream & { tracks: FakeTrack[] } {
+function fakeStream(kinds: string[] = ['audio']): MediaStream & { tracks: FakeTrack[] } {
   const tracks = kinds.map(() => {
     const track: FakeTrack = {
       stopped: false,
@@ -20,7 +20,7 @@ export function fakeStream(kinds: string[] = ['audio']): MediaStream & { tracks:
   return { tracks, getTracks: () => tracks } as unknown as MediaStream & { tracks: FakeTrack[] };
 }
 
-export class FakeRecorderHandle implements RecorderHandle {
+class FakeRecorderHandle implements RecorderHandle {
   ondataavailable: ((event: { data: Blob }) => void) | null = null;
   onstop: (() => void) | null = null;
   started = false;

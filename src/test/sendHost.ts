@@ -109,6 +109,40 @@ export function fakeSendApi() {
         created_at: AT,
       }),
     ),
+    uploadVoice: vi.fn(async (file: Blob, onProgress?: ((code: number) => void) | null) => {
+      onProgress?.(50);
+      const name = (file as File).name;
+      return { file_url: `/media/voice/${++serial}-${name}`, file_name: name, file_size: file.size };
+    }),
+    sendMessageWithVoice: vi.fn(
+      async (chat: string, voiceUrl: string, seconds: number, replyId?: string | null): Promise<Message> => ({
+        id: `s${++serial}`,
+        chat,
+        voice_url: voiceUrl,
+        voice_duration: seconds,
+        reply_to_id: replyId ?? null,
+        created_at: AT,
+      }),
+    ),
+    sendMessageWithVideo: vi.fn(
+      async (
+        chat: string,
+        videoUrl: string,
+        seconds: number,
+        mirror?: boolean,
+        replyId?: string | null,
+        flip?: boolean,
+      ): Promise<Message> => ({
+        id: `s${++serial}`,
+        chat,
+        video_url: videoUrl,
+        video_duration: seconds,
+        video_mirror: mirror ?? false,
+        video_flip: flip ?? false,
+        reply_to_id: replyId ?? null,
+        created_at: AT,
+      }),
+    ),
     getNotificationSounds: vi.fn(async () => []),
     /** The server's feed: by default it holds none of the sends. */
     syncMessages: vi.fn(

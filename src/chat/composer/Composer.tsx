@@ -16,6 +16,7 @@ import { FormatToolbar } from './FormatToolbar';
 import { formatKindForKey } from './formatKeys';
 import { isTouchDevice } from './isTouchDevice';
 import { KeepFocusButton } from './KeepFocusButton';
+import { RecordControls } from './RecordControls';
 import { useFormatSelection } from './useFormatSelection';
 import './Composer.css';
 
@@ -26,12 +27,14 @@ export interface ComposerProps {
   secret: boolean;
   onPickMyMusic?: (() => void) | null;
   onPickLocation?: (() => void) | null;
+  /** The V.A.D button: true while held, false on release. */
+  onRov?: ((on: boolean) => void) | null;
 }
 
 const TRAY_CAPTION_FROM = 11;
 
 /** The bottom bar of a conversation: the field, its formatting, reply and edit bars, attachments and send. */
-export function Composer({ sender, feed, secret, onPickMyMusic, onPickLocation }: ComposerProps) {
+export function Composer({ sender, feed, secret, onPickMyMusic, onPickLocation, onRov }: ComposerProps) {
   const composer = sender.composer;
   const state = useStore(composer.store);
   const soft = isSoftShape();
@@ -214,6 +217,7 @@ export function Composer({ sender, feed, secret, onPickMyMusic, onPickLocation }
           onKeyDown={onKeyDown}
           onPaste={onPaste}
         />
+        <RecordControls sender={sender} onRov={onRov} hidden={showSend} />
         {showSend && (
           <KeepFocusButton
             className="composer__send"

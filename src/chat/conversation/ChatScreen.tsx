@@ -254,6 +254,7 @@ export function ChatScreen(props: ChatScreenProps) {
               sender={sender}
               feed={engine.scroller}
               secret={gate.secret}
+              onRov={props.onRov}
               onPickLocation={gate.secret ? null : () => overlays.open('sheet', { kind: 'location' })}
             />
           )

@@ -22,15 +22,16 @@ function kb(bytes: number): number {
 }
 
 /** The upload an earlier try of the row finished. */
-function uploadOf(row: Message): UploadResult | null {
-  const upload = row._upload as UploadResult | undefined;
+export function uploadOf(row: Message | undefined): UploadResult | null {
+  const upload = row?._upload as UploadResult | undefined;
   return upload && typeof upload === 'object' && typeof upload.file_url === 'string' && upload.file_url
     ? upload
     : null;
 }
 
-function localUrlOf(row: Message): string | null {
-  const url = row.video_url || row.voice_url || row.file_url;
+/** The row's own local copy of its file, released when the row goes. */
+export function localUrlOf(row: Message | undefined): string | null {
+  const url = row?.video_url || row?.voice_url || row?.file_url;
   return typeof url === 'string' && url.startsWith('blob:') ? url : null;
 }
 

@@ -13,7 +13,9 @@ import { mergeById, pendingOutbox } from '../outbox';
 import type { ChatKey } from '../secret/secretCrypto';
 import { secretMediaCache, secretPayloadCache } from '../secret/secretMemory';
 import { encryptPayload, type SecretPayload } from '../secret/secretPayload';
+import type { RecordingResult } from '../../content/recorder/mediaRecorder';
 import { AttachmentSends } from './attachmentSends';
+import { RecordingSends, type RecordingRec, type RecordingTarget } from './recordingSends';
 import type { ComposerAttachment } from './composerAttachment';
 import { textRow, type AttachmentOptions, type OutgoingText } from './outgoingRows';
 import { replaceOrDrop } from './replaceOrDrop';
@@ -47,6 +49,7 @@ export class ChatSender {
   private readonly services: SendServices;
   private readonly feed: SendFeed;
   private readonly attachments: AttachmentSends;
+  private readonly recordings: RecordingSends;
   private releaseHost: (() => void) | null = null;
   private disposed = false;
 
@@ -59,6 +62,9 @@ export class ChatSender {
     this.composer = new ComposerController(host.chatId, this.services);
     this.feed = new SendFeed(host, this.services.outbox);
     this.attachments = new AttachmentSends(this.feed, api, this.services);
+    this.recordings = new RecordingSends(this.feed, api, this.services, (chatId, busy) => {
+      if (this.composer.state.chatId === chatId) this.composer.setSendingRecording(busy);
+    });
   }
 
   /** Server file URL of a just-uploaded attachment -> the local URL of the same file. */
@@ -312,6 +318,49 @@ export class ChatSender {
     if (target.cipher && !known) throw new Error('the message being edited is not readable here');
     const e = secretEntities(entities);
     return known?.m ? { t: text, e, m: known.m } : { t: text, e };
+  }
+
+  // ---- Recordings ----
+
+  /**
+   * The chat a recording starting now belongs to, with its key and the reply as they stand; null when
+   * nothing may be sent here (no chat, its kind not known yet, a secret chat without its key here).
+   */
+  recordingTarget(): RecordingTarget | null {
+    const chatId = this.host.chatId;
+    if (!chatId || this.composer.state.chatId !== chatId || !this.gate.kindKnown) return null;
+    const secret = this.gate.secret || this.host.isSecret();
+    const key = secret ? (this.host.state.secretKey?.key ?? null) : null;
+    if (secret && !key) {
+      toast.error(NO_SECRET_KEY_TEXT);
+      return null;
+    }
+    return { chatId, secret, key, replyTo: this.composer.state.replyTo };
+  }
+
+  /** A finished recording goes to the chat it was started in, with the reply the composer holds then. */
+  queueRecording(
+    target: RecordingTarget,
+    result: RecordingResult,
+    mirror: boolean,
+    flip: boolean,
+  ): Promise<void> {
+    let replyTo = target.replyTo;
+    if (this.composer.state.chatId === target.chatId) {
+      replyTo = this.composer.state.replyTo;
+      this.composer.cancelReply();
+    }
+    this.services.playSound(SEND_SOUND_URL, { volume: SEND_SOUND_VOLUME });
+    return this.recordings.queue({ ...target, replyTo }, result, mirror, flip);
+  }
+
+  /** "Повторить" on an unsent recording row of the open chat: the same file and reply. */
+  sendRecording(rowId: string, rec: RecordingRec): Promise<void> {
+    const chatId = this.host.chatId;
+    if (!chatId) return Promise.resolve();
+    const secret = this.gate.secret || this.host.isSecret();
+    const key = secret ? (this.host.state.secretKey?.key ?? null) : null;
+    return this.recordings.send({ chatId, secret, key, replyTo: null }, rowId, rec);
   }
 
   // ---- Attachment rows ----

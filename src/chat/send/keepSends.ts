@@ -45,6 +45,12 @@ export function restoredRow(kept: unknown, createObjectUrl: (file: Blob) => stri
     row._att = { ...attachment, url };
     row.file_url = url;
   }
+  const rec = row._rec as { file?: unknown; kind?: unknown } | null | undefined;
+  if (rec !== undefined && rec !== null) {
+    if (typeof rec !== 'object' || !(rec.file instanceof Blob)) return null;
+    // A recording plays from the device again, under a new local address.
+    row[rec.kind === 'video' ? 'video_url' : 'voice_url'] = createObjectUrl(rec.file);
+  }
   return { ...(row as unknown as Message), pending: true, _failed: true, _progress: null };
 }
 

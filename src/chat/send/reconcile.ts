@@ -19,6 +19,8 @@ export interface SendFingerprint {
   soundId: string | null;
   /** The server address of an uploaded attachment: that file's message is the copy. */
   fileUrl?: string | null;
+  /** The server address of an uploaded recording: that voice message's or video note's. */
+  mediaUrl?: string | null;
   /** A secret message's ciphertext, unique to this send. */
   cipher?: string | null;
 }
@@ -69,7 +71,15 @@ function matches(message: Message, fingerprint: SendFingerprint): boolean {
   if (textOf(message.content) !== textOf(fingerprint.content)) return false;
   if (replyIdOf(message) !== fingerprint.replyId) return false;
   if (fingerprint.fileUrl) return message.file_url === fingerprint.fileUrl;
-  return soundIdOf(message) === fingerprint.soundId && !message.file_url && message.cipher == null;
+  if (fingerprint.mediaUrl)
+    return message.voice_url === fingerprint.mediaUrl || message.video_url === fingerprint.mediaUrl;
+  return (
+    soundIdOf(message) === fingerprint.soundId &&
+    !message.file_url &&
+    !message.voice_url &&
+    !message.video_url &&
+    message.cipher == null
+  );
 }
 
 /**
@@ -107,11 +117,12 @@ export function fingerprintOfRow(row: Message): SendFingerprint | null {
     replyId: row.reply_to && typeof row.reply_to === 'object' ? String(row.reply_to.id) : null,
     soundId: row.sound && typeof row.sound === 'object' ? String(row.sound.id) : null,
   };
-  if (!row._att) return base;
+  if (!row._att && !row._rec) return base;
   const upload = row._upload as Partial<UploadResult> | undefined;
-  return upload && typeof upload.file_url === 'string' && upload.file_url
-    ? { ...base, soundId: null, fileUrl: upload.file_url }
-    : null;
+  if (!upload || typeof upload.file_url !== 'string' || !upload.file_url) return null;
+  return row._rec
+    ? { ...base, content: null, soundId: null, mediaUrl: upload.file_url }
+    : { ...base, soundId: null, fileUrl: upload.file_url };
 }
 
 /** Ids in the feed that other sends' rows already became. */

@@ -20,6 +20,9 @@ export type SendApi = Pick<
   | 'sendMessageWithFile'
   | 'sendLocation'
   | 'uploadFile'
+  | 'uploadVoice'
+  | 'sendMessageWithVoice'
+  | 'sendMessageWithVideo'
   | 'getNotificationSounds'
   | 'syncMessages'
 >;

@@ -3,12 +3,13 @@ import type { AttachmentRetry, RowActions } from '../conversation/row/rowTypes';
 import type { Message } from '../message';
 import type { ChatSender } from './chatSender';
 import type { ComposerAttachment } from './composerAttachment';
+import { recOfRow } from './recordingSends';
 
 /** The controls of an unsent row: "Повторить" and "Удалить". */
 export function useSendRowActions(
   sender: ChatSender,
   feed: { readonly state: { loadedMessages: Message[] } },
-): Pick<RowActions, 'retryAttachment' | 'retryText' | 'discardFailedRow'> {
+): Pick<RowActions, 'retryAttachment' | 'retryText' | 'retryRecording' | 'discardFailedRow'> {
   return useMemo(
     () => ({
       retryAttachment: (messageId: string, attachment: unknown, retry: AttachmentRetry) =>
@@ -19,6 +20,10 @@ export function useSendRowActions(
           soundId: retry.soundId,
           replyId: retry.replyToId,
         }),
+      retryRecording: (messageId: string, recording: unknown) => {
+        const rec = recOfRow(recording);
+        if (rec) void sender.sendRecording(messageId, rec);
+      },
       retryText: (messageId: string) => {
         const row = feed.state.loadedMessages.find((message) => message.id === messageId);
         if (row) void sender.retryText(row);

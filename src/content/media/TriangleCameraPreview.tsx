@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { TriangleFrame } from './TriangleFrame';
 import './TriangleCameraPreview.css';
 
-export const CAMERA_PREVIEW_SIZE = 160;
+const CAMERA_PREVIEW_SIZE = 160;
 
 export interface TriangleCameraPreviewProps {
   stream: MediaStream | null;

@@ -4,7 +4,7 @@ import './TriangleFrame.css';
 
 /** The shape swaps halfway through the turn. */
 export const TRIANGLE_SWAP_MS = 180;
-export const TRIANGLE_TURN_MS = 380;
+const TRIANGLE_TURN_MS = 380;
 
 export interface TriangleFrameProps {
   size: number;

@@ -6,7 +6,7 @@ import { useSignedMediaUrl } from './signedMedia';
 import { TriangleFrame } from './TriangleFrame';
 import './TriangleVideoMessage.css';
 
-export const VIDEO_NOTE_SIZE = 176;
+const VIDEO_NOTE_SIZE = 176;
 /** A slow or broken note shows its placeholder no longer than this. */
 export const VIDEO_NOTE_READY_WAIT_MS = 2500;
 const FIRST_FRAME_AT = 0.05;

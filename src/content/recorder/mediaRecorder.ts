@@ -11,10 +11,10 @@ export interface RecordingResult {
   kind: RecordingKind;
 }
 
-export const MAX_RECORDING_SECONDS = 60;
-export const RECORDING_TICK_MS = 250;
-export const BUSY_RETRY_MS = 300;
-export const MIN_RECORDING_BYTES = 1200;
+const MAX_RECORDING_SECONDS = 60;
+const RECORDING_TICK_MS = 250;
+const BUSY_RETRY_MS = 300;
+const MIN_RECORDING_BYTES = 1200;
 const VIDEO_BITS = 700_000;
 const VIDEO_AUDIO_BITS = 64_000;
 const VOICE_BITS = 48_000;
