@@ -1,15 +1,20 @@
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { ChatRouteState } from '../chat/chatRecord';
 import { setPendingShare, type SharedPayload } from '../content/share/pendingShare';
-import { takeSharedItems } from '../content/share/takeSharedItems';
 import { on } from '../lib/events';
+import { loadOnRender } from '../lib/loadOnRender';
 import { isNativeShell } from '../platform/shell';
 
 // Loaded only when something was shared: the first visit of a page never pays for the sheet.
-const SendToChatSheet = lazy(() =>
-  import('../content/share/SendToChatSheet').then((module) => ({ default: module.SendToChatSheet })),
+const SendToChatSheet = loadOnRender(
+  async () => (await import('../content/share/SendToChatSheet')).SendToChatSheet,
 );
+
+// Only the phone shells have an inbox to read, so a browser never downloads the reader.
+async function takeSharedItems(): Promise<SharedPayload | null> {
+  return (await import('../content/share/takeSharedItems')).takeSharedItems();
+}
 
 /** "Отправить в чат", or with files "Отправить файл в чат" / "Отправить <N> файла в чат" (one word for every N). */
 export function sharePromptTitle(payload: SharedPayload): string {
@@ -43,19 +48,17 @@ export function ShareInboxPrompt() {
 
   if (!payload) return null;
   return (
-    <Suspense fallback={null}>
-      <SendToChatSheet
-        open
-        text={payload.text ?? ''}
-        title={sharePromptTitle(payload)}
-        onClose={close}
-        onPick={(chatId, title) => {
-          setPendingShare(payload);
-          setPayload(null);
-          const state: ChatRouteState = { chatId, title };
-          void navigate('/chat', { state });
-        }}
-      />
-    </Suspense>
+    <SendToChatSheet
+      open
+      text={payload.text ?? ''}
+      title={sharePromptTitle(payload)}
+      onClose={close}
+      onPick={(chatId, title) => {
+        setPendingShare(payload);
+        setPayload(null);
+        const state: ChatRouteState = { chatId, title };
+        void navigate('/chat', { state });
+      }}
+    />
   );
 }
