@@ -1,5 +1,5 @@
 import { isRecord } from '../../lib/isRecord';
-import { readStoredJson, writeStored } from '../../lib/safeStorage';
+import { readStoredJson } from '../../lib/safeStorage';
 import { flushIdleWrites, writeWhenIdle } from '../../storage/idleWrites';
 import type { ChatParticipant } from '../chatRecord';
 
@@ -19,13 +19,10 @@ export function readParticipantsCache(): ParticipantsMap {
   return isParticipantsMap(parsed) ? parsed : {};
 }
 
-/** Stores the whole map; a full or unavailable store keeps what it had. */
-export function writeParticipantsCache(map: ParticipantsMap): void {
-  // A refused write costs nothing: the list works from memory and refills the cache on the next load.
-  writeStored(PARTICIPANTS_CACHE_KEY, map);
-}
-
-/** The same write, made when the page is idle or hides: a list of thousands of chats is written once. */
+/**
+ * Stores the whole map when the page is idle or hides, so a list of thousands of chats is written once. A
+ * refused write costs nothing: the list works from memory and refills the cache on the next load.
+ */
 export function writeParticipantsCacheWhenIdle(map: ParticipantsMap): void {
   writeWhenIdle(PARTICIPANTS_CACHE_KEY, map);
 }
