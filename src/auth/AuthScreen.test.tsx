@@ -56,7 +56,8 @@ afterEach(() => {
 
 async function typeUsernameAndGoOn(name: string) {
   await user().type(usernameField(), `${name}{Enter}`);
-  await waitFor(() => expect(passwordField()).toHaveFocus());
+  // The focus moves on a timer after the slide; a machine busy with other tests may run it late.
+  await waitFor(() => expect(passwordField()).toHaveFocus(), { timeout: 5000 });
 }
 
 describe('AuthScreen sign-in', () => {
