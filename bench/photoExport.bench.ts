@@ -2,14 +2,9 @@
 // the strokes merged and the JPEG encoded) against drawing the same decoded photo onto a 2048 × 1536
 // canvas and encoding it with no edits, in Chromium on a production build, in the same run. Wall time
 // from start to the encoded file, so garbage collection on the way counts against the side that made it.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
+import type { Page } from 'playwright-core';
+import { openBenchPage } from './benchPage.ts';
 import type { BenchResult } from './run.ts';
-import { staticBuildServer } from './staticBuild.ts';
 
 const BUDGET = 2;
 const ROUNDS = 9;
@@ -33,22 +28,8 @@ function once(page: Page, side: 'edited' | 'plain'): Promise<number> {
 }
 
 export async function measurePhotoExport(): Promise<{ edited: number; plain: number }> {
-  const outDir = await mkdtemp(join(tmpdir(), 'zvek-photo-bench-'));
-  const site = staticBuildServer();
-  let browser: Awaited<ReturnType<typeof chromium.launch>> | undefined;
+  const { page, close } = await openBenchPage('photoExport');
   try {
-    await build({
-      configFile: false,
-      root: resolve('bench/photoExport'),
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
-    site.setRoot(resolve(outDir));
-    const base = await site.listen();
-    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-    const page = await browser.newPage();
-    await page.goto(`${base}/`);
-    await page.waitForFunction(() => document.title === 'ready');
     await page.evaluate(() => (window as unknown as { __photoBench: PhotoBenchPage }).__photoBench.prepare());
 
     const costs = { edited: [] as number[], plain: [] as number[] };
@@ -63,9 +44,7 @@ export async function measurePhotoExport(): Promise<{ edited: number; plain: num
     }
     return { edited: median(costs.edited), plain: median(costs.plain) };
   } finally {
-    await browser?.close();
-    site.server.close();
-    await rm(outDir, { recursive: true, force: true });
+    await close();
   }
 }
 
