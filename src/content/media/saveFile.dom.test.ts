@@ -180,6 +180,22 @@ describe('saving a file the browser could run', () => {
     vi.unstubAllGlobals();
   });
 
+  it('saves a name that had to be cleaned the same way, so the server cannot name it', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('MZ', { status: 200 })),
+    );
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:http://localhost/neutral');
+    const clicked: HTMLAnchorElement[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this);
+    });
+    await saveFile('https://store.example/media/x', 'invoice\u202Efdp.exe');
+    expect(clicked[0]!.href).toBe('blob:http://localhost/neutral');
+    expect(clicked[0]!.download).toBe('invoicefdp.exe');
+    vi.unstubAllGlobals();
+  });
+
   it('reports a failed fetch and opens nothing', async () => {
     vi.stubGlobal(
       'fetch',

@@ -129,6 +129,8 @@ export async function saveFile(url: string, name: string): Promise<void> {
     return saveThroughDesktop(bridge.saveFile, url, safeFileName(name));
   const runnable = isScriptCapableFile(name, url);
   if (isNativeShell()) return saveThroughShareSheet(url, name, runnable);
-  if (runnable) return saveAsNeutralDownload(url, name);
+  // Across origins a browser takes the name from the server, so a name that had to be cleaned is only
+  // kept clean by saving the bytes from here.
+  if (runnable || withoutInvisibles(name) !== name) return saveAsNeutralDownload(url, name);
   saveThroughBrowser(url, name);
 }
