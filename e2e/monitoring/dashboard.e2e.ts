@@ -89,6 +89,7 @@ test.describe('the monitoring dashboard', () => {
     );
     await page.clock.fastForward(30_000);
     await page.clock.fastForward(30_000);
+    // Proves that a hidden page asks no more: a pause for a request to show, then none did.
     await page.waitForTimeout(300);
     expect(await metricsRequests(standIn, user.id, since)).toHaveLength(2);
   });
@@ -160,6 +161,7 @@ test.describe('the monitoring dashboard', () => {
     await page.getByRole('tab', { name: '7 дней' }).click();
     await expect(page.getByText(/шаг 45 мин/)).toBeVisible();
     await slow;
+    // Proves that the late reply changes nothing: a pause for it to be drawn, then the newer one stays.
     await page.waitForTimeout(300);
     await expect(page.getByText(/шаг 45 мин/)).toBeVisible();
     await expect(page.getByText(/шаг 6 мин/)).toHaveCount(0);

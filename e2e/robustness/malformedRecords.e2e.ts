@@ -198,6 +198,7 @@ test('a chat and a profile of the wrong shape, and a reaction frame without a li
       data: { type: 'reaction', chat_id: chatId, message_id: message!.id, reactions: [null, { emoji: 7 }] },
     },
   });
+  // Proves that the bad frame breaks nothing: a pause for the page to take it, then the row still stands.
   await me.page.waitForTimeout(300);
   await expect(messageRow(me.page, message!.id)).toContainText('привет');
   await expect(me.page.getByText(SCREEN_FAILED)).toHaveCount(0);
