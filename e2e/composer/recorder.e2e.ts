@@ -139,3 +139,30 @@ test('the V.A.D button held by one user buzzes the other and stops on release', 
   await shellPage.waitForTimeout(1500);
   expect((await fakeShellCalls(shellPage, 'RovHaptics')).length).toBe(after);
 });
+
+test('a recording whose upload fails keeps its row across leaving the chat, and its retry sends it', async ({
+  twoUsers,
+  standIn,
+}) => {
+  const [me, peer] = await twoUsers();
+  const chatId = await directChat(standIn, me, peer);
+  const other = String(
+    (await standIn.createChat({ participants: [me.user.id, (await standIn.createUser()).id] })).id,
+  );
+  const refuse = (route: import('@playwright/test').Route) =>
+    route.fulfill({ status: 400, contentType: 'application/json', body: '{"error":"Файл не принят"}' });
+  await me.page.route('**/api/voice/upload/', refuse);
+  await holdRecord(me.page, 2000);
+  await expect(rows(me.page).filter({ hasText: 'Не отправлено' })).toHaveCount(1);
+
+  await openChat(me.page, other);
+  await expect(rows(me.page).filter({ hasText: 'Не отправлено' })).toHaveCount(0);
+  await openChat(me.page, chatId);
+  const unsent = rows(me.page).filter({ hasText: 'Не отправлено' });
+  await expect(unsent).toHaveCount(1);
+
+  await me.page.unroute('**/api/voice/upload/', refuse);
+  await unsent.getByRole('button', { name: 'Повторить' }).click();
+  await expect.poll(async () => (await storedMessages(standIn, chatId)).length).toBe(1);
+  await expect(rows(me.page).filter({ hasText: 'Не отправлено' })).toHaveCount(0);
+});
