@@ -73,7 +73,11 @@ export async function attachThrough(
   await page.getByRole('button', { name: 'Прикрепить' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('menuitem', { name: entry }).click();
+  const tiles = page.locator('.composer__tile');
+  const before = await tiles.count();
   await (await chooser).setFiles(files);
+  // A photo joins the tray only once it is downscaled and measured; a send before that goes without it.
+  await expect(tiles).toHaveCount(before + (Array.isArray(files) ? files.length : 1), { timeout: 30_000 });
 }
 
 /** A small PNG, its size differing with n so every file is its own. */
