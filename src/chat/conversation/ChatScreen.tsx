@@ -33,6 +33,7 @@ import { OverlayLayer } from './OverlayLayer';
 import { PinnedBar } from './PinnedBar';
 import { unpinFromBar } from './pinning';
 import { useMessageRows } from './row/useMessageRows';
+import { useMessageActions } from './useMessageActions';
 import { SecretChatController } from './secretChatController';
 import { ChatWallpaper } from './Wallpaper';
 import { asWallpaper } from './wallpaperOfChat';
@@ -140,7 +141,18 @@ export function ChatScreen(props: ChatScreenProps) {
   const narrow = useIsNarrowLayout();
   const glass = soft && narrow;
   const isGroup = !!props.group?.is_group;
-  const { renderRow } = useMessageRows({
+  const messageActions = useMessageActions({
+    engine,
+    overlays,
+    composer: sender.composer,
+    userId,
+    secret: gate.secret,
+    saved,
+    toggleReaction: (message, emoji) => rows.controller.toggleReaction(message, emoji),
+  });
+  const gestureActions = messageActions.rowActions;
+  const extraActions = useMemo(() => ({ ...sendActions, ...gestureActions }), [sendActions, gestureActions]);
+  const rows = useMessageRows({
     engine,
     rendered,
     userId,
@@ -148,9 +160,11 @@ export function ChatScreen(props: ChatScreenProps) {
     secret: gate.secret,
     hasSecretKey,
     softNarrow: glass,
-    extraActions: sendActions,
+    extraActions,
     localMap,
+    swipe: messageActions.swipe,
   });
+  const { renderRow } = rows;
 
   if (!chatId) return <ChatPlaceholder />;
 
@@ -280,6 +294,7 @@ export function ChatScreen(props: ChatScreenProps) {
           <OverlayLayer overlays={overlays}>
             {(open) => (
               <>
+                {messageActions.menus(open)}
                 {secretState.secretKey && (
                   <EncryptionKeyDialog
                     open={open.sheet?.kind === 'encryptionKey'}

@@ -4,6 +4,7 @@ import { AuraRing } from '../../../ui/AuraRing';
 import { Avatar } from '../../../ui/Avatar';
 import { cx } from '../../../ui/cx';
 import type { Message } from '../../message';
+import { replyIconOpacity } from '../messageGestures';
 import { BotButtons } from './BotButtons';
 import { MessageBubble } from './MessageBubble';
 import { RowTime } from './RowTime';
@@ -79,6 +80,18 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
       data-selected={props.selected ? '1' : undefined}
       data-frameless={frameless ? '1' : undefined}
     >
+      {replyIconOpacity(props.swipeOffset) > 0 && (
+        <span
+          className={cx(
+            'msg-row__swipe-reply',
+            own ? 'msg-row__swipe-reply--left' : 'msg-row__swipe-reply--right',
+          )}
+          style={{ opacity: replyIconOpacity(props.swipeOffset) }}
+          aria-hidden="true"
+        >
+          ↩
+        </span>
+      )}
       <div className="msg-row__line" style={lineStyle}>
         {own && <span className="msg-row__slot" aria-hidden="true" />}
         {showAvatar && (

@@ -7,6 +7,7 @@ import type { LocalMediaMap } from '../../../content/media/mediaAddress';
 import { useStore } from '../../../lib/store';
 import { messageKey, type Message } from '../../message';
 import type { FeedEngine } from '../feedEngine';
+import type { SwipeState } from '../messageGestures';
 import type { FeedRowProps } from '../PlainMessageRow';
 import { MessageRow } from './MessageRow';
 import { RowBoundary } from './RowBoundary';
@@ -27,6 +28,8 @@ export interface MessageRowsInput {
   views?: RowViews;
   /** Server file URL -> local URL of a just-sent file, shown from the device. */
   localMap?: LocalMediaMap | null;
+  /** The row being swiped and how far. */
+  swipe?: SwipeState | null;
 }
 
 const NO_VIEWS: RowViews = {};
@@ -103,6 +106,7 @@ export function useMessageRows(input: MessageRowsInput): {
     [secret, loaded],
   );
 
+  const swipe = input.swipe ?? null;
   const renderRow = useCallback(
     ({ message, album, fresh }: FeedRowProps) => {
       const at = positions.get(messageKey(message)) ?? -1;
@@ -123,13 +127,13 @@ export function useMessageRows(input: MessageRowsInput): {
             transcriptCollapsed={rowState.collapsedTranscripts.has(id)}
             pictureFailed={rowState.failedPictures.has(id)}
             selected={null}
-            swipeOffset={0}
+            swipeOffset={swipe?.id === id ? swipe.offset : 0}
             quoteText={quoted?.content ?? null}
           />
         </RowBoundary>
       );
     },
-    [positions, rendered, setting, rowState, loadedById],
+    [positions, rendered, setting, rowState, loadedById, swipe],
   );
 
   return { renderRow, controller };

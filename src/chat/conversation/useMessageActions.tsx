@@ -1,0 +1,65 @@
+// What the conversation does with one message: the gestures on its bubble and the entries of its menu.
+import { useMemo, type ReactNode } from 'react';
+import { api } from '../../api/rest/index';
+import type { MenuHandlers } from '../../content/actions/messageMenuItems';
+import { copyText } from '../../platform/clipboard';
+import { toast } from '../../ui/toast';
+import type { ComposerController } from '../composer/composerController';
+import type { Message } from '../message';
+import type { FeedEngine } from './feedEngine';
+import { MessageMenus } from './MessageMenus';
+import type { OverlayController, OverlayState } from './overlayController';
+import { setMessagePin } from './pinning';
+import type { SwipeState } from './messageGestures';
+import type { RowActions } from './row/rowTypes';
+import { useMessageGestures } from './useMessageGestures';
+
+export interface MessageActionsInput {
+  engine: FeedEngine;
+  overlays: OverlayController;
+  composer: ComposerController;
+  userId: string;
+  secret: boolean;
+  saved: boolean;
+  /** The rows' reaction toggle: shown at once, then sent. */
+  toggleReaction(message: Message, emoji: string): void;
+}
+
+export function useMessageActions(input: MessageActionsInput): {
+  rowActions: Partial<RowActions>;
+  swipe: SwipeState | null;
+  menus: (open: OverlayState) => ReactNode;
+} {
+  const { engine, overlays, composer } = input;
+  const { rowActions, swipe } = useMessageGestures(overlays, {
+    toggleReaction: input.toggleReaction,
+    reply: (message) => composer.beginReply(message, true),
+    hideKeyboard: () => composer.hideKeyboard(),
+  });
+
+  const handlers = useMemo<MenuHandlers>(
+    () => ({
+      react: (message) => overlays.open('reactionTarget', message),
+      reply: (message) => composer.beginReply(message, true),
+      copy: (text) =>
+        void copyText(text).then((done) =>
+          done ? toast.success('Скопировано') : toast.error('Не удалось скопировать'),
+        ),
+      pin: (message, pin) => void setMessagePin(engine, api, message, pin),
+      edit: (message) => composer.beginEdit(message),
+    }),
+    [engine, overlays, composer],
+  );
+
+  const pinnedId = engine.state.pinnedMessage?.id ?? null;
+  const menus = (open: OverlayState) => (
+    <MessageMenus
+      open={open}
+      overlays={overlays}
+      context={{ userId: input.userId, secret: input.secret, saved: input.saved, pinnedId }}
+      handlers={handlers}
+      toggleReaction={input.toggleReaction}
+    />
+  );
+  return { rowActions, swipe, menus };
+}
