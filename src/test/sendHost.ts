@@ -46,6 +46,7 @@ const AT = '2026-01-01T00:00:00Z';
 
 export function fakeSendApi() {
   return {
+    removeMessage: vi.fn(async (_id: string, _scope: 'me' | 'all'): Promise<void> => {}),
     sendMessage: vi.fn(
       async (
         chat: string,

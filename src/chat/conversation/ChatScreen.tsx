@@ -33,6 +33,7 @@ import { OverlayLayer } from './OverlayLayer';
 import { PinnedBar } from './PinnedBar';
 import { unpinFromBar } from './pinning';
 import { useMessageRows } from './row/useMessageRows';
+import { UndoDeleteBar } from './UndoDeleteBar';
 import { useMessageActions } from './useMessageActions';
 import { SecretChatController } from './secretChatController';
 import { ChatWallpaper } from './Wallpaper';
@@ -149,6 +150,7 @@ export function ChatScreen(props: ChatScreenProps) {
     secret: gate.secret,
     saved,
     toggleReaction: (message, emoji) => rows.controller.toggleReaction(message, emoji),
+    discardPending: (message) => sender.discardFailedRow(message),
   });
   const gestureActions = messageActions.rowActions;
   const extraActions = useMemo(() => ({ ...sendActions, ...gestureActions }), [sendActions, gestureActions]);
@@ -264,13 +266,16 @@ export function ChatScreen(props: ChatScreenProps) {
           <ComposerNotice text={notice} />
         ) : (
           gate.composerAllowed && (
-            <Composer
-              sender={sender}
-              feed={engine.scroller}
-              secret={gate.secret}
-              onRov={props.onRov}
-              onPickLocation={gate.secret ? null : () => overlays.open('sheet', { kind: 'location' })}
-            />
+            <>
+              <UndoDeleteBar overlays={overlays} onUndo={() => messageActions.deletion.undo()} />
+              <Composer
+                sender={sender}
+                feed={engine.scroller}
+                secret={gate.secret}
+                onRov={props.onRov}
+                onPickLocation={gate.secret ? null : () => overlays.open('sheet', { kind: 'location' })}
+              />
+            </>
           )
         )
       }

@@ -1,11 +1,12 @@
 // What the conversation does with one message: the gestures on its bubble and the entries of its menu.
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { api } from '../../api/rest/index';
 import type { MenuHandlers } from '../../content/actions/messageMenuItems';
 import { copyText } from '../../platform/clipboard';
 import { toast } from '../../ui/toast';
 import type { ComposerController } from '../composer/composerController';
 import type { Message } from '../message';
+import { DeletionQueue } from './deleteWithUndo';
 import type { FeedEngine } from './feedEngine';
 import { MessageMenus } from './MessageMenus';
 import type { OverlayController, OverlayState } from './overlayController';
@@ -23,14 +24,26 @@ export interface MessageActionsInput {
   saved: boolean;
   /** The rows' reaction toggle: shown at once, then sent. */
   toggleReaction(message: Message, emoji: string): void;
+  /** An unsent row goes locally and its send is taken back. */
+  discardPending(message: Message): void;
 }
 
 export function useMessageActions(input: MessageActionsInput): {
   rowActions: Partial<RowActions>;
   swipe: SwipeState | null;
   menus: (open: OverlayState) => ReactNode;
+  deletion: DeletionQueue;
 } {
   const { engine, overlays, composer } = input;
+  const discardPending = input.discardPending;
+  const [deletion] = useState(
+    () =>
+      new DeletionQueue(overlays, api, {
+        setMessages: (change) => engine.setMessages(change),
+        discardPending: (message) => discardPending(message),
+      }),
+  );
+  useEffect(() => () => deletion.dispose(), [deletion]);
   const { rowActions, swipe } = useMessageGestures(overlays, {
     toggleReaction: input.toggleReaction,
     reply: (message) => composer.beginReply(message, true),
@@ -47,8 +60,9 @@ export function useMessageActions(input: MessageActionsInput): {
         ),
       pin: (message, pin) => void setMessagePin(engine, api, message, pin),
       edit: (message) => composer.beginEdit(message),
+      remove: (message, scope) => deletion.deleteWithUndo(message, scope),
     }),
-    [engine, overlays, composer],
+    [engine, overlays, composer, deletion],
   );
 
   const pinnedId = engine.state.pinnedMessage?.id ?? null;
@@ -61,5 +75,5 @@ export function useMessageActions(input: MessageActionsInput): {
       toggleReaction={input.toggleReaction}
     />
   );
-  return { rowActions, swipe, menus };
+  return { rowActions, swipe, menus, deletion };
 }

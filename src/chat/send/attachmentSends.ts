@@ -124,6 +124,7 @@ export class AttachmentSends {
         }),
         earlier !== null,
       );
+      if (this.feed.takeBackIfDiscarded(chatId, tempId, sent, this.api)) return;
       this.feed.outbox.drop(chatId, tempId);
       this.feed.update(chatId, (list) =>
         replaceOrDrop(list, tempId, sent, { _dims: attachment.dims, _progress: null }, [
@@ -186,8 +187,8 @@ export class AttachmentSends {
   discard(row: Message): void {
     const chatId = this.feed.host.chatId;
     const id = String(row.id);
-    if (chatId) this.feed.outbox.drop(chatId, id);
-    this.feed.host.setMessages((list) => list.filter((message) => message.id !== id));
+    if (chatId) this.feed.discard(chatId, id);
+    else this.feed.host.setMessages((list) => list.filter((message) => message.id !== id));
     const url = localUrlOf(row);
     if (url) this.services.revokeObjectUrl(url);
   }

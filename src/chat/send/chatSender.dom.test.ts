@@ -98,6 +98,28 @@ describe('a text message', () => {
     expect(host.messages[0]).toMatchObject({ id: '77', _key: optimistic!.id, pending: false });
   });
 
+  it('deleted while it is sent, leaves at once and its server copy is taken back for the user', async () => {
+    setup();
+    const reply = deferred<Message>();
+    api.sendMessage.mockReturnValueOnce(reply.promise);
+    type('передумал');
+    const sending = sender.sendComposed();
+    const row = host.messages[0]!;
+    sender.discardFailedRow(row);
+    expect(host.messages).toEqual([]);
+    expect(outbox.forChat('c1')).toEqual([]);
+    // A sync brought the copy before the reply did.
+    host.setMessages((list) => [
+      ...list,
+      { id: '99', created_at: '2026-01-01T00:00:00Z', content: 'передумал' },
+    ]);
+    reply.resolve({ id: '99', created_at: '2026-01-01T00:00:00Z', content: 'передумал' });
+    await sending;
+    expect(host.messages).toEqual([]);
+    expect(api.removeMessage).toHaveBeenCalledExactlyOnceWith('99', 'me');
+    expect(api.removeMessage.mock.calls.some(([id]) => String(id).startsWith('pending-'))).toBe(false);
+  });
+
   it('leaves one row when a sync delivered the server copy before the reply', async () => {
     setup();
     const reply = deferred<Message>();

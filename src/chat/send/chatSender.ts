@@ -209,6 +209,7 @@ export class ChatSender {
       copyLookup(this.api, this.feed, chatId, row, { content, replyId, soundId }),
       retried,
     );
+    if (this.feed.takeBackIfDiscarded(chatId, row.id, sent, this.api)) return;
     this.feed.outbox.drop(chatId, row.id);
     this.feed.update(chatId, (list) => replaceOrDrop(list, row.id, sent, {}, ['_after']));
   }
@@ -221,6 +222,7 @@ export class ChatSender {
       () => this.api.sendSecretMessage(chatId, cipher, replyId),
       copyLookup(this.api, this.feed, chatId, row, { content: null, replyId, soundId: null, cipher }),
     );
+    if (this.feed.takeBackIfDiscarded(chatId, row.id, sent, this.api)) return;
     secretPayloadCache.set(sent.id, { cipher: sent.cipher ?? cipher, payload });
     this.feed.update(chatId, (list) =>
       replaceOrDrop(list, row.id, sent, { content: input.text, entities: input.entities, _ready: true }, [
@@ -385,7 +387,7 @@ export class ChatSender {
     return this.attachments.retry(row);
   }
 
-  /** "Удалить" on an unsent row. */
+  /** "Удалить" on an unsent row, and deleting a row whose send is under way. */
   discardFailedRow(row: Message): void {
     this.attachments.discard(row);
   }

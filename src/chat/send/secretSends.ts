@@ -73,6 +73,7 @@ export async function sendSecretAttachments(
         i === 0 && input.replyTo ? String(input.replyTo.id) : null,
         (value) => feed.patchRow(chatId, tempId, { _progress: value }),
       );
+      if (feed.takeBackIfDiscarded(chatId, tempId, sent, api)) return;
       // The sender's own feed shows the file from the device, never fetching and decrypting its upload.
       secretMediaCache.set(sent.id, local);
       trackSecretObjectUrl(attachment.url);

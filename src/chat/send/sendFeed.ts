@@ -2,7 +2,7 @@
 // waits in the outbox changes there too, so a chat opened again shows where its sends stand.
 import type { Message } from '../message';
 import type { PendingOutbox } from '../outbox';
-import type { SendHost } from './sendSeams';
+import type { SendApi, SendHost } from './sendSeams';
 
 const SCROLL_AFTER_SEND_MS = 50;
 
@@ -17,10 +17,40 @@ function patchList(list: Message[], id: string, fields: Partial<Message>): Messa
 }
 
 export class SendFeed {
+  /** Temporary ids of rows the user deleted while their send was under way. */
+  private readonly discarded = new Set<string>();
+
   constructor(
     readonly host: SendHost,
     readonly outbox: PendingOutbox,
   ) {}
+
+  /** The row goes at once; a send of it still under way is taken back from the server when it lands. */
+  discard(chatId: string, id: string): void {
+    this.discarded.add(id);
+    this.outbox.drop(chatId, id);
+    this.update(chatId, (list) => list.filter((message) => message.id !== id));
+  }
+
+  /**
+   * True when the row was deleted while it was sent: its server copy is removed for the user and leaves
+   * the feed, so it never comes back with the next sync.
+   */
+  takeBackIfDiscarded(
+    chatId: string,
+    tempId: string,
+    sent: Message,
+    api: Pick<SendApi, 'removeMessage'>,
+  ): boolean {
+    if (!this.discarded.delete(tempId)) return false;
+    const sentId = String(sent.id);
+    this.outbox.drop(chatId, tempId);
+    this.update(chatId, (list) => list.filter((message) => message.id !== sentId && message.id !== tempId));
+    void api.removeMessage(sentId, 'me').catch((error: unknown) => {
+      console.error('Error removing a message deleted while it was sent:', error);
+    });
+    return true;
+  }
 
   isOpen(chatId: string): boolean {
     return this.host.chatId === chatId;

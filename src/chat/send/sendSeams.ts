@@ -25,6 +25,7 @@ export type SendApi = Pick<
   | 'sendMessageWithVideo'
   | 'getNotificationSounds'
   | 'syncMessages'
+  | 'removeMessage'
 >;
 
 /** What the sender reads and changes of the conversation screen; its engine is one. */
