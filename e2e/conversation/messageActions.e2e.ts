@@ -18,23 +18,34 @@ async function chatWithThree(standIn: StandInClient, me: SignedInUser, peer: Sig
   return { chatId, messages };
 }
 
-/** A touch press and its moves, as the finger would make them, with pauses in ms between steps. */
+/**
+ * A touch press and its moves, as the finger would make them, with pauses in ms before steps. It runs
+ * inside the page, so the pauses are the only time that passes.
+ */
 async function touch(bubble: Locator, steps: { dx: number; dy?: number; wait?: number; up?: boolean }[]) {
-  const box = (await bubble.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const at = (dx: number, dy = 0) => ({
-    pointerType: 'touch',
-    pointerId: 7,
-    isPrimary: true,
-    clientX: x + dx,
-    clientY: y + dy,
-  });
-  await bubble.dispatchEvent('pointerdown', at(0));
-  for (const step of steps) {
-    if (step.wait) await bubble.page().waitForTimeout(step.wait);
-    await bubble.dispatchEvent(step.up ? 'pointerup' : 'pointermove', at(step.dx, step.dy));
-  }
+  await bubble.evaluate(async (el, steps) => {
+    const box = el.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const fire = (type: string, dx: number, dy = 0) =>
+      el.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          composed: true,
+          pointerType: 'touch',
+          pointerId: 7,
+          isPrimary: true,
+          clientX: x + dx,
+          clientY: y + dy,
+        }),
+      );
+    fire('pointerdown', 0);
+    for (const step of steps) {
+      if (step.wait) await new Promise((resolve) => setTimeout(resolve, step.wait));
+      fire(step.up ? 'pointerup' : 'pointermove', step.dx, step.dy);
+    }
+  }, steps);
 }
 
 test('a long press opens the overlay and a backdrop tap closes it; a right click opens the list and closes it', async ({
@@ -75,7 +86,11 @@ test('a 40 px swipe in 50 ms starts a reply; the same swipe slowly does not', as
   await touch(bubble, [{ dx: -10 }, { dx: -40, wait: 400 }, { dx: -40, up: true }]);
   await expect(replyBar).toHaveCount(0);
 
-  await touch(bubble, [{ dx: 10 }, { dx: 40, wait: 20 }, { dx: 40, up: true }]);
+  await touch(bubble, [
+    { dx: 10, wait: 10 },
+    { dx: 40, wait: 30 },
+    { dx: 40, up: true },
+  ]);
   await expect(replyBar).toBeVisible();
 });
 
