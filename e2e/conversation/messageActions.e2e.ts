@@ -22,7 +22,10 @@ async function chatWithThree(standIn: StandInClient, me: SignedInUser, peer: Sig
  * A touch press and its moves, as the finger would make them, with pauses in ms before steps. It runs
  * inside the page, so the pauses are the only time that passes.
  */
-async function touch(bubble: Locator, steps: { dx: number; dy?: number; wait?: number; up?: boolean }[]) {
+async function touch(
+  bubble: Locator,
+  steps: { dx: number; dy?: number; wait?: number; up?: boolean; down?: boolean }[],
+) {
   await bubble.evaluate(async (el, steps) => {
     const box = el.getBoundingClientRect();
     const x = box.left + box.width / 2;
@@ -43,7 +46,7 @@ async function touch(bubble: Locator, steps: { dx: number; dy?: number; wait?: n
     fire('pointerdown', 0);
     for (const step of steps) {
       if (step.wait) await new Promise((resolve) => setTimeout(resolve, step.wait));
-      fire(step.up ? 'pointerup' : 'pointermove', step.dx, step.dy);
+      fire(step.up ? 'pointerup' : step.down ? 'pointerdown' : 'pointermove', step.dx, step.dy);
     }
   }, steps);
 }
@@ -101,8 +104,11 @@ test('a double tap sends the heart and the other user sees it', async ({ twoUser
   await openChat(peer.page, chatId);
   await expect(bubbleOf(peer.page, target.id)).toBeVisible();
 
-  await touch(bubbleOf(me.page, target.id), [{ dx: 0, up: true }]);
-  await touch(bubbleOf(me.page, target.id), [{ dx: 0, wait: 60, up: true }]);
+  await touch(bubbleOf(me.page, target.id), [
+    { dx: 0, wait: 30, up: true },
+    { dx: 0, wait: 60, down: true },
+    { dx: 0, wait: 30, up: true },
+  ]);
   await expect(messageRow(me.page, target.id).locator('.ui-reaction--mine')).toContainText('❤️');
   await expect(messageRow(peer.page, target.id).locator('.ui-reaction')).toContainText('❤️');
   await expect(me.page.getByTestId('message-action-menu')).toHaveCount(0);
