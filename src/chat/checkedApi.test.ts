@@ -28,4 +28,18 @@ describe('the checked REST client', () => {
     vi.spyOn(api, 'getProfile').mockResolvedValueOnce({ id: 1, username: 'a', avatar_url: {} } as never);
     expect(await checkedApi.getProfile()).toEqual({ id: '1', username: 'a' });
   });
+
+  it('reads the profiles found by name', async () => {
+    vi.spyOn(api, 'searchUsers').mockResolvedValueOnce([
+      { id: 2, username: 'b', is_online: 'yes' },
+      { username: 'no id' },
+      'x',
+    ] as never);
+    expect(await checkedApi.searchUsers('b')).toEqual([{ id: '2', username: 'b' }]);
+    const found = [{ id: '3', username: 'c' }];
+    vi.spyOn(api, 'searchUsers').mockResolvedValueOnce(found as never);
+    expect(await checkedApi.searchUsers('c')).toBe(found);
+    vi.spyOn(api, 'getProfileByUsername').mockResolvedValueOnce({ id: 'u4', username: 7, bio: [] } as never);
+    expect(await checkedApi.getProfileByUsername('d')).toEqual({ id: 'u4', username: '' });
+  });
 });

@@ -33,6 +33,8 @@ async function chatListReply<T>(raw: T): Promise<T | Chat[]> {
   return readChats(raw) ?? raw;
 }
 const profileReply = (raw: Profile): Profile => readProfile(raw) ?? raw;
+// A found profile without an id cannot be opened or written to, so it is left out of the list.
+const profileListReply = (raw: Profile[]): Profile[] => listOf(readProfile)(raw) ?? raw;
 
 type Method<K extends keyof Api> = Api[K];
 
@@ -70,6 +72,8 @@ const READ_REPLIES: Partial<Api> = {
   getProfile: after('getProfile', profileReply),
   getCurrentUser: after('getCurrentUser', profileReply),
   getProfileById: after('getProfileById', profileReply),
+  getProfileByUsername: after('getProfileByUsername', profileReply),
+  searchUsers: after('searchUsers', profileListReply),
 };
 
 /** Every other method is the client's own, found on it at the moment of the call. */

@@ -101,6 +101,22 @@ describe('the dispatch table', () => {
         ]),
     ],
     [
+      'inline results whose query is an object raise nothing',
+      { type: 'notification', data: { type: 'inline_results', query_id: {}, results: [] } },
+      () => expect(raised).toEqual([]),
+    ],
+    [
+      'inline results are passed on without the rows that cannot be chosen',
+      {
+        type: 'notification',
+        data: { type: 'inline_results', query_id: 'q1', results: [null, { id: 'r' }] },
+      },
+      () =>
+        expect(raised).toEqual([
+          ['zvek:inline', { type: 'inline_results', query_id: 'q1', results: [{ id: 'r' }] }],
+        ]),
+    ],
+    [
       'a read receipt marks the last message read and is passed on',
       {
         type: 'notification',

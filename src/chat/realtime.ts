@@ -13,7 +13,14 @@ import type { Chat } from './chatRecord';
 import type { ReactionEvent } from './hostSlots';
 import { showWebNotification, type WebNotification } from './push';
 import { createRovSender, rovSignal, stopRov } from './rov';
-import { readReactionFrame } from './socket/frameReaders';
+import {
+  readInlineResultsFrame,
+  readReactionFrame,
+  readSecretChatFrame,
+  readWallpaperFrame,
+  type ChatFrame,
+  type InlineResultsFrame,
+} from './socket/frameReaders';
 import { WebSocketService, type SocketMessage } from './socket/WebSocketService';
 
 // Raised from the socket's frames, for whoever shows what they change.
@@ -22,13 +29,13 @@ declare module '../lib/events' {
     /** Someone read a chat up to a time. */
     'zvek:read': { chat_id: string | number; reader_id: string | number; read_at?: string | null };
     /** A secret chat was created, accepted or declined. */
-    'zvek:secret': { chat_id: string | number; [field: string]: unknown };
+    'zvek:secret': ChatFrame;
     /** A chat's wallpaper changed. */
-    'zvek:wallpaper': { chat_id: string | number };
+    'zvek:wallpaper': ChatFrame;
     /** A sticker burst to play in a chat. */
     'zvek:burst': { chat_id: string | number; url?: string | null };
     /** Results of an inline bot query, matched by the composer to its own query id. */
-    'zvek:inline': { query_id: string | number; results?: unknown[] | null; [field: string]: unknown };
+    'zvek:inline': InlineResultsFrame;
   }
 }
 
@@ -172,20 +179,21 @@ export function handleSocketMessage(frame: SocketMessage, ctx: DispatchContext):
     }
     case 'secret_chat': {
       const refreshed = host.refreshChats();
-      const chatId = nonEmptyText(data.chat_id);
-      if (!chatId) return;
-      const raise = () => emit('zvek:secret', { ...data, chat_id: chatId });
-      if (known(chatId)) raise();
-      else void refreshed.then(() => known(chatId) && raise()).catch(() => {});
+      const secret = readSecretChatFrame(data);
+      if (!secret) return;
+      const raise = () => emit('zvek:secret', secret);
+      if (known(secret.chat_id)) raise();
+      else void refreshed.then(() => known(secret.chat_id) && raise()).catch(() => {});
       return;
     }
-    case 'wallpaper':
-      if (known(data.chat_id))
-        emit('zvek:wallpaper', { ...data, chat_id: String(nonEmptyText(data.chat_id)) });
+    case 'wallpaper': {
+      const wallpaper = readWallpaperFrame(data);
+      if (wallpaper && known(wallpaper.chat_id)) emit('zvek:wallpaper', wallpaper);
       return;
+    }
     case 'inline_results': {
-      const queryId = nonEmptyText(data.query_id);
-      if (queryId) emit('zvek:inline', { ...data, query_id: queryId });
+      const results = readInlineResultsFrame(data);
+      if (results) emit('zvek:inline', results);
       return;
     }
     case 'read': {

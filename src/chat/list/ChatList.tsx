@@ -10,7 +10,6 @@ import {
   Settings,
 } from 'lucide-react';
 import { mediaUrl } from '../../api/origins';
-import { api } from '../../api/rest/index';
 import { loadOnRender } from '../../lib/loadOnRender';
 import { AuraRing } from '../../ui/AuraRing';
 import { Avatar } from '../../ui/Avatar';
@@ -22,6 +21,7 @@ import { useGlassHeight } from '../../ui/useGlassHeight';
 import { useIsNarrowLayout } from '../../ui/useIsNarrowLayout';
 import { usePlayerTop } from '../../ui/usePlayerTop';
 import { usePullToRefresh } from '../../ui/usePullToRefresh';
+import { checkedApi as api } from '../checkedApi';
 import { isSameId } from '../chatListRules';
 import type { ChatListProps } from '../hostSlots';
 import { ChatContextMenu } from './ChatContextMenu';

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { readReactionFrame } from './frameReaders';
+import {
+  readInlineResultsFrame,
+  readReactionFrame,
+  readSecretChatFrame,
+  readWallpaperFrame,
+} from './frameReaders';
 
 describe('readReactionFrame', () => {
   it.each<[string, Record<string, unknown>, unknown]>([
@@ -33,5 +38,71 @@ describe('readReactionFrame', () => {
     ['not a record', 'reaction'],
   ])('ignores a frame with %s', (_what, data) => {
     expect(readReactionFrame(data)).toBeNull();
+  });
+});
+
+describe('the frames about one chat', () => {
+  it.each<[string, (data: unknown) => unknown, unknown, unknown]>([
+    [
+      'a secret chat',
+      readSecretChatFrame,
+      { type: 'secret_chat', chat_id: 10, state: 'active' },
+      { type: 'secret_chat', chat_id: '10', state: 'active' },
+    ],
+    [
+      'a secret chat with a state of the wrong type',
+      readSecretChatFrame,
+      { chat_id: 'c1', state: {} },
+      { chat_id: 'c1' },
+    ],
+    [
+      'a wallpaper',
+      readWallpaperFrame,
+      { type: 'wallpaper', chat_id: 'c1', url: 'w' },
+      { type: 'wallpaper', chat_id: 'c1', url: 'w' },
+    ],
+    [
+      'inline results',
+      readInlineResultsFrame,
+      { query_id: 5, results: [{ id: 'r1', title: 't' }] },
+      { query_id: '5', results: [{ id: 'r1', title: 't' }] },
+    ],
+    [
+      'inline results with rows that cannot be chosen',
+      readInlineResultsFrame,
+      { query_id: 'q', results: [null, { title: 't' }, { id: {} }, { id: 2 }] },
+      { query_id: 'q', results: [{ id: '2' }] },
+    ],
+    [
+      'inline results that are not a list',
+      readInlineResultsFrame,
+      { query_id: 'q', results: { id: 'r' } },
+      { query_id: 'q' },
+    ],
+    [
+      'no inline results',
+      readInlineResultsFrame,
+      { query_id: 'q', results: null },
+      { query_id: 'q', results: null },
+    ],
+  ])('reads %s', (_what, read, data, frame) => {
+    expect(read(data)).toEqual(frame);
+  });
+
+  it('hands a well-formed frame back as it came', () => {
+    const frame = { chat_id: 'c1', state: 'active' };
+    expect(readSecretChatFrame(frame)).toBe(frame);
+  });
+
+  it.each<[string, (data: unknown) => unknown, unknown]>([
+    ['a secret chat without a chat', readSecretChatFrame, { state: 'active' }],
+    ['a secret chat whose chat is an object', readSecretChatFrame, { chat_id: { id: 1 } }],
+    ['a wallpaper whose chat is empty', readWallpaperFrame, { chat_id: '' }],
+    ['a wallpaper whose chat is a list', readWallpaperFrame, { chat_id: ['c1'] }],
+    ['inline results without a query', readInlineResultsFrame, { results: [] }],
+    ['inline results whose query is a flag', readInlineResultsFrame, { query_id: true, results: [] }],
+    ['a frame that is not a record', readWallpaperFrame, 'wallpaper'],
+  ])('ignores %s', (_what, read, data) => {
+    expect(read(data)).toBeNull();
   });
 });
