@@ -3,15 +3,9 @@
 // The window keeps every row it grew to, so each key must cost the same whatever the feed holds:
 // from the key to the next frame, and no long task while typing. Garbage collection counts, as the
 // page stalls for it too.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { startStandIn, type StandIn } from '../devserver/server.ts';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
+import type { Page } from 'playwright-core';
+import { median, startBenchApp, type BenchApp, type BenchUser } from './benchApp.ts';
 import type { BenchResult } from './run.ts';
-import { staticBuildServer } from './staticBuild.ts';
 
 const KEY_BUDGET = 1.5;
 const LONG_TASK_MS = 50;
@@ -19,27 +13,17 @@ const HISTORY = 3000;
 const TYPED = 200;
 const TEXT = 'Привет, это проверка набора текста в длинном чате; ';
 
-async function control<T>(standIn: StandIn, path: string, body: unknown): Promise<T> {
-  const res = await fetch(`${standIn.directUrl}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
-  return (await res.json()) as T;
-}
-
 /** A direct chat with `count` messages a minute apart, alternating authors, all read. */
 async function chatWithHistory(
-  standIn: StandIn,
+  app: BenchApp,
   me: string,
   peer: string,
   count: number,
 ): Promise<{ id: string; oldestId: string; newestId: string }> {
-  const chat = await control<{ id: string }>(standIn, 'chats/', { participants: [me, peer] });
+  const chat = await app.control<{ id: string }>('chats/', { participants: [me, peer] });
   const start = Date.now() - 5 * 24 * 3600_000;
   const readAt = new Date().toISOString();
-  const { messages } = await control<{ messages: { id: string }[] }>(standIn, 'messages/', {
+  const { messages } = await app.control<{ messages: { id: string }[] }>('messages/', {
     messages: Array.from({ length: count }, (_, i) => ({
       chat: chat.id,
       sender_id: i % 2 ? me : peer,
@@ -139,64 +123,24 @@ async function typeAndTime(page: Page, count: number): Promise<Typing> {
   return typing;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
 }
 
 export async function measureTyping(): Promise<{ window: Typing; paged: Typing; rows: number }> {
-  const outDir = await mkdtemp(join(tmpdir(), 'zvek-typing-bench-'));
-  const standIn = await startStandIn();
-  const site = staticBuildServer();
-  let browser: Awaited<ReturnType<typeof chromium.launch>> | undefined;
+  const app = await startBenchApp('typing');
   try {
-    const base = await site.listen();
-    Object.assign(process.env, {
-      VITE_DIRECT_ORIGIN: standIn.directUrl,
-      VITE_CDN_ORIGIN: standIn.cdnUrl,
-      VITE_SITE_URL: base,
-    });
-    await build({
-      configFile: resolve('vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
-    site.setRoot(resolve(outDir));
+    const me = await app.control<BenchUser>('users/', { username: 'bench_typist' });
+    const peer = await app.control<{ id: string }>('users/', { username: 'bench_reader' });
+    const long = await chatWithHistory(app, me.id, peer.id, HISTORY);
+    const other = await chatWithHistory(app, me.id, peer.id, 1);
 
-    const me = await control<{ id: string; access: string; refresh: string }>(standIn, 'users/', {
-      username: 'bench_typist',
-    });
-    const peer = await control<{ id: string }>(standIn, 'users/', { username: 'bench_reader' });
-    const long = await chatWithHistory(standIn, me.id, peer.id, HISTORY);
-    const other = await chatWithHistory(standIn, me.id, peer.id, 1);
-
-    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-    const context = await browser.newContext({
-      viewport: { width: 1280, height: 800 },
-      storageState: {
-        cookies: [],
-        origins: [
-          {
-            origin: base,
-            localStorage: [
-              { name: 'access_token', value: me.access },
-              { name: 'refresh_token', value: me.refresh },
-            ],
-          },
-        ],
-      },
-    });
-    // Functions handed to the page keep the names tsx gives them; the page needs its helper for that.
-    await context.addInitScript('globalThis.__name = (target) => target;');
+    const context = await app.newContext(me);
     const page = await context.newPage();
     if (process.env.BENCH_VERBOSE === '1')
       page.on('console', (line) => console.log(`  [page] ${line.text()}`));
-    await page.goto(`${base}/chat`);
+    await page.goto(`${app.base}/chat`);
     await page.locator(`[data-chat-id="${long.id}"]`).waitFor({ timeout: 30_000 });
 
     await openChat(page, long.id, long.newestId);
@@ -215,10 +159,7 @@ export async function measureTyping(): Promise<{ window: Typing; paged: Typing; 
       rows,
     };
   } finally {
-    await browser?.close();
-    site.server.close();
-    await standIn.close();
-    await rm(outDir, { recursive: true, force: true });
+    await app.close();
   }
 }
 
