@@ -2,30 +2,14 @@
 // against the same with 144 points, in Chromium on a production build, in the same run. The cost is the
 // page's main-thread task time (script, layout, paint and garbage collection alike), so the wait for the
 // network, the same for both, does not dilute it.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { startStandIn, type StandIn } from '../devserver/server.ts';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
+import type { CDPSession, Page } from 'playwright-core';
+import { median, startBenchApp, type BenchUser } from './benchApp.ts';
 import type { BenchResult } from './run.ts';
-import { staticBuildServer } from './staticBuild.ts';
 
 const BUDGET = 4;
 const LONG = 1440;
 const SHORT = 144;
 const ROUNDS = 7;
-
-async function control<T>(standIn: StandIn, path: string, body: unknown): Promise<T> {
-  const res = await fetch(`${standIn.directUrl}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
-  return (await res.json()) as T;
-}
 
 /** A day of snapshots with a daily swing, `points` steps long. */
 function timeline(points: number) {
@@ -96,64 +80,27 @@ async function openAndRefresh(page: Page, cdp: CDPSession): Promise<number> {
   return (await taskSeconds(cdp)) - before;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
 export async function measureMonitoring(): Promise<{ long: number; short: number }> {
-  const outDir = await mkdtemp(join(tmpdir(), 'zvek-monitoring-bench-'));
-  const standIn = await startStandIn();
-  const site = staticBuildServer();
-  let browser: Awaited<ReturnType<typeof chromium.launch>> | undefined;
+  const app = await startBenchApp('monitoring');
   try {
-    const base = await site.listen();
-    Object.assign(process.env, {
-      VITE_DIRECT_ORIGIN: standIn.directUrl,
-      VITE_CDN_ORIGIN: standIn.cdnUrl,
-      VITE_SITE_URL: base,
-    });
-    await build({
-      configFile: resolve('vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
-    site.setRoot(resolve(outDir));
-
-    const admin = await control<{ id: string; access: string; refresh: string }>(standIn, 'users/', {
+    const admin = await app.control<BenchUser>('users/', {
       username: 'bench_admin',
       profile: { is_admin: true },
     });
     const patches = { long: timeline(LONG), short: timeline(SHORT) };
 
-    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-    const context = await browser.newContext({
-      viewport: { width: 1280, height: 900 },
-      storageState: {
-        cookies: [],
-        origins: [
-          {
-            origin: base,
-            localStorage: [
-              { name: 'access_token', value: admin.access },
-              { name: 'refresh_token', value: admin.refresh },
-            ],
-          },
-        ],
-      },
-    });
-    await context.addInitScript('globalThis.__name = (target) => target;');
+    const context = await app.newContext(admin, { width: 1280, height: 900 });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    await control(standIn, 'monitoring/', { user_id: admin.id, patch: patches.short });
-    await page.goto(`${base}/monitoring`);
+    await app.control('monitoring/', { user_id: admin.id, patch: patches.short });
+    await page.goto(`${app.base}/monitoring`);
     await dashboardDrawn(page);
 
     const costs = { long: [] as number[], short: [] as number[] };
     for (let round = 0; round < ROUNDS + 1; round++) {
       for (const name of ['long', 'short'] as const) {
-        await control(standIn, 'monitoring/', { user_id: admin.id, patch: patches[name] });
+        await app.control('monitoring/', { user_id: admin.id, patch: patches[name] });
         const seconds = await openAndRefresh(page, cdp);
         // The first round warms both paths up and is not counted.
         if (round > 0) costs[name].push(seconds * 1000);
@@ -161,10 +108,7 @@ export async function measureMonitoring(): Promise<{ long: number; short: number
     }
     return { long: median(costs.long), short: median(costs.short) };
   } finally {
-    await browser?.close();
-    site.server.close();
-    await standIn.close();
-    await rm(outDir, { recursive: true, force: true });
+    await app.close();
   }
 }
 
