@@ -53,4 +53,73 @@ describe('stand-in themes', () => {
     expect(patched.body.active_theme).toBe('mint-dark');
     expect((await call(nina.access, 'GET', '/profiles/current/')).body.active_theme).toBe('mint-dark');
   });
+
+  it('lets only the author change or delete a theme, keeping what a change leaves out', async () => {
+    const nina = await person('nina');
+    const oleg = await person('oleg');
+    const created = await call(nina.access, 'POST', '/themes/', {
+      name: 'Лес',
+      colors: { primary: '#112233' },
+      is_public: false,
+    });
+    const id = String(created.body.id);
+    const patched = await call(nina.access, 'PATCH', `/themes/${id}/`, { name: ' Тайга ', base: 'dark' });
+    expect(patched.body).toMatchObject({ id, name: 'Тайга', base: 'dark', is_public: false });
+    expect(patched.body.colors).toEqual({ primary: '#112233' });
+
+    const refusals: [string | null, string, string, unknown, number][] = [
+      [oleg.access, 'PATCH', `/themes/${id}/`, { name: 'Чужая' }, 404],
+      [null, 'PATCH', `/themes/${id}/`, { name: 'Чужая' }, 401],
+      [nina.access, 'PATCH', `/themes/${id}/`, { name: ' ' }, 400],
+      [nina.access, 'PATCH', `/themes/${id}/`, { name: 'я'.repeat(41) }, 400],
+      [oleg.access, 'DELETE', `/themes/${id}/`, undefined, 404],
+      [nina.access, 'DELETE', '/themes/a%2F..%2F1/', undefined, 404],
+    ];
+    for (const [access, method, path, body, status] of refusals)
+      expect((await call(access, method, path, body)).status, `${method} ${path}`).toBe(status);
+
+    await call(nina.access, 'PATCH', `/themes/${id}/`, { is_public: true });
+    expect((await call(oleg.access, 'PATCH', `/themes/${id}/`, { name: 'Чужая' })).status).toBe(403);
+    expect((await call(oleg.access, 'DELETE', `/themes/${id}/`)).status).toBe(403);
+    expect((await call(nina.access, 'GET', `/themes/${id}/`)).body.name).toBe('Тайга');
+
+    expect((await call(nina.access, 'DELETE', `/themes/${id}/`)).status).toBe(204);
+    expect((await call(nina.access, 'GET', `/themes/${id}/`)).status).toBe(404);
+  });
+
+  it('installs public themes of others and takes them off the list again', async () => {
+    const nina = await person('nina');
+    const oleg = await person('oleg');
+    const open = String((await call(nina.access, 'POST', '/themes/', { name: 'Открытая' })).body.id);
+    const hidden = String(
+      (await call(nina.access, 'POST', '/themes/', { name: 'Скрытая', is_public: false })).body.id,
+    );
+
+    const installed = await call(oleg.access, 'POST', `/themes/${open}/install/`);
+    expect(installed.body).toMatchObject({ id: open, installed: true, mine: false, installs: 1 });
+    // Installing twice counts once.
+    expect((await call(oleg.access, 'POST', `/themes/${open}/install/`)).body.installs).toBe(1);
+    expect((await call(oleg.access, 'POST', `/themes/${hidden}/install/`)).status).toBe(404);
+    expect((await call(nina.access, 'POST', `/themes/${open}/install/`)).status).toBe(400);
+    expect((await call(oleg.access, 'GET', '/themes/')).body.themes).toMatchObject([{ id: open }]);
+
+    expect((await call(oleg.access, 'DELETE', `/themes/${open}/install/`)).status).toBe(204);
+    expect((await call(oleg.access, 'DELETE', `/themes/${open}/install/`)).status).toBe(404);
+    expect((await call(oleg.access, 'GET', '/themes/')).body.themes).toEqual([]);
+    expect((await call(nina.access, 'GET', `/themes/${open}/`)).body.installs).toBe(0);
+  });
+
+  it('lists the newest theme first and drops a deleted theme from every list', async () => {
+    const nina = await person('nina');
+    const oleg = await person('oleg');
+    const first = String((await call(nina.access, 'POST', '/themes/', { name: 'Первая' })).body.id);
+    const second = String((await call(nina.access, 'POST', '/themes/', { name: 'Вторая' })).body.id);
+    await call(oleg.access, 'POST', `/themes/${first}/install/`);
+    expect((await call(nina.access, 'GET', '/themes/')).body.themes).toMatchObject([
+      { id: second },
+      { id: first },
+    ]);
+    await call(nina.access, 'DELETE', `/themes/${first}/`);
+    expect((await call(oleg.access, 'GET', '/themes/')).body.themes).toEqual([]);
+  });
 });

@@ -31,14 +31,37 @@ function objectField(value: unknown): Record<string, unknown> {
     : {};
 }
 
+/** The trimmed name, or the refusal the server gives for it. */
+function nameOf(value: unknown): string | Record<string, string[]> {
+  const name = typeof value === 'string' ? value.trim() : '';
+  if (!name) return { name: ['Обязательное поле.'] };
+  if (name.length > 40) return { name: ['Не больше 40 символов.'] };
+  return name;
+}
+
+/** The theme the path names when the reader is its author; otherwise the refusal is sent and null returned. */
+function ownTheme(ctx: Context, user: UserRecord): ThemeRecord | null {
+  const theme = ctx.state.themes.get(ctx.params.id ?? '');
+  if (!theme || !visibleTo(theme, user)) {
+    sendJson(ctx.res, 404, NOT_FOUND);
+    return null;
+  }
+  if (theme.owner !== user.id) {
+    sendJson(ctx.res, 403, { detail: 'Менять тему может только её автор.' });
+    return null;
+  }
+  return theme;
+}
+
 export const themeRoutes: RouteModule = (router, env) => {
   const { state } = env;
 
-  // The reader's own themes and the ones they installed.
+  // The reader's own themes and the ones they installed, newest first.
   router.get('/api/themes/', (ctx) => {
     const user = requireUser(ctx);
     if (!user) return;
     const themes = [...state.themes.values()]
+      .reverse()
       .filter((theme) => theme.owner === user.id || theme.installed_by.has(user.id))
       .map((theme) => themeReply(theme, user, state));
     sendJson(ctx.res, 200, { themes });
@@ -55,9 +78,8 @@ export const themeRoutes: RouteModule = (router, env) => {
     const user = requireUser(ctx);
     if (!user) return;
     const body = await ctx.json();
-    const name = typeof body.name === 'string' ? body.name.trim() : '';
-    if (!name) return sendJson(ctx.res, 400, { name: ['Обязательное поле.'] });
-    if (name.length > 40) return sendJson(ctx.res, 400, { name: ['Не больше 40 символов.'] });
+    const name = nameOf(body.name);
+    if (typeof name !== 'string') return sendJson(ctx.res, 400, name);
     const theme: ThemeRecord = {
       id: state.id(),
       owner: user.id,
@@ -72,5 +94,55 @@ export const themeRoutes: RouteModule = (router, env) => {
     };
     state.themes.set(theme.id, theme);
     sendJson(ctx.res, 201, themeReply(theme, user, state));
+  });
+
+  // Only the author changes a theme; the fields sent replace the stored ones, the rest stays.
+  router.patch('/api/themes/:id/', async (ctx) => {
+    const user = requireUser(ctx);
+    const theme = user && ownTheme(ctx, user);
+    if (!user || !theme) return;
+    const body = await ctx.json();
+    const changes: Partial<ThemeRecord> = {};
+    if ('name' in body) {
+      const name = nameOf(body.name);
+      if (typeof name !== 'string') return sendJson(ctx.res, 400, name);
+      changes.name = name;
+    }
+    if ('base' in body) changes.base = body.base === 'dark' ? 'dark' : 'light';
+    if ('colors' in body) changes.colors = objectField(body.colors);
+    if ('shape' in body) changes.shape = objectField(body.shape);
+    if (typeof body.is_public === 'boolean') changes.is_public = body.is_public;
+    Object.assign(theme, changes);
+    sendJson(ctx.res, 200, themeReply(theme, user, state));
+  });
+
+  // Deleting takes the theme from everybody who installed it as well.
+  router.delete('/api/themes/:id/', (ctx) => {
+    const user = requireUser(ctx);
+    const theme = user && ownTheme(ctx, user);
+    if (!user || !theme) return;
+    state.themes.delete(theme.id);
+    ctx.res.writeHead(204).end();
+  });
+
+  router.post('/api/themes/:id/install/', (ctx) => {
+    const user = requireUser(ctx);
+    if (!user) return;
+    const theme = state.themes.get(ctx.params.id ?? '');
+    if (!theme || !visibleTo(theme, user)) return sendJson(ctx.res, 404, NOT_FOUND);
+    if (theme.owner === user.id)
+      return sendJson(ctx.res, 400, { detail: 'Это ваша тема, она уже в списке.' });
+    theme.installed_by.add(user.id);
+    sendJson(ctx.res, 200, themeReply(theme, user, state));
+  });
+
+  router.delete('/api/themes/:id/install/', (ctx) => {
+    const user = requireUser(ctx);
+    if (!user) return;
+    const theme = state.themes.get(ctx.params.id ?? '');
+    // A theme made private after it was installed can still be taken off the list.
+    if (!theme || !theme.installed_by.has(user.id)) return sendJson(ctx.res, 404, NOT_FOUND);
+    theme.installed_by.delete(user.id);
+    ctx.res.writeHead(204).end();
   });
 };
