@@ -122,6 +122,17 @@ export interface ThemeRecord {
   created_at: string;
 }
 
+/** The vibe meter's levels a fresh server starts with. */
+function defaultVibeLevels(): Record<string, unknown> {
+  return {
+    bar_length: 10,
+    levels: [
+      { min_vibe: 5, name: 'Тёплый', color: '#ff9500', glow: false },
+      { min_vibe: 20, name: 'Огонь', color: '#ff3b30', glow: true },
+    ],
+  };
+}
+
 export class State {
   users = new Map<string, UserRecord>();
   /** Opaque refresh token -> user id. Refresh tokens stay valid until reset. */
@@ -143,6 +154,8 @@ export class State {
   groupCalls = new Map<string, { chat_id: string; participants: string[] }>();
   /** How many polls of an assembled chunked upload answer 202 before its record is ready. */
   uploadProcessingPolls = 1;
+  /** The vibe meter's levels, the same for every user; administrators replace them. */
+  vibeLevels: Record<string, unknown> = defaultVibeLevels();
   faults: Record<OriginName, Faults> = { direct: { ...NO_FAULTS }, cdn: { ...NO_FAULTS } };
   /** Faults that act only on requests whose Bearer token names that user, so parallel tests stay apart. */
   userFaults: Record<OriginName, Map<string, Faults>> = { direct: new Map(), cdn: new Map() };
@@ -308,6 +321,7 @@ export class State {
     this.updateManifest = null;
     this.groupCalls.clear();
     this.uploadProcessingPolls = 1;
+    this.vibeLevels = defaultVibeLevels();
     this.faults = { direct: { ...NO_FAULTS }, cdn: { ...NO_FAULTS } };
     this.userFaults = { direct: new Map(), cdn: new Map() };
     this.requests = [];

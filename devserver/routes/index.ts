@@ -13,6 +13,7 @@ import { conversationRoutes } from './conversation.ts';
 import { channelRoutes } from './channels.ts';
 import { monitoringRoutes } from './monitoring.ts';
 import { tileRoutes } from './tiles.ts';
+import { vibeRoutes } from './vibe.ts';
 
 /** Every area's routes; an area adds its module here. */
 export const ROUTE_MODULES: RouteModule[] = [
@@ -30,4 +31,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   conversationRoutes,
   monitoringRoutes,
   tileRoutes,
+  vibeRoutes,
 ];
