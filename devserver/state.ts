@@ -133,6 +133,32 @@ function defaultVibeLevels(): Record<string, unknown> {
   };
 }
 
+/** A sticker pack; `owner` is null for the default pack every user has unless they removed it. */
+export interface StickerPackRecord {
+  id: string;
+  owner: string | null;
+  name: string;
+  description: string;
+  is_public: boolean;
+  is_default: boolean;
+  is_adult: boolean;
+  saved_by: Set<string>;
+  /** Users who removed the default pack. */
+  unsaved_by: Set<string>;
+  created_at: string;
+}
+
+export interface StickerRecord {
+  id: string;
+  pack: string;
+  file_url: string;
+  file_name: string;
+  emoji: string;
+  keyword: string;
+  order: number;
+  created_at: string;
+}
+
 export class State {
   users = new Map<string, UserRecord>();
   /** Opaque refresh token -> user id. Refresh tokens stay valid until reset. */
@@ -148,6 +174,8 @@ export class State {
   /** Chunked uploads by "<user id>:<upload id>". */
   chunkedUploads = new Map<string, ChunkedUpload>();
   themes = new Map<string, ThemeRecord>();
+  stickerPacks = new Map<string, StickerPackRecord>();
+  stickers = new Map<string, StickerRecord>();
   /** The update manifest "/apk/version.json" serves; null serves one that announces nothing. */
   updateManifest: Record<string, unknown> | null = null;
   /** Group calls under way: call id -> its chat and the users now in it, in the order they joined. */
@@ -318,6 +346,8 @@ export class State {
     this.media.clear();
     this.chunkedUploads.clear();
     this.themes.clear();
+    this.stickerPacks.clear();
+    this.stickers.clear();
     this.updateManifest = null;
     this.groupCalls.clear();
     this.uploadProcessingPolls = 1;

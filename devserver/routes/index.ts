@@ -14,6 +14,7 @@ import { channelRoutes } from './channels.ts';
 import { monitoringRoutes } from './monitoring.ts';
 import { tileRoutes } from './tiles.ts';
 import { vibeRoutes } from './vibe.ts';
+import { stickerRoutes } from './stickers.ts';
 
 /** Every area's routes; an area adds its module here. */
 export const ROUTE_MODULES: RouteModule[] = [
@@ -32,4 +33,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   monitoringRoutes,
   tileRoutes,
   vibeRoutes,
+  stickerRoutes,
 ];

@@ -8,12 +8,14 @@ import { fileFromForm, saveMedia, serveBytes } from './uploads.ts';
 // Signed private files and the fixtures are kept briefly, and by the browser only.
 const PRIVATE_CACHE = 'private, max-age=600';
 import { mediaFixtures, type Fixture } from './mediaFixtures.ts';
+import { stickerFixtures } from './stickerFiles.ts';
 
 /**
  * Private media and test fixtures.
  *
  * - `GET /fixtures/media/<name>`: small generated files (photo.png, tall.png, photo.jpeg, tone.wav,
- *   silence.mp3, voice.webm, clip.webm), public, with CORS and ranges.
+ *   silence.mp3, voice.webm, clip.webm; the stickers wave.tgs, spin.tgs, expression.tgs, broken.tgs,
+ *   huge.tgs, cat.png), public, with CORS and ranges.
  * - `POST /api/media/private/` (signed in; stand-in only): stores a file as private storage, from a
  *   multipart `file` or JSON `{ "fixture": name }`, and answers `file_url` "s3://<key>", `file_name`, `file_size`.
  *   `{ "fixture": name, "public": true }` stores a public copy and answers its "/media/..." path instead.
@@ -52,7 +54,7 @@ async function incomingFile(ctx: Context): Promise<{ bytes: Buffer; name: string
   }
   const body = await ctx.json();
   const name = typeof body.fixture === 'string' ? body.fixture : '';
-  const fixture: Fixture | undefined = mediaFixtures().get(name);
+  const fixture: Fixture | undefined = mediaFixtures().get(name) ?? stickerFixtures().get(name);
   return fixture ? { bytes: fixture.bytes, name, type: fixture.type } : null;
 }
 
@@ -64,7 +66,7 @@ export const mediaRoutes: RouteModule = (router, env) => {
 
   router.get('/fixtures/media/:name', (ctx) => {
     const name = ctx.params.name ?? '';
-    const fixture = mediaFixtures().get(name);
+    const fixture = mediaFixtures().get(name) ?? stickerFixtures().get(name);
     if (!fixture) return sendJson(ctx.res, 404, { detail: 'Не найдено.' });
     serveBytes(ctx, fixture.bytes, fixture.type, name, PRIVATE_CACHE);
   });

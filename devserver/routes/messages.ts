@@ -5,6 +5,7 @@ import type { RouteModule } from './types.ts';
 import { sendReactionFrame } from './reactionFrames.ts';
 import { announceNewMessage, announceRead } from './realtime.ts';
 import { requireUser } from './accounts.ts';
+import { messageSticker } from './stickers.ts';
 import { ChatViews, isMember, memberChatOf, notFound, visibleMessageOf, visibleTo } from './chatViews.ts';
 
 const DEFAULT_PAGE = 50;
@@ -129,7 +130,7 @@ export const messageRoutes: RouteModule = (router, env) => {
     if (!chat) return;
     const fields = pickMessageFields(body);
     if (typeof body.sticker_id === 'string' || typeof body.sticker_id === 'number')
-      fields.sticker = { id: String(body.sticker_id), file_url: null, emoji: null };
+      fields.sticker = messageSticker(state, String(body.sticker_id));
     if (body.sound_id !== undefined) fields.sound = { id: String(body.sound_id), name: '', url: '' };
     const refusal = secretRuleBroken(chat, fields) ?? locationRuleBroken(fields);
     if (refusal) return sendJson(ctx.res, 400, { error: refusal });

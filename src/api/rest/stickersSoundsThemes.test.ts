@@ -37,7 +37,7 @@ describe('stickers', () => {
   });
 
   it('createStickerPack and createSticker leave out the empty description and keyword', async () => {
-    answer(...Array.from({ length: 3 }, () => ({ status: 201, json: { id: 'x' } })));
+    answer(...Array.from({ length: 3 }, () => ({ status: 201, json: { id: 'x', file_url: '/s.webp' } })));
     await createStickerPack('Коты');
     await createSticker('p', '/s.webp', 's.webp');
     await createSticker('p', '/s.webp', 's.webp', 3, '🐱');

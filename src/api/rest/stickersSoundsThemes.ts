@@ -15,31 +15,18 @@ import {
   textField,
   type JsonRecord,
 } from './call';
+import {
+  readPackEntries,
+  readSticker,
+  readStickerPack,
+  readStickers,
+  type Sticker,
+  type StickerPack,
+} from './stickerReader';
 import { apiUrl, withQuery } from './url';
 
-// Minimal shapes of the sticker, sound and theme records; their screens own them and may move them.
-
-export interface Sticker {
-  id: string;
-  pack?: string;
-  file_url: string;
-  file_name?: string;
-  keyword?: string;
-  order?: number;
-  [field: string]: unknown;
-}
-
-export interface StickerPack {
-  id: string;
-  name: string;
-  description?: string;
-  is_public?: boolean;
-  is_saved?: boolean;
-  stickers_count?: number;
-  author?: { id: string; [field: string]: unknown } | null;
-  stickers?: Sticker[];
-  [field: string]: unknown;
-}
+// Minimal shapes of the sound and theme records; their screens own them and may move them. Stickers and
+// their packs pass their reader before anyone sees them.
 
 export interface NotificationSound {
   id: string;
@@ -99,13 +86,13 @@ export interface ThemeDraft {
 export async function getMyStickerPacks(): Promise<{ pack: StickerPack }[]> {
   const res = await sendJson('GET', apiUrl`/sticker-packs/my_packs/`);
   expectOk(res, 'Failed to load sticker packs');
-  return readJson(res);
+  return readPackEntries(await readJson(res));
 }
 
 export async function getStickerPack(packId: string): Promise<StickerPack> {
   const res = await sendJson('GET', apiUrl`/sticker-packs/${packId}/`);
   expectOk(res, 'Пак не найден');
-  return readJson(res);
+  return readStickerPack(await readJson(res)) ?? fail('Пак не найден', res);
 }
 
 export async function createStickerPack(
@@ -119,7 +106,7 @@ export async function createStickerPack(
     is_public: isPublic,
   });
   expectOk(res, 'Не удалось создать набор');
-  return readJson(res);
+  return readStickerPack(await readJson(res)) ?? fail('Не удалось создать набор', res);
 }
 
 export async function saveStickerPack(packId: string): Promise<void> {
@@ -133,7 +120,7 @@ export async function unsaveStickerPack(packId: string): Promise<void> {
 export async function getStickers(packId?: string | null): Promise<Sticker[]> {
   const res = await sendJson('GET', withQuery(apiUrl`/stickers/`, { pack: packId || undefined }));
   expectOk(res, 'Failed to load stickers');
-  return readJson(res);
+  return readStickers(await readJson(res));
 }
 
 export async function uploadSticker(
@@ -159,7 +146,7 @@ export async function createSticker(
     ...given({ keyword }),
   });
   expectOk(res, 'Не удалось добавить стикер');
-  return readJson(res);
+  return readSticker(await readJson(res)) ?? fail('Не удалось добавить стикер', res);
 }
 
 export async function updateSticker(stickerId: string, changes: Partial<Sticker>): Promise<Sticker> {
@@ -167,7 +154,7 @@ export async function updateSticker(stickerId: string, changes: Partial<Sticker>
   if (!res.ok) {
     fail(textField(await readJsonMaybe(res), 'detail') ?? 'Не удалось изменить стикер', res);
   }
-  return readJson(res);
+  return readSticker(await readJson(res)) ?? fail('Не удалось изменить стикер', res);
 }
 
 export async function deleteSticker(stickerId: string): Promise<void> {
