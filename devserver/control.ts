@@ -7,6 +7,7 @@ import { malformedControlRoutes } from './routes/malformed.ts';
 import { secretChatControlRoutes } from './routes/secretChats.ts';
 import { storedContentControlRoutes } from './routes/storedContent.ts';
 import { monitoringControlRoutes } from './routes/monitoring.ts';
+import { communityControlRoutes } from './routes/community.ts';
 
 function pickFaults(body: Record<string, unknown>): Partial<Faults> {
   const out: Partial<Faults> = {};
@@ -29,6 +30,7 @@ export function controlRoutes(router: Router, env: RouteEnv): void {
   secretChatControlRoutes(router, env);
   storedContentControlRoutes(router, env);
   monitoringControlRoutes(router, env);
+  communityControlRoutes(router, env);
   malformedControlRoutes(router, env);
 
   router.post('/__control/reset/', (ctx) => {

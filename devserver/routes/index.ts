@@ -15,6 +15,7 @@ import { monitoringRoutes } from './monitoring.ts';
 import { tileRoutes } from './tiles.ts';
 import { vibeRoutes } from './vibe.ts';
 import { stickerRoutes } from './stickers.ts';
+import { communityRoutes } from './community.ts';
 
 /** Every area's routes; an area adds its module here. */
 export const ROUTE_MODULES: RouteModule[] = [
@@ -34,4 +35,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   tileRoutes,
   vibeRoutes,
   stickerRoutes,
+  communityRoutes,
 ];

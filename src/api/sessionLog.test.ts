@@ -50,6 +50,8 @@ describe('redactLogText', () => {
       'http GET /api/playlists/shared/***/ → 200',
     ],
     ['shared playlist path with a query', '/api/playlists/shared/abc?x=1', '/api/playlists/shared/***?x=1'],
+    ['private media key', '/api/media/sign/?key=priv/abc.jpg&x=1', '/api/media/sign/?key=***&x=1'],
+    ['chunked upload id', 'PUT /api/upload/chunk/0f3a9c/ 200', 'PUT /api/upload/chunk/***/ 200'],
     ['other paths stay', '/api/playlists/12/tracks/ /upl/x', '/api/playlists/12/tracks/ /upl/x'],
   ])('%s', async (_name, input, expected) => {
     const { redactLogText } = await freshLog();

@@ -25,10 +25,12 @@ const MASKS: [RegExp, string][] = [
   [/eyJ[A-Za-z0-9_-]{10,}\.[A-Za-z0-9_-]{10,}\.[A-Za-z0-9_-]{10,}/g, '***jwt***'],
   // Escaped quotes inside the value belong to the value, so they must not end the mask early.
   [/("(?:password|token|refresh|secret|bot_token)"\s*:\s*")(?:[^"\\]|\\.)*/gi, '$1***'],
-  [/([?&](?:token|secret|sig|signature)=)[^&\s]+/gi, '$1***'],
+  [/([?&](?:token|secret|sig|signature|key)=)[^&\s]+/gi, '$1***'],
   // Playlist share links carry their secret in the path.
   [/(\/pl\/)[^/?#\s]+/g, '$1***'],
   [/(\/playlists\/shared\/)[^/?#\s]+/g, '$1***'],
+  // Whoever holds a chunked upload's id may write into it.
+  [/(\/upload\/chunk\/)[^/?#\s]+/g, '$1***'],
 ];
 
 export function redactLogText(text: string): string {

@@ -45,6 +45,14 @@ export const ROUTES: readonly AppRoute[] = [
     element: lazyScreen(() => import('../profile/legal/LegalScreen'), 'LegalScreen', { kind: 'privacy' }),
   },
   {
+    path: '/profile/bugreport',
+    element: lazyScreen(() => import('../profile/community/BugReportScreen'), 'BugReportScreen'),
+  },
+  {
+    path: '/profile/ideas',
+    element: lazyScreen(() => import('../profile/community/IdeasScreen'), 'IdeasScreen'),
+  },
+  {
     path: '/monitoring',
     element: lazyScreen(() => import('../profile/monitoring/MonitoringScreen'), 'MonitoringScreen'),
   },

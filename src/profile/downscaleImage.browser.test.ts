@@ -52,6 +52,18 @@ describe('downscaling a photo in the browser', () => {
     expect(await sizeOf(result)).toEqual(expected);
   });
 
+  it('shrinks a bug report screenshot of 4000×3000 to 1600×1200 at its own quality', async () => {
+    const png = await canvasFile(4000, 3000, 'image/png', 'a.b.png', noise);
+    const result = await downscaleImage(png, 1600, 0.85);
+    expect([result.name, result.type]).toEqual(['a.b.jpg', 'image/jpeg']);
+    expect(await sizeOf(result)).toEqual([1600, 1200]);
+  });
+
+  it('keeps a small flat PNG whose JPEG would be larger', async () => {
+    const png = await canvasFile(16, 16, 'image/png', 'noext', (context) => context.fillRect(0, 0, 16, 16));
+    await expect(downscaleImage(png, 1600, 0.85)).resolves.toBe(png);
+  });
+
   it('keeps a JPEG that re-encoding would only make larger', async () => {
     const small = await canvasFile(120, 80, 'image/jpeg', 'tiny.jpg', noise, 0.3);
     await expect(downscaleImage(small)).resolves.toBe(small);

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { localTzOffsetMinutes } from '../../api/rest/musicCommunity';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import { hasAppHistory } from '../appHistory';
+import { goBackOrStart } from '../appHistory';
 import { useChartPalette } from './chartPalette';
 import { DailyCharts } from './DailyCharts';
 import { DashboardCard } from './DashboardCard';
@@ -30,7 +30,7 @@ export function MonitoringScreen() {
   const pal = useChartPalette();
   const navigate = useNavigate();
   // Opened straight from an address, the screen has nothing behind it: back leads to the start.
-  const back = () => (hasAppHistory() ? void navigate(-1) : void navigate('/', { replace: true }));
+  const back = () => goBackOrStart(navigate);
   const { period, shown, error, loading, lastSuccessAt } = state;
   const live = shown?.metrics.live;
   const totals = shown?.metrics.totals;
