@@ -3,6 +3,7 @@ import type { Router } from './http.ts';
 import { NO_FAULTS, type Faults, type OriginName } from './state.ts';
 import type { RouteEnv } from './routes/types.ts';
 import { conversationControlRoutes } from './routes/conversation.ts';
+import { reportControlRoutes } from './routes/reports.ts';
 import { malformedControlRoutes } from './routes/malformed.ts';
 import { secretChatControlRoutes } from './routes/secretChats.ts';
 import { storedContentControlRoutes } from './routes/storedContent.ts';
@@ -27,6 +28,7 @@ function pickFaults(body: Record<string, unknown>): Partial<Faults> {
 export function controlRoutes(router: Router, env: RouteEnv): void {
   const { state, hub } = env;
   conversationControlRoutes(router, env);
+  reportControlRoutes(router, env);
   secretChatControlRoutes(router, env);
   storedContentControlRoutes(router, env);
   monitoringControlRoutes(router, env);

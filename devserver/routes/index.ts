@@ -2,6 +2,8 @@ import type { RouteModule } from './types.ts';
 import { accountRoutes } from './accounts.ts';
 import { chatRoutes } from './chats.ts';
 import { messageRoutes } from './messages.ts';
+import { reportRoutes } from './reports.ts';
+import { savedImageRoutes } from './savedImages.ts';
 import { secretChatRoutes } from './secretChats.ts';
 import { uploadRoutes } from './uploads.ts';
 import { themeRoutes } from './themes.ts';
@@ -22,6 +24,8 @@ export const ROUTE_MODULES: RouteModule[] = [
   accountRoutes,
   chatRoutes,
   messageRoutes,
+  reportRoutes,
+  savedImageRoutes,
   secretChatRoutes,
   uploadRoutes,
   themeRoutes,

@@ -259,6 +259,13 @@ export const messageRoutes: RouteModule = (router, env) => {
     return forwarded;
   }
 
+  /** Secret messages are ciphertext for two devices: they never leave their chat, nor enter another. */
+  const forwardRefusal = (sources: MessageRecord[], target: ChatRecord): string | null => {
+    if (target.kind === 'secret') return SECRET_ONLY_CIPHER;
+    const secretSource = sources.some((message) => state.chats.get(message.chat)?.kind === 'secret');
+    return secretSource ? 'Из секретного чата не пересылают' : null;
+  };
+
   router.post('/api/messages/:id/forward/', async (ctx) => {
     const user = requireUser(ctx);
     const found = user && visibleMessage(ctx, user);
@@ -266,6 +273,8 @@ export const messageRoutes: RouteModule = (router, env) => {
     const body = await ctx.json();
     const target = memberChat(ctx, user, String(body.chat_id ?? ''));
     if (!target) return;
+    const refusal = forwardRefusal([found.message], target);
+    if (refusal) return sendJson(ctx.res, 400, { error: refusal });
     sendJson(ctx.res, 201, view.message(forward(found.message, target, user), user.id));
   });
 
@@ -282,6 +291,8 @@ export const messageRoutes: RouteModule = (router, env) => {
       return message && chat && isMember(chat, user.id) && visibleTo(message, user.id);
     });
     if (!ids.length || !readable) return sendJson(ctx.res, 400, { error: 'Сообщение не найдено' });
+    const refusal = forwardRefusal(sources as MessageRecord[], target);
+    if (refusal) return sendJson(ctx.res, 400, { error: refusal });
     const copies = (sources as MessageRecord[]).map((message) => forward(message, target, user));
     sendJson(ctx.res, 201, { messages: copies.map((message) => view.message(message, user.id)) });
   });

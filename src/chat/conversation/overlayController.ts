@@ -23,7 +23,8 @@ interface PhotoViewerState {
 }
 
 /** The one sheet or dialog over the frame; each sheet adds its variant. */
-export type ConversationSheet = { kind: 'encryptionKey' } | { kind: 'location' };
+export type ConversationSheet =
+  { kind: 'encryptionKey' } | { kind: 'location' } | { kind: 'report'; messageId: string };
 
 export interface OverlayState {
   /** Message ids picked in selection mode; null outside it. */

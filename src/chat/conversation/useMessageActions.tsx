@@ -9,6 +9,7 @@ import type { Message } from '../message';
 import { DeletionQueue } from './deleteWithUndo';
 import type { FeedEngine } from './feedEngine';
 import { MessageMenus } from './MessageMenus';
+import { MessageSheets } from './MessageSheets';
 import type { OverlayController, OverlayState } from './overlayController';
 import { setMessagePin } from './pinning';
 import type { SwipeState } from './messageGestures';
@@ -61,19 +62,23 @@ export function useMessageActions(input: MessageActionsInput): {
       pin: (message, pin) => void setMessagePin(engine, api, message, pin),
       edit: (message) => composer.beginEdit(message),
       remove: (message, scope) => deletion.deleteWithUndo(message, scope),
+      report: (message) => overlays.open('sheet', { kind: 'report', messageId: String(message.id) }),
     }),
     [engine, overlays, composer, deletion],
   );
 
   const pinnedId = engine.state.pinnedMessage?.id ?? null;
   const menus = (open: OverlayState) => (
-    <MessageMenus
-      open={open}
-      overlays={overlays}
-      context={{ userId: input.userId, secret: input.secret, saved: input.saved, pinnedId }}
-      handlers={handlers}
-      toggleReaction={input.toggleReaction}
-    />
+    <>
+      <MessageMenus
+        open={open}
+        overlays={overlays}
+        context={{ userId: input.userId, secret: input.secret, saved: input.saved, pinnedId }}
+        handlers={handlers}
+        toggleReaction={input.toggleReaction}
+      />
+      <MessageSheets open={open} overlays={overlays} />
+    </>
   );
   return { rowActions, swipe, menus, deletion };
 }
