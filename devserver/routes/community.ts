@@ -40,6 +40,9 @@ const TABS = ['top', 'new', 'done', 'mine'] as const;
 
 const boxOf = (user: UserRecord) => boxes.get(user) ?? MAIN_BOX;
 
+/** The box a test put the user in, or null for everybody's. */
+export const communityBox = (user: UserRecord): string | null => boxes.get(user) ?? null;
+
 /** Ideas whose authors still exist: a reset drops the users and with them their ideas. */
 function liveIdeas(state: State): IdeaRecord[] {
   const all = (ideasOf.get(state) ?? []).filter((idea) => state.users.get(idea.author.id) === idea.author);

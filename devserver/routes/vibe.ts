@@ -1,7 +1,8 @@
 // Vibe: every other user may raise a profile's vibe once; the administrators set the meter's levels.
 import { sendJson } from '../http.ts';
-import type { UserRecord } from '../state.ts';
+import type { State, UserRecord } from '../state.ts';
 import { requireUser } from './accounts.ts';
+import { communityBox } from './community.ts';
 import type { RouteModule } from './types.ts';
 
 const COLOUR = /^#[0-9A-Fa-f]{6}$/;
@@ -46,11 +47,31 @@ function checkLevels(body: Record<string, unknown>): Record<string, unknown> | s
   return { bar_length: length, levels };
 }
 
+// Levels of the boxes tests keep apart (see community.ts); everybody else shares the state's own.
+const boxLevels = new WeakMap<State, Map<string, Record<string, unknown>>>();
+
+function levelsFor(state: State, user: UserRecord): Record<string, unknown> {
+  const box = communityBox(user);
+  return (box && boxLevels.get(state)?.get(box)) || state.vibeLevels;
+}
+
+function setLevels(state: State, user: UserRecord, levels: Record<string, unknown>): void {
+  const box = communityBox(user);
+  if (!box) {
+    state.vibeLevels = levels;
+    return;
+  }
+  const map = boxLevels.get(state) ?? new Map<string, Record<string, unknown>>();
+  map.set(box, levels);
+  boxLevels.set(state, map);
+}
+
 export const vibeRoutes: RouteModule = (router, env) => {
   const { state } = env;
 
   router.get('/api/vibe-levels/', (ctx) => {
-    if (requireUser(ctx)) sendJson(ctx.res, 200, state.vibeLevels);
+    const user = requireUser(ctx);
+    if (user) sendJson(ctx.res, 200, levelsFor(state, user));
   });
 
   router.put('/api/vibe-levels/', async (ctx) => {
@@ -60,7 +81,7 @@ export const vibeRoutes: RouteModule = (router, env) => {
       return sendJson(ctx.res, 403, { error: 'Только для администраторов' });
     const checked = checkLevels(await ctx.json());
     if (typeof checked === 'string') return sendJson(ctx.res, 400, { error: checked });
-    state.vibeLevels = checked;
+    setLevels(state, user, checked);
     sendJson(ctx.res, 200, checked);
   });
 

@@ -53,6 +53,10 @@ export const ROUTES: readonly AppRoute[] = [
     element: lazyScreen(() => import('../profile/community/IdeasScreen'), 'IdeasScreen'),
   },
   {
+    path: '/profile/vibe-levels',
+    element: lazyScreen(() => import('../profile/community/VibeLevelsScreen'), 'VibeLevelsScreen'),
+  },
+  {
     path: '/monitoring',
     element: lazyScreen(() => import('../profile/monitoring/MonitoringScreen'), 'MonitoringScreen'),
   },

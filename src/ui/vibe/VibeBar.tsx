@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { cx } from '../cx';
-import { useVibeLevels, vibeProgress } from './vibeLevels';
+import { useVibeLevels, vibeProgress, type VibeProgress } from './vibeLevels';
 import './VibeBar.css';
 
 export interface VibeBarProps {
@@ -11,8 +11,13 @@ export interface VibeBarProps {
 /** The vibe's progress towards the next level; a known vibe always shows a sliver. */
 export function VibeBar({ vibe }: VibeBarProps) {
   const config = useVibeLevels();
-  const { level, fill, glow } = vibeProgress(vibe ?? 0, config);
-  const width = vibe === null ? 0 : Math.max(4, fill * 100);
+  return <VibeProgressBar progress={vibeProgress(vibe ?? 0, config)} empty={vibe === null} />;
+}
+
+/** The bar of a progress already worked out, for previews of levels not yet saved. */
+export function VibeProgressBar({ progress, empty = false }: { progress: VibeProgress; empty?: boolean }) {
+  const { level, fill, glow } = progress;
+  const width = empty ? 0 : Math.max(4, fill * 100);
   const style: CSSProperties & Record<'--vibe-c', string | undefined> = {
     width: `${width}%`,
     background: level?.color ?? undefined,
