@@ -17,6 +17,7 @@ export default defineConfig({
       'sonner',
       'idb',
       'lottie-web/build/player/lottie_light',
+      'lottie-web/build/player/lottie_light_canvas',
       '@radix-ui/react-tooltip',
       '@radix-ui/react-dialog',
       '@radix-ui/react-slot',

@@ -1,22 +1,20 @@
 import { useSignedMediaUrl } from '../../../content/media/signedMedia';
 import { safeMediaAddress } from '../../../content/media/mediaAddress';
+import { StickerView } from '../../../packs/stickers/StickerView';
 
 export interface RowStickerProps {
   url: string;
   alt: string;
 }
 
-/** A sticker file at 128 px: a still picture or a looping muted video; an animated vector one shows its emoji. */
+/** A sticker file at 128 px; a reference that gives no address shows its emoji. */
 export function RowSticker({ url, alt }: RowStickerProps) {
   const address = safeMediaAddress(useSignedMediaUrl(url));
-  const path = url.split('?')[0]!.toLowerCase();
-  if (!address || path.endsWith('.tgs'))
+  if (!address)
     return (
       <span className="msg-sticker msg-sticker--emoji" role="img" aria-label={alt}>
         {alt}
       </span>
     );
-  if (path.endsWith('.webm'))
-    return <video className="msg-sticker" src={address} aria-label={alt} autoPlay loop muted playsInline />;
-  return <img className="msg-sticker" src={address} alt={alt} draggable={false} />;
+  return <StickerView url={address} alt={alt} className="msg-sticker" />;
 }
