@@ -9,6 +9,7 @@ import { secretChatControlRoutes } from './routes/secretChats.ts';
 import { storedContentControlRoutes } from './routes/storedContent.ts';
 import { monitoringControlRoutes } from './routes/monitoring.ts';
 import { communityControlRoutes } from './routes/community.ts';
+import { savedImageControlRoutes } from './routes/savedImages.ts';
 
 function pickFaults(body: Record<string, unknown>): Partial<Faults> {
   const out: Partial<Faults> = {};
@@ -34,6 +35,7 @@ export function controlRoutes(router: Router, env: RouteEnv): void {
   monitoringControlRoutes(router, env);
   communityControlRoutes(router, env);
   malformedControlRoutes(router, env);
+  savedImageControlRoutes(router, env);
 
   router.post('/__control/reset/', (ctx) => {
     hub.drop();

@@ -18,6 +18,7 @@ import { tileRoutes } from './tiles.ts';
 import { vibeRoutes } from './vibe.ts';
 import { stickerRoutes } from './stickers.ts';
 import { communityRoutes } from './community.ts';
+import { blockRoutes } from './blocks.ts';
 
 /** Every area's routes; an area adds its module here. */
 export const ROUTE_MODULES: RouteModule[] = [
@@ -40,4 +41,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   vibeRoutes,
   stickerRoutes,
   communityRoutes,
+  blockRoutes,
 ];

@@ -1,12 +1,13 @@
 // Saved images: pictures people keep from chats. Adding one twice keeps the first and answers 200.
-import { sendJson } from '../http.ts';
+import { sendJson, type Router } from '../http.ts';
 import type { UserRecord } from '../state.ts';
 import { requireUser } from './accounts.ts';
 import { isMember, visibleTo } from './chatViews.ts';
-import type { RouteModule } from './types.ts';
+import type { RouteEnv, RouteModule } from './types.ts';
 
 export interface SavedImageRecord {
   id: string;
+  /** Empty for a picture the control API seeded. */
   message_id: string;
   file_url: string;
   file_name: string | null;
@@ -24,8 +25,46 @@ export function savedImagesOf(user: UserRecord): SavedImageRecord[] {
   return list;
 }
 
+/** Whether the owner's privacy setting lets this viewer see the saved images. */
+function mayView(owner: UserRecord, viewer: UserRecord): boolean {
+  if (owner.id === viewer.id) return true;
+  const visibility = owner.profile.saved_visibility;
+  if (visibility === 'none') return false;
+  if (visibility === 'selected') {
+    const allowed = owner.profile.saved_viewers;
+    return Array.isArray(allowed) && allowed.includes(viewer.id);
+  }
+  return true;
+}
+
 export const savedImageRoutes: RouteModule = (router, env) => {
   const { state } = env;
+
+  router.get('/api/saved-images/', (ctx) => {
+    const user = requireUser(ctx);
+    if (!user) return;
+    const wanted = ctx.query.get('profile');
+    const owner = wanted ? state.users.get(wanted) : user;
+    if (!owner) return sendJson(ctx.res, 404, { error: 'Пользователь не найден' });
+    // Newest first, as the grid shows them before the order is turned.
+    const list = mayView(owner, user) ? [...savedImagesOf(owner)].reverse() : [];
+    const limit = Number(ctx.query.get('limit'));
+    const items = Number.isInteger(limit) && limit > 0 ? list.slice(0, limit) : list;
+    sendJson(ctx.res, 200, {
+      items: items.map(({ id, file_url, file_name }) => ({ id, file_url, file_name })),
+      count: list.length,
+    });
+  });
+
+  router.delete('/api/saved-images/:id/', (ctx) => {
+    const user = requireUser(ctx);
+    if (!user) return;
+    const list = savedImagesOf(user);
+    const at = list.findIndex((image) => image.id === ctx.params.id);
+    if (at < 0) return sendJson(ctx.res, 404, { detail: 'Не найдено.' });
+    list.splice(at, 1);
+    ctx.res.writeHead(204).end();
+  });
 
   router.post('/api/saved-images/', async (ctx) => {
     const user = requireUser(ctx);
@@ -55,3 +94,26 @@ export const savedImageRoutes: RouteModule = (router, env) => {
     sendJson(ctx.res, 201, image);
   });
 };
+
+/** Seeds saved images, oldest first, as if the user had saved them from chats. */
+export function savedImageControlRoutes(router: Router, env: RouteEnv): void {
+  const { state } = env;
+  router.post('/__control/saved-images/', async (ctx) => {
+    const body = await ctx.json();
+    const user = state.users.get(String(body.user_id ?? ''));
+    if (!user) return sendJson(ctx.res, 400, { error: 'unknown user' });
+    const items = Array.isArray(body.items) ? (body.items as Record<string, unknown>[]) : [];
+    const added = items.map((item) => {
+      const image: SavedImageRecord = {
+        id: state.id(),
+        message_id: '',
+        file_url: String(item.file_url ?? ''),
+        file_name: typeof item.file_name === 'string' ? item.file_name : null,
+        created_at: state.stamp(),
+      };
+      savedImagesOf(user).push(image);
+      return image;
+    });
+    sendJson(ctx.res, 201, { items: added });
+  });
+}

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import { LocationPickerSheet } from '../../content/location/LocationPickerSheet';
+import { UserProfileSheet } from '../../content/sheets/UserProfileSheet';
 import { useEdgeSwipeBack } from '../../content/useEdgeSwipeBack';
 import { useStore } from '../../lib/store';
 import type { Chat } from '../chatRecord';
@@ -201,6 +202,9 @@ export function ChatScreen(props: ChatScreenProps) {
       otherUnread={otherUnread(chats, chatId)}
       onBack={props.onBack}
       onCall={props.onCall}
+      onOpenIdentity={
+        peer ? () => overlays.open('sheet', { kind: 'profile', userId: peer.id, peer: true }) : null
+      }
       onOpenKey={() => overlays.open('sheet', { kind: 'encryptionKey' })}
       onStartSecret={() => secret.openSecretStart()}
     />
@@ -305,6 +309,14 @@ export function ChatScreen(props: ChatScreenProps) {
                     open={open.sheet?.kind === 'encryptionKey'}
                     fp={secretState.secretKey.fp}
                     peerName={peerName}
+                    onClose={() => overlays.close('sheet')}
+                  />
+                )}
+                {open.sheet?.kind === 'profile' && (
+                  <UserProfileSheet
+                    userId={open.sheet.userId}
+                    onCall={open.sheet.peer ? props.onCall : null}
+                    hideWrite={open.sheet.peer}
                     onClose={() => overlays.close('sheet')}
                   />
                 )}

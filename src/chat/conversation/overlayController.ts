@@ -24,7 +24,11 @@ interface PhotoViewerState {
 
 /** The one sheet or dialog over the frame; each sheet adds its variant. */
 export type ConversationSheet =
-  { kind: 'encryptionKey' } | { kind: 'location' } | { kind: 'report'; messageId: string };
+  | { kind: 'encryptionKey' }
+  | { kind: 'location' }
+  | { kind: 'report'; messageId: string }
+  /** `peer`: the direct chat's own peer, opened from the header. */
+  | { kind: 'profile'; userId: string; peer: boolean };
 
 export interface OverlayState {
   /** Message ids picked in selection mode; null outside it. */
