@@ -162,7 +162,9 @@ describe('actions', () => {
     const { onClose } = show();
     expect(button('Позвонить')).toBeNull();
     await userEvent.click(await screen.findByRole('button', { name: 'Написать' }));
-    expect(await screen.findByTestId('where')).toHaveTextContent(`/chat {"chatId":"${chatId}","title":"nina"}`);
+    expect(await screen.findByTestId('where')).toHaveTextContent(
+      `/chat {"chatId":"${chatId}","title":"nina"}`,
+    );
     expect(onClose).toHaveBeenCalled();
   });
 
