@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { imageObjectUrls, loadCachedImage } from '../storage/imageCache';
+import { imageObjectUrls, loadCachedImage, readCachedImage } from '../storage/imageCache';
 import { stubImageFetch } from '../test/imageFetch';
 import { logoutAndWipe } from './logoutAndWipe';
 
@@ -17,7 +17,7 @@ describe('logoutAndWipe', () => {
   it.each([
     ['the server signs out', () => api.logout.mockResolvedValue(undefined)],
     ['the sign-out request fails', () => api.logout.mockRejectedValue(new TypeError('Failed to fetch'))],
-  ])('releases the pictures’ local URLs when %s', async (_, serverReply) => {
+  ])('releases the pictures’ local URLs and the stored pictures when %s', async (_, serverReply) => {
     serverReply();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     fetchMock.mockResolvedValue(
@@ -32,6 +32,8 @@ describe('logoutAndWipe', () => {
     expect(URL.revokeObjectURL).toHaveBeenCalledWith(objectUrl);
     // The next account's page gets URLs of its own, never the old ones.
     expect(imageObjectUrls.size).toBe(0);
+    // Nor the pictures themselves: they were the last account's.
+    expect(await readCachedImage(key)).toBeNull();
     vi.mocked(console.error).mockRestore();
   });
 });

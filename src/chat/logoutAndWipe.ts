@@ -1,6 +1,6 @@
 import { api } from '../api/rest/index';
 import { isNativeShell } from '../platform/shell';
-import { releaseImageObjectUrls } from '../storage/imageCache';
+import { clearImageCache, releaseImageObjectUrls } from '../storage/imageCache';
 import { removeStored } from '../storage/idleWrites';
 import { clearCaches } from '../storage/snapshotCache';
 import { clearConversationMemory, clearOfflineCache } from './neighbours';
@@ -20,7 +20,7 @@ async function forgetUnsentMessages(): Promise<void> {
 /**
  * Signs out of this device and leaves nothing of the account behind for the next one: the snapshot
  * cache, the secret-chat keys, files and decrypted content, the offline messages and posts, the unsent
- * messages, the chat members, the images' local URLs, the push listeners and the tokens. The secret
+ * messages, the chat members, the cached images, the push listeners and the tokens. The secret
  * wipe is awaited, so nothing of it survives a sign-in that follows at once. Local switches and theme
  * keys stay.
  */
@@ -35,7 +35,7 @@ export async function logoutAndWipe(goToAuth: () => void): Promise<void> {
   await clearConversationMemory().catch(() => {});
   // Waited for a moment, so the next account never opens a half-cleared cache; a stuck store does not hold the sign-out.
   await Promise.race([
-    Promise.all([clearOfflineCache(), forgetUnsentMessages()]),
+    Promise.all([clearOfflineCache(), forgetUnsentMessages(), clearImageCache().catch(() => {})]),
     new Promise((resolve) => setTimeout(resolve, OFFLINE_CLEAR_WAIT_MS)),
   ]);
   try {

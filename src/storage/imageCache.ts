@@ -150,8 +150,15 @@ export function prefetchImage(url: string | null | undefined): void {
   void loadCachedImage(url, key);
 }
 
-/** Revokes and forgets every object URL of this page (sign-out); the disk store stays. */
+/** Revokes and forgets every object URL of this page. */
 export function releaseImageObjectUrls(): void {
   for (const objectUrl of imageObjectUrls.values()) URL.revokeObjectURL(objectUrl);
   imageObjectUrls.clear();
+}
+
+/** Sign-out: the pictures the account saw leave the device with it. */
+export async function clearImageCache(): Promise<void> {
+  releaseImageObjectUrls();
+  const db = await openImageDb();
+  if (db) await db.clear(IMAGE_STORE);
 }

@@ -3,7 +3,7 @@
 import type { Api } from '../../api/rest/index';
 import type { SharedPayload } from '../../content/share/pendingShare';
 import { playSound } from '../../packs/playSound';
-import { downscaleImage } from '../../profile/downscaleImage';
+import { downscaleImage } from '../../lib/downscaleImage';
 import type { ComposerServices } from '../composer/composerController';
 import type { Message } from '../message';
 import { pendingOutbox, type PendingOutbox } from '../outbox';

@@ -10,7 +10,7 @@ import { ScreenHeader } from '../../ui/ScreenHeader';
 import { Switch } from '../../ui/Switch';
 import { toast } from '../../ui/toast';
 import { goBackOrStart } from '../appHistory';
-import { downscaleImage } from '../downscaleImage';
+import { downscaleImage } from '../../lib/downscaleImage';
 import {
   BUG_DESCRIPTION_LIMIT,
   SCREENSHOT_QUALITY,

@@ -1,7 +1,7 @@
 // Photos are re-encoded before they are sent: at most 1600 px on the longest side, as JPEG, and only
 // when that makes the file smaller. Anything else, and every failure, leaves the file as it was.
-import { decodeImage } from '../lib/decodeImage';
-import { jpegName } from '../lib/jpegName';
+import { decodeImage } from './decodeImage';
+import { jpegName } from './jpegName';
 
 export const DOWNSCALE_MAX_SIDE = 1600;
 export const DOWNSCALE_QUALITY = 0.82;
