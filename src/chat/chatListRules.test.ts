@@ -10,8 +10,10 @@ import {
   peerOf,
   sortChats,
   visibleChats,
+  withNewMessage,
   withUnreadCounts,
 } from './chatListRules';
+import type { Message } from './message';
 
 function chat(id: string, fields: Partial<Chat> = {}): Chat {
   return { id, kind: 'chat', name: null, avatar_url: null, is_group: false, ...fields };
@@ -65,6 +67,69 @@ describe('sortChats', () => {
     const input = [...chats];
     expect(sortChats(chats).map((c) => c.id)).toEqual(order);
     expect(chats).toEqual(input);
+  });
+
+  it('a chat replaced by a newer copy takes its new place in a list that was in order', () => {
+    const sorted = sortChats([
+      chat('a', { last_message_at: '2026-01-03T00:00:00Z' }),
+      chat('b', { last_message_at: '2026-01-02T00:00:00Z' }),
+      chat('c', { last_message_at: '2026-01-01T00:00:00Z' }),
+    ]);
+    expect(sortChats(sorted).map((c) => c.id)).toEqual(['a', 'b', 'c']);
+    const moved = sorted.map((c) => (c.id === 'c' ? { ...c, last_message_at: '2026-01-04T00:00:00Z' } : c));
+    expect(sortChats(moved).map((c) => c.id)).toEqual(['c', 'a', 'b']);
+  });
+});
+
+describe('a message from the socket laid over its chat', () => {
+  const list = [
+    chat('1', { last_message_at: '2026-01-10T11:00:00Z', unread_count: 2, name: 'один' }),
+    chat('2', { last_message_at: '2026-01-10T10:00:00Z' }),
+  ];
+  const message = (fields: Partial<Message> = {}): Message => ({
+    id: 'm1',
+    created_at: '2026-01-10T12:00:00Z',
+    sender: { id: '7', username: 'anna' },
+    content: 'привет',
+    ...fields,
+  });
+
+  it('becomes the chat newest message, one more unread when it counts, the other chats untouched', () => {
+    const next = withNewMessage(list, '1', message(), true);
+    expect(next[0]).toEqual({
+      ...list[0],
+      last_message: {
+        text: 'привет',
+        sender_id: '7',
+        read: false,
+        created_at: '2026-01-10T12:00:00Z',
+        cipher: null,
+      },
+      last_message_at: '2026-01-10T12:00:00Z',
+      unread_count: 3,
+    });
+    expect(next[1]).toBe(list[1]);
+    expect(list[0]?.unread_count).toBe(2);
+    expect(withNewMessage(list, '2', message(), false)[1]?.unread_count).toBeUndefined();
+  });
+
+  it.each<[string, string, Partial<Message>]>([
+    ['a chat not in the list', '99', {}],
+    [
+      'a message not newer than the chat (the list already has it)',
+      '1',
+      { created_at: '2026-01-10T11:00:00Z' },
+    ],
+    ['a message without a readable time', '1', { created_at: 'soon' }],
+  ])('changes nothing for %s', (_name, chatId, fields) => {
+    expect(withNewMessage(list, chatId, message(fields), true)).toBe(list);
+  });
+
+  it('keeps one line of a long text, and no text for a sticker', () => {
+    const long = withNewMessage(list, '1', message({ content: 'я'.repeat(50_000) }), true);
+    expect(long[0]?.last_message?.text?.length).toBeLessThan(1000);
+    const sticker = withNewMessage(list, '1', message({ content: '', sticker: { id: 's' } as never }), true);
+    expect(sticker[0]?.last_message?.text).toBeNull();
   });
 });
 

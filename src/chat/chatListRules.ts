@@ -2,7 +2,9 @@
 // changes, so React and the snapshot cache see no change either.
 import type { UnreadCounts } from '../api/rest/chats';
 import { sameJson } from '../lib/sameJson';
+import { sortInOrder } from '../lib/sortInOrder';
 import type { Chat, ChatParticipant, LatestPreview } from './chatRecord';
+import { firstChars, PREVIEW_MAX_CHARS, senderIdOf, type Message } from './message';
 
 /** How long a chat just closed keeps its unread count at 0: the server may not have seen the read yet. */
 export const RECENTLY_CLOSED_MS = 8000;
@@ -21,13 +23,31 @@ export function parseTime(value: unknown): number {
 
 const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b);
 
+// Chats are never changed in place, and most stay the same objects from change to change: their times
+// are read once each, not once per comparison of every sort of a list of thousands.
+const activities = new WeakMap<Chat, number>();
+
+/** The time of the chat's latest activity: its newest message, else its creation. */
+export function chatActivity(chat: Chat): number {
+  let at = activities.get(chat);
+  if (at === undefined) {
+    at = parseTime(chat.last_message_at) || parseTime(chat.created_at);
+    activities.set(chat, at);
+  }
+  return at;
+}
+
 /** Pinned chats first, the latest pin leading; then the latest activity. */
 export function sortChats(chats: readonly Chat[]): Chat[] {
-  const activity = (chat: Chat) => parseTime(chat.last_message_at) || parseTime(chat.created_at);
-  return [...chats].sort((a, b) => {
-    if (a.pinned_at || b.pinned_at) return parseTime(b.pinned_at) - parseTime(a.pinned_at);
-    return activity(b) - activity(a);
-  });
+  const keyed = chats.map((chat) => ({
+    chat,
+    pinned: !!chat.pinned_at,
+    pin: chat.pinned_at ? parseTime(chat.pinned_at) : 0,
+    activity: chatActivity(chat),
+  }));
+  return sortInOrder(keyed, (a, b) => (a.pinned || b.pinned ? b.pin - a.pin : b.activity - a.activity)).map(
+    (entry) => entry.chat,
+  );
 }
 
 function withUnread(chat: Chat, count: number, mention: boolean): Chat {
@@ -35,10 +55,20 @@ function withUnread(chat: Chat, count: number, mention: boolean): Chat {
   return { ...chat, unread_count: count, unread_mention: mention };
 }
 
-/**
- * Lays the server's unread counts over the list. The open chat and a chat closed less than 8 s ago
- * always read 0: what the user just saw must not light up again.
- */
+/** The open chat and a chat closed less than 8 s ago take no unread: what the user just saw must not light up again. */
+export function isQuietChat(
+  chatId: string,
+  openChatId: string | null,
+  recentlyClosed: RecentlyClosed | null,
+  now = Date.now(),
+): boolean {
+  return (
+    sameId(openChatId, chatId) ||
+    (recentlyClosed !== null && recentlyClosed.id === chatId && now < recentlyClosed.until)
+  );
+}
+
+/** Lays the server's unread counts over the list; quiet chats read 0. */
 export function withUnreadCounts(
   chats: readonly Chat[],
   counts: UnreadCounts,
@@ -50,10 +80,7 @@ export function withUnreadCounts(
   const mentions = counts.mention_by_chat ?? {};
   return chats.map((chat) => {
     const id = String(chat.id);
-    const quiet =
-      sameId(openChatId, id) ||
-      (recentlyClosed !== null && recentlyClosed.id === id && now < recentlyClosed.until);
-    if (quiet) return withUnread(chat, 0, false);
+    if (isQuietChat(id, openChatId, recentlyClosed, now)) return withUnread(chat, 0, false);
     const count = unread[id];
     return withUnread(
       chat,
@@ -89,6 +116,40 @@ export function applyLatestPreviews(
     return { ...chat, last_message: last, last_message_at: preview.created_at };
   });
   return changed ? next : (chats as Chat[]);
+}
+
+/**
+ * A message the socket brought, laid over its chat as the list read would show it: its newest message
+ * and time and, when `countsUnread`, one more unread. A message not newer than the chat's own changes
+ * nothing, so a frame that comes after the list already has its message is not counted twice.
+ */
+export function withNewMessage(
+  chats: readonly Chat[],
+  chatId: string,
+  message: Message,
+  countsUnread: boolean,
+): Chat[] {
+  const index = chats.findIndex((chat) => sameId(chat.id, chatId));
+  const chat = chats[index];
+  const at = parseTime(message.created_at);
+  if (!chat || !at || at <= parseTime(chat.last_message_at)) return chats as Chat[];
+  const content = message.content;
+  const next: Chat = {
+    ...chat,
+    last_message: {
+      // The row shows one line of it.
+      text: typeof content === 'string' && content ? firstChars(content, PREVIEW_MAX_CHARS) : null,
+      sender_id: senderIdOf(message) ?? undefined,
+      read: false,
+      created_at: message.created_at,
+      cipher: message.cipher ?? null,
+    },
+    last_message_at: message.created_at,
+    ...(countsUnread ? { unread_count: (chat.unread_count ?? 0) + 1 } : {}),
+  };
+  const copy = chats.slice();
+  copy[index] = next;
+  return copy;
 }
 
 /** The chat with its unread count and mention cleared. */

@@ -7,15 +7,24 @@ import { yieldToPage } from '../lib/yieldToPage';
 import {
   RECENTLY_CLOSED_MS,
   applyLatestPreviews,
+  isQuietChat,
+  isSameId,
   keepUnchangedChats,
   markReadInList,
   sortChats,
+  withNewMessage,
   withUnreadCounts,
   type RecentlyClosed,
 } from './chatListRules';
 import type { Chat, LatestPreview } from './chatRecord';
 import type { HostCore } from './hostCore';
+import { senderIdOf, type Message } from './message';
 import { writeChatListSnapshot } from './list/chatListSnapshot';
+
+/** Frames quiet for this long: the read they owe is made. */
+export const OWED_READ_QUIET_MS = 1000;
+/** However long frames keep coming, the read they owe is not put off longer than this. */
+export const OWED_READ_MAX_MS = 5000;
 
 /** The two replies a list read is made of, asked for side by side. */
 export interface ListReplies {
@@ -35,6 +44,15 @@ export interface HostChatList {
   readList(replies: ListReplies): Promise<Chat[]>;
   /** Reads the list again while a user is known; a failure is logged and changes nothing. */
   refreshChats(): Promise<void>;
+  /**
+   * A read owed to a frame whose change is already in the list: made once frames go quiet, and folded
+   * into any read that begins before then, so a burst of messages costs a read or two, not one each.
+   */
+  refreshChatsSoon(): void;
+  /** A new message from the socket laid over its chat at once, with one more unread when it is unseen. */
+  applyNewMessage(chatId: string, message: Message): void;
+  /** Drops the owed read (the host stops). */
+  stop(): void;
   /** The conversation screen's report of its newest message. */
   onLatestMessage(chatId: string, preview: LatestPreview): void;
   /** A chat opened: the server and the list learn it is read. */
@@ -70,8 +88,18 @@ export function createHostChatList(core: HostCore): HostChatList {
     return keepUnchangedChats(store.get().chats, applyLatestPreviews(counted, previews));
   };
 
+  let owedSince: number | null = null;
+  let owedTimer: ReturnType<typeof setTimeout> | undefined;
+  const settleOwed = () => {
+    clearTimeout(owedTimer);
+    owedTimer = undefined;
+    owedSince = null;
+  };
+
   const readAndSet = async () => {
     if (!store.get().user) return;
+    // What the frames so far owe is in this read: the server had their messages before it sent them.
+    settleOwed();
     try {
       const replies = askListReplies();
       let next = await readList(replies);
@@ -104,6 +132,14 @@ export function createHostChatList(core: HostCore): HostChatList {
     return queued;
   };
 
+  const refreshChatsSoon = () => {
+    const now = Date.now();
+    owedSince ??= now;
+    clearTimeout(owedTimer);
+    const wait = Math.max(0, Math.min(OWED_READ_QUIET_MS, owedSince + OWED_READ_MAX_MS - now));
+    owedTimer = setTimeout(() => void refreshChats(), wait);
+  };
+
   const markRead = (chatId: string) => void api.markChatAsRead(chatId).catch(() => {});
 
   return {
@@ -111,12 +147,26 @@ export function createHostChatList(core: HostCore): HostChatList {
     updateChats,
     readList,
     refreshChats,
+    refreshChatsSoon,
+    stop: settleOwed,
+    applyNewMessage(chatId, message) {
+      const sender = senderIdOf(message);
+      const unseen =
+        sender !== null &&
+        !isSameId(sender, store.get().user?.id) &&
+        !isQuietChat(chatId, store.get().openChatId, recentlyClosed);
+      updateChats((chats) => withNewMessage(chats, chatId, message, unseen));
+    },
     onLatestMessage(chatId, preview) {
       const id = String(chatId);
       previews.set(id, preview);
-      updateChats((chats) =>
-        keepUnchangedChats(chats, sortChats(markReadInList(applyLatestPreviews(chats, previews), id))),
-      );
+      // Only this chat's preview is new; the others were laid over the list when they came.
+      const latest = new Map([[id, preview]]);
+      updateChats((chats) => {
+        // Every chat of the sorted list is an object of `chats` or one the preview changed.
+        const next = sortChats(markReadInList(applyLatestPreviews(chats, latest), id));
+        return next.every((chat, index) => chat === chats[index]) ? chats : next;
+      });
     },
     markOpened(chatId) {
       markRead(chatId);

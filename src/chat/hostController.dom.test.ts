@@ -156,3 +156,74 @@ describe('the list the host hands out', () => {
     expect(controller.store.get().chats).toBe(chats);
   });
 });
+
+describe('messages from the socket', () => {
+  const at = (second: number) => `2026-01-10T12:00:${String(second).padStart(2, '0')}Z`;
+  const message = (second: number, sender = '2') => ({
+    id: `m${second}`,
+    created_at: at(second),
+    sender: { id: sender, username: 'anna' },
+    content: `сообщение ${second}`,
+  });
+
+  it.each<[string, string | null, string, number]>([
+    ["someone else's message in a chat not open counts as unread", null, '2', 2],
+    ['a message of the open chat does not', 'a', '2', 0],
+    ['my own message from another device does not', null, '1', 1],
+  ])('%s', async (_name, open, sender, unread) => {
+    const controller = startHost();
+    await vi.advanceTimersByTimeAsync(0);
+    if (open) controller.openChat(open);
+    const [a, b] = controller.store.get().chats;
+    fake.realtime?.applyNewMessage('a', message(1, sender));
+    const [nextA, nextB] = controller.store.get().chats;
+    expect(nextA?.last_message).toMatchObject({ text: 'сообщение 1', sender_id: sender, read: false });
+    expect(nextA?.unread_count).toBe(unread);
+    expect(nextA).not.toBe(a);
+    expect(nextB).toBe(b);
+  });
+
+  it('a chat just closed takes no unread from a frame, as it takes none from a read', async () => {
+    const controller = startHost();
+    await vi.advanceTimersByTimeAsync(0);
+    controller.openChat('a');
+    controller.closeChat();
+    fake.realtime?.applyNewMessage('a', message(1));
+    expect(controller.store.get().chats[0]?.unread_count).toBe(0);
+  });
+
+  it('a burst owes reads that are made in its lulls or folded into the reads of the poll, never one per frame', async () => {
+    startHost();
+    await vi.advanceTimersByTimeAsync(0);
+    const before = calls('getChats');
+    // Twelve seconds of a frame every 100 ms.
+    for (let i = 0; i < 120; i++) {
+      fake.realtime?.refreshChatsSoon();
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    const during = calls('getChats') - before;
+    // The poll reads every 5 s; the frames may add a read now and then, at most one per 5 s.
+    expect(during).toBeGreaterThanOrEqual(2);
+    expect(during).toBeLessThanOrEqual(5);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls('getChats') - before).toBe(during + 1);
+    // A lone frame is confirmed a second later, not at once.
+    await vi.advanceTimersByTimeAsync(500);
+    const quiet = calls('getChats');
+    fake.realtime?.refreshChatsSoon();
+    expect(calls('getChats')).toBe(quiet);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls('getChats')).toBe(quiet + 1);
+  });
+
+  it('a read owed when the host stops is never made', async () => {
+    const controller = startHost();
+    await vi.advanceTimersByTimeAsync(0);
+    fake.realtime?.refreshChatsSoon();
+    controller.dispose();
+    host = null;
+    const before = calls('getChats');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(calls('getChats')).toBe(before);
+  });
+});

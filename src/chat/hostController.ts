@@ -131,6 +131,8 @@ export function createHostController(options: HostOptions): HostController {
       getSavedChatId: () => savedChatIdOf(store.get()),
       updateChats: list.updateChats,
       refreshChats: list.refreshChats,
+      refreshChatsSoon: list.refreshChatsSoon,
+      applyNewMessage: list.applyNewMessage,
       openChat: (chatId, title) => openChat(chatId, { title }),
       bumpMessagePing: () => patch((state) => ({ messagePing: state.messagePing + 1 })),
       setReactionEvent: (event) => patch({ reactionEvent: event }),
@@ -191,6 +193,7 @@ export function createHostController(options: HostOptions): HostController {
       run = createDisposer();
       polling = false;
       run.add(dropConnection);
+      run.add(list.stop);
       applySavedMode();
       const user = store.get().user;
       if (user) userKnown(user);

@@ -156,12 +156,20 @@ describe('the dispatch table', () => {
       () => expect(stopRov).toHaveBeenCalled(),
     ],
     [
-      'a new message refreshes the list',
+      'a new message of a known chat is laid over the list, and the read confirming it waits for a lull',
       {
         type: 'new_message',
         message: { id: 'm', chat: '10', sender: { id: '2', username: 'anna' }, content: 'hey' },
       },
-      (s) => expect(s.host.refreshChats).toHaveBeenCalledTimes(1),
+      (s) => {
+        expect(s.host.applyNewMessage).toHaveBeenCalledWith(
+          '10',
+          expect.objectContaining({ id: 'm', content: 'hey' }),
+        );
+        expect(
+          [s.host.refreshChatsSoon, s.host.refreshChats].map((fn) => vi.mocked(fn).mock.calls.length),
+        ).toEqual([1, 0]);
+      },
     ],
     [
       'a "notification" frame carrying a new message is a new message, not a call',
@@ -170,7 +178,8 @@ describe('the dispatch table', () => {
         data: { type: 'new_message', chat_id: '10', message: { id: 'm', sender: { id: '2' } } },
       },
       (s) => {
-        expect(s.host.refreshChats).toHaveBeenCalledTimes(1);
+        expect(s.host.applyNewMessage).toHaveBeenCalledWith('10', expect.objectContaining({ id: 'm' }));
+        expect(s.host.refreshChatsSoon).toHaveBeenCalledTimes(1);
         expect(s.calls.oneToOne().notified).toEqual([]);
       },
     ],

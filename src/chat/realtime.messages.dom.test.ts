@@ -69,6 +69,7 @@ describe('frames about chats the user is not in change nothing', () => {
     );
     await flush();
     expect(s.host.bumpMessagePing).not.toHaveBeenCalled();
+    expect(s.host.applyNewMessage).not.toHaveBeenCalled();
     expect(s.ctx.notify).not.toHaveBeenCalled();
   });
 });

@@ -11,6 +11,8 @@ import type { CallWiring } from './callWiring';
 import { applyPresence, applyReadReceipt, findChat, isSameId } from './chatListRules';
 import type { Chat } from './chatRecord';
 import type { ReactionEvent } from './hostSlots';
+import type { Message } from './message';
+import { readMessage } from './messageReader';
 import { showWebNotification, type WebNotification } from './push';
 import { createRovSender, rovSignal, stopRov } from './rov';
 import {
@@ -54,6 +56,10 @@ export interface RealtimeHost {
   /** Changes the list in place of the host; the update returns the same list when nothing changed. */
   updateChats(update: (chats: Chat[]) => Chat[]): void;
   refreshChats(): Promise<void>;
+  /** A read owed to a frame already laid over the list: made once frames go quiet. */
+  refreshChatsSoon(): void;
+  /** A new message laid over its chat in the list at once. */
+  applyNewMessage(chatId: string, message: Message): void;
   /** Opens a chat by id alone (kind hint cleared), with a title when given. */
   openChat(chatId: string, title?: string): void;
   bumpMessagePing(): void;
@@ -111,18 +117,22 @@ async function onNewMessage(frame: SocketMessage, ctx: DispatchContext): Promise
   const { host } = ctx;
   const data = isRecord(frame.data) ? frame.data : {};
   const message = isRecord(data.message) ? data.message : isRecord(frame.message) ? frame.message : null;
-  const refreshed = host.refreshChats();
 
   const frameChat = nonEmptyText(data.chat_id);
   const messageChat = message ? nonEmptyText(message.chat) : undefined;
-  // A frame that names two different chats is not trusted with either.
-  if (frameChat && messageChat && frameChat !== messageChat) return;
-  const chatId = frameChat ?? messageChat;
-  if (!chatId) return;
-  if (!isKnownChat(host, chatId)) {
-    // A chat that is new to us is in the list once the refresh is back; anything else is not ours.
-    await refreshed.catch(() => {});
+  const chatId =
+    frameChat && messageChat && frameChat !== messageChat ? undefined : (frameChat ?? messageChat);
+  if (chatId && !isKnownChat(host, chatId)) {
+    // A chat that is new to us is in the list once the read is back; anything else is not ours.
+    await host.refreshChats().catch(() => {});
     if (!isKnownChat(host, chatId)) return;
+  } else {
+    // The list learns the message from the frame itself; the read that confirms it can wait for a lull.
+    const known = chatId && message ? readMessage(message) : null;
+    if (chatId && known) host.applyNewMessage(chatId, known);
+    host.refreshChatsSoon();
+    // A frame that names two different chats is not trusted with either.
+    if (!chatId) return;
   }
 
   const sender = message && isRecord(message.sender) ? message.sender : {};

@@ -19,6 +19,19 @@ describe('writes that wait for an idle page', () => {
     expect(setItem.mock.calls.filter(([key]) => key === 'k')).toHaveLength(1);
   });
 
+  it('write a steady trickle of changes every few seconds, not once per quiet moment', () => {
+    const setItem = vi.spyOn(Storage.prototype, 'setItem');
+    for (let i = 1; i <= 60; i++) {
+      writeWhenIdle('k', { n: i });
+      vi.advanceTimersByTime(100);
+    }
+    const writes = setItem.mock.calls.filter(([key]) => key === 'k').length;
+    expect(writes).toBeGreaterThanOrEqual(1);
+    expect(writes).toBeLessThanOrEqual(3);
+    vi.runAllTimers();
+    expect(stored('k')).toBe('{"n":60}');
+  });
+
   it.each([
     ['the page hides', () => document.dispatchEvent(new Event('visibilitychange')), 'hidden'],
     ['the page goes away', () => window.dispatchEvent(new Event('pagehide')), 'visible'],

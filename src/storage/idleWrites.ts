@@ -6,9 +6,12 @@
  */
 const IDLE_TIMEOUT_MS = 2000;
 const FALLBACK_DELAY_MS = 300;
+/** After a write, the next waits at least this long: a steady trickle of changes is one write in a while. */
+const WRITE_GAP_MS = 2000;
 
 const pending = new Map<string, () => unknown>();
 let scheduled = false;
+let lastWrite = Number.NEGATIVE_INFINITY;
 let listening = false;
 
 export function persistentStore(): Storage | null {
@@ -47,8 +50,14 @@ function schedule(): void {
     scheduled = false;
     flushIdleWrites();
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-  else setTimeout(run, FALLBACK_DELAY_MS);
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+    else setTimeout(run, FALLBACK_DELAY_MS);
+  };
+  // Never longer than the gap itself, whatever the clock did since the last write.
+  const gap = Math.min(WRITE_GAP_MS, lastWrite + WRITE_GAP_MS - Date.now());
+  if (gap > 0) setTimeout(whenIdle, gap);
+  else whenIdle();
 }
 
 /**
@@ -72,6 +81,7 @@ export function flushIdleWrites(key?: string): void {
   }
   const writes = [...pending];
   pending.clear();
+  if (writes.length > 0) lastWrite = Date.now();
   for (const [name, produce] of writes) writeJson(name, produce());
 }
 

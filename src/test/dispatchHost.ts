@@ -45,6 +45,8 @@ export function setup(
       chats = update(chats);
     },
     refreshChats: vi.fn(async () => {}),
+    refreshChatsSoon: vi.fn(),
+    applyNewMessage: vi.fn(),
     openChat: vi.fn(),
     bumpMessagePing: vi.fn(),
     setReactionEvent: vi.fn(),

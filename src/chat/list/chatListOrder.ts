@@ -1,5 +1,6 @@
 // Which chats the list shows and in what order. Pure, so the 5,000-chat case stays a few sorts and scans.
-import { parseTime } from '../chatListRules';
+import { sortInOrder } from '../../lib/sortInOrder';
+import { chatActivity, parseTime } from '../chatListRules';
 import type { Chat, ChatParticipant } from '../chatRecord';
 import type { ParticipantsMap } from './participantsCache';
 
@@ -24,15 +25,14 @@ export function orderChats(chats: readonly Chat[], overrides: PinOverrides): Cha
     return {
       chat,
       pinned: pin !== null,
-      pin: parseTime(pin),
-      activity: parseTime(chat.last_message_at) || parseTime(chat.created_at),
+      pin: pin === null ? 0 : parseTime(pin),
+      activity: chatActivity(chat),
     };
   });
-  keyed.sort((a, b) => {
+  return sortInOrder(keyed, (a, b) => {
     if (a.pinned !== b.pinned) return a.pinned ? -1 : 1;
     return a.pinned ? b.pin - a.pin : b.activity - a.activity;
-  });
-  return keyed.map((entry) => entry.chat);
+  }).map((entry) => entry.chat);
 }
 
 /** The members the list knows: the loaded list when it has anyone, else the chat's own. */
