@@ -57,6 +57,14 @@ export const ROUTES: readonly AppRoute[] = [
     element: lazyScreen(() => import('../profile/community/VibeLevelsScreen'), 'VibeLevelsScreen'),
   },
   {
+    path: '/profile/appearance',
+    element: lazyScreen(() => import('../profile/themes/AppearanceScreen'), 'AppearanceScreen'),
+  },
+  {
+    path: '/profile/themes/:id',
+    element: lazyScreen(() => import('../profile/themes/ThemeEditorScreen'), 'ThemeEditorScreen'),
+  },
+  {
     path: '/monitoring',
     element: lazyScreen(() => import('../profile/monitoring/MonitoringScreen'), 'MonitoringScreen'),
   },

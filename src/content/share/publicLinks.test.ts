@@ -17,6 +17,7 @@ describe('public links', () => {
     [profileLink('Анна Б'), '/u/%D0%90%D0%BD%D0%BD%D0%B0%20%D0%91'],
     [profileLink("a!~*'()-_.z/?#&"), "/u/a!~*'()-_.z%2F%3F%23%26"],
     [themeLink('t1'), '/t/t1'],
+    [themeLink('a/b ?'), '/t/a%2Fb%20%3F'],
     [soundPackLink('p 1'), '/sp/p 1'],
     [stickerPackLink('s1'), '/stp/s1'],
     [playlistLink('tok'), '/pl/tok'],

@@ -1,11 +1,8 @@
 import { SITE_URL } from '../../buildSettings';
+import { encodeLinkSegment } from '../../lib/linkSegment';
 
-const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
-
-/** URI-component encoding that never throws: a broken surrogate becomes U+FFFD first. */
-export function encodeLinkSegment(value: string): string {
-  return encodeURIComponent(value.replace(LONE_SURROGATE, '\ufffd'));
-}
+export { encodeLinkSegment };
+export { themeLink } from '../../themes/themeLink';
 
 /** What a channel link needs of a channel. */
 export interface LinkedChannel {
@@ -16,10 +13,6 @@ export interface LinkedChannel {
 
 export function profileLink(username: string): string {
   return `${SITE_URL}/u/${encodeLinkSegment(username)}`;
-}
-
-export function themeLink(themeId: string): string {
-  return `${SITE_URL}/t/${themeId}`;
 }
 
 export function soundPackLink(packId: string): string {

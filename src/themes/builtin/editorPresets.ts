@@ -7,4 +7,5 @@ export const THEME_DARK: Theme = shippedTheme('dark', 'Тёмная', 'dark', CL
 export const THEME_LIGHT: Theme = shippedTheme('light', 'Светлая', 'light', CLASSIC_SHAPE);
 export const THEME_NEO: Theme = shippedTheme('neo', 'Необрутализм', 'light', NEO_SHAPE);
 
-export const EDITOR_PRESETS: readonly Theme[] = Object.freeze([THEME_DARK, THEME_LIGHT, THEME_NEO]);
+// In the order the editor offers them.
+export const EDITOR_PRESETS: readonly Theme[] = Object.freeze([THEME_LIGHT, THEME_DARK, THEME_NEO]);
