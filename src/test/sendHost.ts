@@ -39,6 +39,11 @@ export class FakeSendHost implements SendHost {
   isSecret() {
     return this.secret;
   }
+  /** Sticker bursts this screen was asked to play. */
+  readonly bursts: string[] = [];
+  showBurst(url: string) {
+    this.bursts.push(url);
+  }
 }
 
 let serial = 0;
@@ -100,6 +105,21 @@ export function fakeSendApi() {
         _replyId?: string | null,
         _downloadOnly?: boolean,
       ): Promise<Message> => ({ id: `s${++serial}`, chat, file_url: attachment.file_url, created_at: AT }),
+    ),
+    sendMessageWithSticker: vi.fn(
+      async (
+        chat: string,
+        stickerId: string,
+        _text?: string | null,
+        _replyId?: string | null,
+        effect?: string | null,
+      ): Promise<Message> => ({
+        id: `s${++serial}`,
+        chat,
+        sticker: { id: stickerId, file_url: `/st/${stickerId}.tgs` },
+        effect: effect ?? null,
+        created_at: AT,
+      }),
     ),
     sendLocation: vi.fn(
       async (chat: string, lat: number, lng: number, _replyId?: string | null): Promise<Message> => ({

@@ -345,7 +345,8 @@ describe('attachments', () => {
     mount(secret, true);
     fireEvent.click(screen.getByRole('button', { name: 'Прикрепить' }));
     expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual(entries);
-    expect(screen.queryByRole('button', { name: 'Стикеры' })).toBeNull();
+    // The sticker panel travels in the clear, so a secret chat offers no button for it.
+    expect(screen.queryByRole('button', { name: 'Стикеры' }) === null).toBe(secret);
   });
 
   it('files chosen through "Файл" go as files, even pictures, and the chooser is reset', async () => {

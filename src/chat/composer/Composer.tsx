@@ -1,6 +1,7 @@
-import { Loader2, Paperclip, SendHorizontal } from 'lucide-react';
+import { Loader2, Paperclip, SendHorizontal, Sticker as StickerIcon } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
 import { useStore } from '../../lib/store';
+import { StickerSoundPicker } from '../../packs/stickers/StickerSoundPicker';
 import { Icon } from '../../ui/Icon';
 import { isSoftShape } from '../../ui/isSoftShape';
 import { useIsNarrowLayout } from '../../ui/useIsNarrowLayout';
@@ -99,6 +100,23 @@ export function Composer({ sender, feed, secret, onPickMyMusic, onPickLocation, 
     void composer.addAttachments(files);
   };
 
+  const stickerPanel = state.stickerPanelOpen && !secret && (
+    <StickerSoundPicker
+      sounds={state.sounds}
+      selectedSoundId={state.selectedSound?.id ?? null}
+      onSelectSound={(sound) =>
+        composer.selectSound(sound ? { id: String(sound.id), name: sound.name, url: sound.url } : null)
+      }
+      onSelect={(sticker, longPress) => {
+        composer.setStickerPanelOpen(false);
+        void sender.sendSticker(
+          { id: sticker.id, file_url: sticker.file_url, emoji: sticker.emoji ?? null },
+          longPress,
+        );
+      }}
+    />
+  );
+
   const openChooser = (accept: string, mode: AttachmentMode) => {
     const input = chooser.current;
     if (!input) return;
@@ -151,6 +169,7 @@ export function Composer({ sender, feed, secret, onPickMyMusic, onPickLocation, 
           }}
         />
       )}
+      {!soft && stickerPanel}
       <div className="composer__row">
         <div className="composer__attach">
           <button
@@ -217,6 +236,26 @@ export function Composer({ sender, feed, secret, onPickMyMusic, onPickLocation, 
           onKeyDown={onKeyDown}
           onPaste={onPaste}
         />
+        {!secret && (
+          <button
+            type="button"
+            className="composer__icon-button"
+            aria-label="Стикеры"
+            title="Стикеры"
+            aria-expanded={state.stickerPanelOpen}
+            disabled={busy}
+            onClick={() => {
+              const open = !state.stickerPanelOpen;
+              if (open) {
+                composer.hideKeyboard();
+                composer.setAttachMenuOpen(false);
+              }
+              composer.setStickerPanelOpen(open);
+            }}
+          >
+            {glass ? <Icon name="sticker" /> : <StickerIcon size={22} aria-hidden="true" />}
+          </button>
+        )}
         <RecordControls sender={sender} onRov={onRov} hidden={showSend} />
         {showSend && (
           <KeepFocusButton
@@ -238,6 +277,7 @@ export function Composer({ sender, feed, secret, onPickMyMusic, onPickLocation, 
           </KeepFocusButton>
         )}
       </div>
+      {soft && stickerPanel}
     </div>
   );
 }

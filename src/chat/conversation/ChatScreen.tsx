@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalS
 import { useNavigate } from 'react-router';
 import { LocationPickerSheet } from '../../content/location/LocationPickerSheet';
 import { UserProfileSheet } from '../../content/sheets/UserProfileSheet';
+import { MyMusicPicker } from '../../music/MyMusicPicker';
 import { useEdgeSwipeBack } from '../../content/useEdgeSwipeBack';
 import { useStore } from '../../lib/store';
 import type { Chat } from '../chatRecord';
@@ -32,6 +33,7 @@ import { KeyboardFollower } from './keyboardFollow';
 import { OverlayController } from './overlayController';
 import { OverlayLayer } from './OverlayLayer';
 import { PinnedBar } from './PinnedBar';
+import { StickerBurst } from './StickerBurst';
 import { unpinFromBar } from './pinning';
 import { useMessageRows } from './row/useMessageRows';
 import { UndoDeleteBar } from './UndoDeleteBar';
@@ -278,6 +280,7 @@ export function ChatScreen(props: ChatScreenProps) {
                 secret={gate.secret}
                 onRov={props.onRov}
                 onPickLocation={gate.secret ? null : () => overlays.open('sheet', { kind: 'location' })}
+                onPickMyMusic={gate.secret ? null : () => overlays.open('sheet', { kind: 'myMusic' })}
               />
             </>
           )
@@ -300,6 +303,13 @@ export function ChatScreen(props: ChatScreenProps) {
               onClose={() => secret.closeSecretStart()}
             />
           )}
+          {state.burstShown && (
+            <StickerBurst
+              key={state.burstShown.key}
+              url={state.burstShown.url}
+              onDone={() => engine.clearBurst()}
+            />
+          )}
           <OverlayLayer overlays={overlays}>
             {(open) => (
               <>
@@ -318,6 +328,15 @@ export function ChatScreen(props: ChatScreenProps) {
                     onCall={open.sheet.peer ? props.onCall : null}
                     hideWrite={open.sheet.peer}
                     onClose={() => overlays.close('sheet')}
+                  />
+                )}
+                {open.sheet?.kind === 'myMusic' && (
+                  <MyMusicPicker
+                    onClose={() => overlays.close('sheet')}
+                    onPick={(track) => {
+                      overlays.close('sheet');
+                      void sender.sendMusicTrack(track);
+                    }}
                   />
                 )}
                 {open.sheet?.kind === 'location' && (

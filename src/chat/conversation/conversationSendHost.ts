@@ -19,5 +19,6 @@ export function conversationSendHost(feed: FeedEngine, secret: SecretChatControl
     isSecret: () => feed.isSecret(),
     scroller: feed.scroller,
     takeIncomingShare: () => feed.takeIncomingShare(),
+    showBurst: (url) => feed.showBurst(url),
   };
 }

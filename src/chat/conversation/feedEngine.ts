@@ -341,6 +341,10 @@ export class FeedEngine implements ScrollerHost {
     return share;
   }
 
+  showBurst(url: string): void {
+    this.patch({ burstShown: { url, key: Date.now() } });
+  }
+
   clearBurst(): void {
     this.patch({ burstShown: null });
   }

@@ -28,7 +28,8 @@ export type ConversationSheet =
   | { kind: 'location' }
   | { kind: 'report'; messageId: string }
   /** `peer`: the direct chat's own peer, opened from the header. */
-  | { kind: 'profile'; userId: string; peer: boolean };
+  | { kind: 'profile'; userId: string; peer: boolean }
+  | { kind: 'myMusic' };
 
 export interface OverlayState {
   /** Message ids picked in selection mode; null outside it. */

@@ -8,7 +8,7 @@ import { errorMessageOr } from '../../lib/errorText';
 import type { Store } from '../../lib/store';
 import { toast } from '../../ui/toast';
 import { ComposerController } from '../composer/composerController';
-import { newPendingId, type Message } from '../message';
+import { newPendingId, type Message, type MessageSticker } from '../message';
 import { mergeById, pendingOutbox } from '../outbox';
 import type { ChatKey } from '../secret/secretCrypto';
 import { secretMediaCache, secretPayloadCache } from '../secret/secretMemory';
@@ -22,6 +22,9 @@ import { replaceOrDrop } from './replaceOrDrop';
 import { copyLookup, deliverOnce, SendOutcomeUnknown } from './deliver';
 import { keepPageOutbox } from './keepSends';
 import { sendLocationMessage } from './locationSend';
+import { sendStickerMessage, sendTrackMessage } from './stickerMusicSends';
+import type { Track } from '../../api/rest/musicCommunity';
+import { bumpStickerUsage } from '../../packs/stickers/stickerSuggestions';
 import { findOwnCopy, fingerprintOfRow, markOf, markOfRow, takenBySends } from './reconcile';
 import { secretEntities } from './secretFiles';
 import { sendSecretAttachments } from './secretSends';
@@ -233,9 +236,9 @@ export class ChatSender {
 
   /** A position from the location sheet; it takes the reply target, which a failure does not give back. */
   sendLocation(position: GeoPosition): Promise<void> {
-    const chatId = this.host.chatId;
     // A location travels in the clear: never into a secret chat, nor one whose kind is not known yet.
-    if (!chatId || !this.gate.kindKnown || this.gate.secret || this.host.isSecret()) return Promise.resolve();
+    const chatId = this.openPlainChat();
+    if (!chatId) return Promise.resolve();
     const replyTo = this.composer.state.replyTo;
     this.composer.cancelReply();
     return sendLocationMessage(this.feed, this.api, {
@@ -244,6 +247,54 @@ export class ChatSender {
       position,
       replyToId: replyTo ? String(replyTo.id) : null,
       playSendSound: () => this.services.playSound(SEND_SOUND_URL, { volume: SEND_SOUND_VOLUME }),
+    });
+  }
+
+  /** Outside a secret chat whose kind is known: what travels in the clear may go there. */
+  private openPlainChat(): string | null {
+    const chatId = this.host.chatId;
+    if (!chatId || !this.gate.kindKnown || this.gate.secret || this.host.isSecret()) return null;
+    return chatId;
+  }
+
+  /**
+   * A sticker from the panel or the suggestions; with the burst it plays here at once, and the peer's
+   * screen plays it when the message arrives. The reply target is neither sent nor cleared.
+   */
+  sendSticker(sticker: MessageSticker & { id: string; file_url: string }, burst = false): Promise<void> {
+    bumpStickerUsage(sticker.id);
+    if (burst) this.host.showBurst?.(sticker.file_url);
+    const chatId = this.openPlainChat();
+    if (!chatId) return Promise.resolve();
+    return sendStickerMessage(this.feed, this.api, {
+      chatId,
+      userId: this.host.userId,
+      sticker,
+      burst,
+      playSendSound: () => this.services.playSound(SEND_SOUND_URL, { volume: SEND_SOUND_VOLUME }),
+    });
+  }
+
+  /**
+   * A track of the user's own music, sent as a file that points to it; the composer's text goes as its
+   * caption with the reply target, and both come back when the send fails.
+   */
+  sendMusicTrack(track: Track): Promise<void> {
+    const chatId = this.openPlainChat();
+    if (!chatId || this.composer.state.chatId !== chatId) return Promise.resolve();
+    const raw = this.composer.text;
+    const caption = raw.trim();
+    const replyTo = this.composer.state.replyTo;
+    this.composer.setText('');
+    this.composer.cancelReply();
+    return sendTrackMessage(this.feed, this.api, {
+      chatId,
+      userId: this.host.userId,
+      track,
+      caption,
+      replyTo,
+      playSendSound: () => this.services.playSound(SEND_SOUND_URL, { volume: SEND_SOUND_VOLUME }),
+      restore: () => this.composer.restoreDraft(chatId, raw, null, replyTo),
     });
   }
 

@@ -19,6 +19,7 @@ export type SendApi = Pick<
   | 'editSecretMessage'
   | 'sendMessageWithFile'
   | 'sendLocation'
+  | 'sendMessageWithSticker'
   | 'uploadFile'
   | 'uploadVoice'
   | 'sendMessageWithVoice'
@@ -37,6 +38,8 @@ export interface SendHost {
   setMessages(next: Message[] | ((current: Message[]) => Message[])): void;
   isSecret(): boolean;
   readonly scroller: { scrollToLatest(smooth?: boolean): void };
+  /** Plays the sticker burst on this screen at once; a new call restarts it. */
+  showBurst?(url: string): void;
   /** Files and text another app shared into this one, once, for the composer to take. */
   takeIncomingShare?(): SharedPayload | null;
 }
