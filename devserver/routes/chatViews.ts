@@ -19,6 +19,18 @@ export function visibleTo(message: MessageRecord, userId: string): boolean {
 }
 
 /** The chat of the path (or of `id`) when the user is in it; answers 404 otherwise. */
+/** Each member's own wallpaper setting, by user id. */
+export function ownWallpapers(chat: ChatRecord): Record<string, unknown> {
+  return (chat.my_wallpapers ??= {}) as Record<string, unknown>;
+}
+
+/** The wallpaper fields of a chat as one member sees them: the shared one and the member's own setting. */
+export function wallpaperFields(chat: ChatRecord, viewerId: string): Record<string, unknown> {
+  const all = chat.my_wallpapers as Record<string, unknown> | undefined;
+  const own = all && typeof all === 'object' ? all[viewerId] : undefined;
+  return { wallpaper: chat.wallpaper ?? null, my_wallpaper: own ?? null };
+}
+
 export function memberChatOf(state: State) {
   return (ctx: Context, user: UserRecord, id = ctx.params.id ?? ''): ChatRecord | null => {
     const chat = state.chats.get(id);
@@ -137,7 +149,7 @@ export class ChatViews {
   }
 
   chat(chat: ChatRecord, viewerId: string): Record<string, unknown> {
-    const { pinned_by, pinned_message_id, ...fields } = chat;
+    const { pinned_by, pinned_message_id, my_wallpapers: _own, ...fields } = chat;
     const visible = this.state
       .messagesOfChat(chat.id)
       .filter((message) => visibleTo(message, viewerId))
@@ -153,6 +165,7 @@ export class ChatViews {
       my_wallpaper: null,
       updated_at: last?.created_at ?? chat.created_at,
       ...fields,
+      ...wallpaperFields(chat, viewerId),
       secret: secretSeenBy(chat, viewerId),
       participants: this.participants(chat),
       unread_count: unread.length,

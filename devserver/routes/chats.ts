@@ -77,6 +77,8 @@ export const chatRoutes: RouteModule = (router, env) => {
     const chat = user && memberChat(ctx, user);
     if (!user || !chat) return;
     if (!chat.is_group) return sendJson(ctx.res, 400, { error: 'Это не группа' });
+    if (chat.creator !== user.id)
+      return sendJson(ctx.res, 403, { error: 'Менять группу может только её создатель' });
     const body = await ctx.json();
     if ('name' in body) {
       const name = typeof body.name === 'string' ? body.name.trim() : '';

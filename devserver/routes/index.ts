@@ -19,6 +19,7 @@ import { vibeRoutes } from './vibe.ts';
 import { stickerRoutes } from './stickers.ts';
 import { communityRoutes } from './community.ts';
 import { blockRoutes } from './blocks.ts';
+import { wallpaperRoutes } from './wallpapers.ts';
 
 /** Every area's routes; an area adds its module here. */
 export const ROUTE_MODULES: RouteModule[] = [
@@ -42,4 +43,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   stickerRoutes,
   communityRoutes,
   blockRoutes,
+  wallpaperRoutes,
 ];

@@ -20,6 +20,8 @@ import type { SecretChatInfo } from '../secret/secretCrypto';
 import { needsSecretConsent, secretComposerNotice } from '../secret/secretNotices';
 import { ChatFrame } from './ChatFrame';
 import { ChatHeader } from './ChatHeader';
+import { ChatWallpaperSheet } from './ChatWallpaperSheet';
+import { GroupInfoDialog } from './GroupInfoDialog';
 import { ChatPlaceholder } from './ChatPlaceholder';
 import { ComposerNotice } from './ComposerNotice';
 import { composerGate } from './composerGate';
@@ -56,6 +58,8 @@ export function ChatScreen(props: ChatScreenProps) {
   // Only the ids hidden from the feed redraw the screen; the overlays themselves redraw their layer.
   const hiddenIds = useSyncExternalStore(overlays.store.subscribe, () => overlays.state.hiddenIds);
   const navigate = useNavigate();
+  // The name the group dialog saved stands in the header until the chat or its title changes.
+  const [renamed, setRenamed] = useState<{ chatId: string; title: string; name: string } | null>(null);
 
   useLayoutEffect(() => {
     engine.setInputs({
@@ -191,22 +195,30 @@ export function ChatScreen(props: ChatScreenProps) {
       peerName,
     });
 
+  const headerTitle =
+    renamed && renamed.chatId === chatId && renamed.title === (props.title ?? '')
+      ? renamed.name
+      : (props.title ?? '');
+  const group = isGroup ? (props.group ?? null) : null;
+  let openIdentity: (() => void) | null = null;
+  if (peer) openIdentity = () => overlays.open('sheet', { kind: 'profile', userId: peer.id, peer: true });
+  else if (group) openIdentity = () => overlays.open('sheet', { kind: 'groupInfo' });
+
   const header = headerShown({ onBack: props.onBack, title: props.title, peer, isGroup }) && (
     <ChatHeader
       chatId={chatId}
       glass={glass}
-      title={props.title ?? ''}
+      title={headerTitle}
       peer={peer}
-      group={isGroup ? (props.group ?? null) : null}
+      group={group}
       saved={saved}
       secret={gate.secret}
       hasSecretKey={hasSecretKey}
       otherUnread={otherUnread(chats, chatId)}
       onBack={props.onBack}
       onCall={props.onCall}
-      onOpenIdentity={
-        peer ? () => overlays.open('sheet', { kind: 'profile', userId: peer.id, peer: true }) : null
-      }
+      onOpenIdentity={openIdentity}
+      onOpenWallpaper={state.chatRecord ? () => overlays.open('sheet', { kind: 'wallpaper' }) : null}
       onOpenKey={() => overlays.open('sheet', { kind: 'encryptionKey' })}
       onStartSecret={() => secret.openSecretStart()}
     />
@@ -337,6 +349,30 @@ export function ChatScreen(props: ChatScreenProps) {
                       overlays.close('sheet');
                       void sender.sendMusicTrack(track);
                     }}
+                  />
+                )}
+                {open.sheet?.kind === 'groupInfo' && group && (
+                  <GroupInfoDialog
+                    chatId={chatId}
+                    userId={userId}
+                    isAdmin={String(group.creator ?? '') === String(userId)}
+                    initialName={headerTitle || group.name || 'Группа'}
+                    initialAvatar={group.avatar_url ?? null}
+                    knownMemberIds={(group.participants ?? []).map((person) => String(person.id))}
+                    onClose={() => overlays.close('sheet')}
+                    onUpdated={(change) => {
+                      if ('name' in change)
+                        setRenamed({ chatId, title: props.title ?? '', name: change.name });
+                      void engine.reloadChatRecord();
+                      props.onGroupUpdated?.();
+                    }}
+                  />
+                )}
+                {open.sheet?.kind === 'wallpaper' && state.chatRecord && (
+                  <ChatWallpaperSheet
+                    chat={state.chatRecord}
+                    onClose={() => overlays.close('sheet')}
+                    onChanged={() => void engine.reloadChatRecord()}
                   />
                 )}
                 {open.sheet?.kind === 'location' && (

@@ -29,7 +29,9 @@ export type ConversationSheet =
   | { kind: 'report'; messageId: string }
   /** `peer`: the direct chat's own peer, opened from the header. */
   | { kind: 'profile'; userId: string; peer: boolean }
-  | { kind: 'myMusic' };
+  | { kind: 'myMusic' }
+  | { kind: 'groupInfo' }
+  | { kind: 'wallpaper' };
 
 export interface OverlayState {
   /** Message ids picked in selection mode; null outside it. */

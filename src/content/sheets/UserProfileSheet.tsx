@@ -1,4 +1,4 @@
-import { ChevronRight, Copy, Flag, MessageCircle, Phone, Share2, X } from 'lucide-react';
+import { ChevronRight, Copy, Flag, MessageCircle, Phone, Share2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useNavigate } from 'react-router';
@@ -13,6 +13,7 @@ import { copyText } from '../../platform/clipboard';
 import { auraColor } from '../../ui/aura';
 import { AuraRing } from '../../ui/AuraRing';
 import { ReportSheet } from '../../ui/ReportSheet';
+import { SheetCloseButton } from '../../ui/SheetCloseButton';
 import { Avatar } from '../../ui/Avatar';
 import { toast } from '../../ui/toast';
 import { useIsNarrowLayout } from '../../ui/useIsNarrowLayout';
@@ -290,9 +291,7 @@ export function UserProfileSheet({ userId, onClose, onCall, hideWrite = false }:
         onClick={(event) => event.stopPropagation()}
       >
         {narrow && <div className="ups-grab" aria-hidden="true" />}
-        <button type="button" className="ups-close" aria-label="Закрыть" onClick={onClose}>
-          <X size={20} aria-hidden />
-        </button>
+        <SheetCloseButton className="ups-close" onClose={onClose} />
         {content}
       </div>
       {profile && sheet === 'share' && (
