@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { startStandIn } from './server.ts';
+import { seedDemoChannel } from './routes/channelPosts.ts';
 
 const DEMO_NAMES = ['alice', 'bob', 'carol'];
 
@@ -29,6 +30,7 @@ if (process.env.DEVSERVER_NO_SEED !== '1') {
       is_group: true,
       name: 'Демо-группа',
     });
+    seedDemoChannel(standIn.state, a.id, [b.id, c.id]);
   }
   console.log('[stand-in] demo sign-ins:');
   for (const { user, password } of users) console.log(`  ${user.username} / ${password}`);

@@ -123,3 +123,57 @@ describe('deleting a channel from the list', () => {
     expect(standIn.state.chats.has(id)).toBe(false);
   });
 });
+
+describe('channel feed', () => {
+  async function channelWithPosts(count: number) {
+    const owner = await person('owner');
+    const made = await call(owner, 'POST', '/channels/', { name: 'Лента' });
+    const id = String(channelOf(made).id);
+    for (let i = 0; i < count; i++) {
+      const sent = await call(owner, 'POST', '/messages/', { chat: id, content: `пост ${i}` });
+      expect(sent.status).toBe(201);
+    }
+    return { owner, id };
+  }
+
+  it('pages the newest posts first and older ones before a time, with `has_more`', async () => {
+    const { owner, id } = await channelWithPosts(5);
+    const newest = await call(owner, 'GET', `/channels/${id}/posts/?limit=3`);
+    const posts = newest.body.posts as { content: string; created_at: string; views_count: number }[];
+    expect(posts.map((p) => p.content)).toEqual(['пост 2', 'пост 3', 'пост 4']);
+    expect(newest.body).toMatchObject({ has_more: true, deleted: [] });
+    expect(posts[0]).toMatchObject({ views_count: 0, comments_count: 0 });
+    const older = await call(owner, 'GET', `/channels/${id}/posts/?limit=3&before=${encodeURIComponent(posts[0]!.created_at)}`);
+    expect((older.body.posts as { content: string }[]).map((p) => p.content)).toEqual(['пост 0', 'пост 1']);
+    expect(older.body.has_more).toBe(false);
+  });
+
+  it('a sync from the cursor brings edits, new posts and deletions', async () => {
+    const { owner, id } = await channelWithPosts(2);
+    const first = await call(owner, 'GET', `/channels/${id}/posts/?limit=50`);
+    const [a, b] = first.body.posts as { id: string }[];
+    await requestJson(standIn, 'POST', `/__control/messages/${a!.id}/`, null, { content: 'правка' });
+    await call(owner, 'POST', `/messages/${b!.id}/remove/`, { scope: 'all' });
+    await call(owner, 'POST', '/messages/', { chat: id, content: 'новый' });
+    const sync = await call(owner, 'GET', `/channels/${id}/posts/?since=${encodeURIComponent(String(first.body.now))}`);
+    expect((sync.body.posts as { content: string }[]).map((p) => p.content)).toEqual(['правка', 'новый']);
+    expect(sync.body.deleted).toEqual([b!.id]);
+  });
+
+  it('lets only the owner and admins publish; anyone subscribes, reads and counts as one view', async () => {
+    const { owner, id } = await channelWithPosts(1);
+    const reader = await person('reader');
+    const refused = await call(reader, 'POST', '/messages/', { chat: id, content: 'я тоже' });
+    expect(refused.status).toBe(404);
+    const read = await call(reader, 'GET', `/channels/${id}/posts/`);
+    const postId = (read.body.posts as { id: string }[])[0]!.id;
+    const subscribed = await call(reader, 'POST', `/channels/${id}/subscribe/`);
+    expect(subscribed.body).toMatchObject({ my_role: 'subscriber', subscribers_count: 2 });
+    const again = await call(reader, 'POST', '/messages/', { chat: id, content: 'я тоже' });
+    expect(again.status).toBe(403);
+    expect(again.body.error).toEqual(expect.stringContaining('администраторы'));
+    for (const who of [reader, reader, owner]) await call(who, 'POST', `/posts/${postId}/view/`);
+    const after = await call(owner, 'GET', `/channels/${id}/posts/`);
+    expect((after.body.posts as { views_count: number }[])[0]!.views_count).toBe(2);
+  });
+});

@@ -31,7 +31,7 @@ function handleTaken(state: State, handle: string): boolean {
   return channels(state).some((chat) => String(chat.username ?? '').toLowerCase() === wanted);
 }
 
-function roleOf(chat: ChatRecord, userId: string): string | null {
+export function roleOf(chat: ChatRecord, userId: string): string | null {
   if (chat.creator === userId) return 'owner';
   if (Array.isArray(chat.admins) && chat.admins.includes(userId)) return 'admin';
   return chat.participants.includes(userId) ? 'subscriber' : null;
@@ -45,7 +45,7 @@ function advanceTelegram(chat: ChatRecord): void {
   if (left <= 0) chat.tg_state = 'active';
 }
 
-function channelView(state: State, chat: ChatRecord, viewer: UserRecord): Record<string, unknown> {
+export function channelView(state: State, chat: ChatRecord, viewer: UserRecord): Record<string, unknown> {
   const admins = Array.isArray(chat.admins) ? (chat.admins as string[]) : [];
   return {
     id: chat.id,
@@ -153,4 +153,20 @@ export const channelRoutes: RouteModule = (router, env) => {
     advanceTelegram(chat);
     sendJson(ctx.res, 200, channelView(state, chat, user));
   });
+
+  router.post('/api/channels/:id/subscribe/', (ctx) => {
+    const user = requireUser(ctx);
+    if (!user) return;
+    const chat = state.chats.get(ctx.params.id ?? '');
+    if (!chat || chat.kind !== 'channel') return sendJson(ctx.res, 404, { detail: 'Не найдено.' });
+    if (!chat.participants.includes(user.id)) chat.participants.push(user.id);
+    sendJson(ctx.res, 200, channelView(state, chat, user));
+  });
 };
+
+/** Whether the user may publish into the chat: any chat but a channel, and a channel for its owner and admins. */
+export function mayPublish(chat: ChatRecord, userId: string): boolean {
+  if (chat.kind !== 'channel') return true;
+  const role = roleOf(chat, userId);
+  return role === 'owner' || role === 'admin';
+}

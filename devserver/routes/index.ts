@@ -13,6 +13,7 @@ import { mediaRoutes } from './media.ts';
 import { realtimeRoutes } from './realtime.ts';
 import { conversationRoutes } from './conversation.ts';
 import { channelRoutes } from './channels.ts';
+import { channelPostRoutes } from './channelPosts.ts';
 import { monitoringRoutes } from './monitoring.ts';
 import { tileRoutes } from './tiles.ts';
 import { vibeRoutes } from './vibe.ts';
@@ -36,6 +37,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   mediaRoutes,
   realtimeRoutes,
   channelRoutes,
+  channelPostRoutes,
   conversationRoutes,
   monitoringRoutes,
   tileRoutes,

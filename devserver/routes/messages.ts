@@ -6,6 +6,7 @@ import { sendReactionFrame } from './reactionFrames.ts';
 import { announceNewMessage, announceRead } from './realtime.ts';
 import { requireUser } from './accounts.ts';
 import { messageSticker } from './stickers.ts';
+import { mayPublish, roleOf } from './channels.ts';
 import { ChatViews, isMember, memberChatOf, notFound, visibleMessageOf, visibleTo } from './chatViews.ts';
 
 const DEFAULT_PAGE = 50;
@@ -128,6 +129,8 @@ export const messageRoutes: RouteModule = (router, env) => {
     const body = await ctx.json();
     const chat = memberChat(ctx, user, String(body.chat ?? ''));
     if (!chat) return;
+    if (!mayPublish(chat, user.id))
+      return sendJson(ctx.res, 403, { error: 'Публиковать в канале могут только его администраторы' });
     const fields = pickMessageFields(body);
     if (typeof body.sticker_id === 'string' || typeof body.sticker_id === 'number')
       fields.sticker = messageSticker(state, String(body.sticker_id));
@@ -158,7 +161,8 @@ export const messageRoutes: RouteModule = (router, env) => {
       chat: chat.id,
       sender_id: user.id,
     });
-    announceNewMessage(hub, chat, (viewer) => view.message(message, viewer));
+    // Channels get no realtime events: their screens poll.
+    if (chat.kind !== 'channel') announceNewMessage(hub, chat, (viewer) => view.message(message, viewer));
     sendJson(ctx.res, 201, view.message(message, user.id));
   });
 
@@ -192,7 +196,10 @@ export const messageRoutes: RouteModule = (router, env) => {
     const { message, chat } = found;
     const body = await ctx.json();
     if (body.scope === 'all') {
-      const canRemove = message.sender_id === user.id || (chat.is_group && chat.creator === user.id);
+      const canRemove =
+        message.sender_id === user.id ||
+        (chat.is_group && chat.creator === user.id) ||
+        (chat.kind === 'channel' && ['owner', 'admin'].includes(roleOf(chat, user.id) ?? ''));
       if (!canRemove) return sendJson(ctx.res, 403, { error: 'Нельзя удалить чужое сообщение у всех' });
       message.deleted_at = state.stamp();
     } else if (body.scope === 'me') {

@@ -6,7 +6,6 @@ import { BottomNav } from '../ui/BottomNav';
 import { useIsNarrowLayout } from '../ui/useIsNarrowLayout';
 import { CallOverlay } from './CallOverlay';
 import { ideaboxEntry, visibleChats } from './chatListRules';
-import { EmptyConversation } from './EmptyConversation';
 import type { ChatListProps, ChatScreenProps } from './hostSlots';
 import { savedChatIdOf } from './hostState';
 import { openChatView } from './hostView';
@@ -110,16 +109,9 @@ export function MainScreen({ savedMode = false }: MainScreenProps) {
     </Piece>
   );
   const back = narrow ? { onBack: host.closeChat } : {};
-  const channelPane = ChannelScreenPiece ? (
-    <ChannelScreenPiece
-      key={chatId}
-      channelId={chatId}
-      userId={me}
-      onDeleted={host.channelDeleted}
-      {...back}
-    />
-  ) : (
-    <EmptyConversation title={open.title} {...back} />
+  // One instance across channel switches: the screen resets itself when `channelId` changes.
+  const channelPane = (
+    <ChannelScreenPiece channelId={chatId} userId={me} onDeleted={host.channelDeleted} {...back} />
   );
   const pane = <Piece>{open.isChannel ? channelPane : <ChatScreenPiece {...chatScreenProps} />}</Piece>;
 

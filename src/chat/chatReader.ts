@@ -14,7 +14,7 @@ import {
 } from '../lib/recordFields';
 import type { Chat, ChatParticipant } from './chatRecord';
 import { firstChars, PREVIEW_MAX_CHARS } from './message';
-import { readMessage } from './messageReader';
+import { readMessage } from '../api/rest/messageReader';
 
 const PARTICIPANT_SHAPE: Shape = {
   id: idText,

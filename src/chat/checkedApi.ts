@@ -10,7 +10,7 @@ import { idText, listOf } from '../lib/recordFields';
 import type { Chat } from './chatRecord';
 import { readChat, readChats, readParticipants } from './chatReader';
 import type { Message } from './message';
-import { readMessages, readMessageReply } from './messageReader';
+import { readMessages, readMessageReply } from '../api/rest/messageReader';
 
 /** A sync reply with its messages read; a reply without a message list stays as it came. */
 export function readSyncResult(raw: unknown): SyncResult {

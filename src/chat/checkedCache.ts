@@ -2,7 +2,7 @@
 // written once (by an older client, or before a reader knew a field) cannot break the chat it sits in.
 import { readCachedMessages, type CachedFeed } from '../storage/offlineCache';
 import type { Message } from './message';
-import { readMessages } from './messageReader';
+import { readMessages } from '../api/rest/messageReader';
 
 export async function readCheckedCachedMessages(chatId: string): Promise<CachedFeed<Message> | null> {
   const feed = await readCachedMessages(chatId);

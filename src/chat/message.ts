@@ -4,6 +4,9 @@ import type { Mention, MessageEntity } from '../content/markup/marks';
 import { plainPreview } from '../content/markup/plainPreview';
 import { isWhiteSpaceCode } from '../content/markup/textChars';
 import type { SecretMediaDescriptor } from './secret/secretPayload';
+import { timeOf } from '../lib/feedMerge';
+
+export { timeOf };
 
 export interface MessageSender {
   id: string;
@@ -127,13 +130,6 @@ export function senderIdOf(message: Message): string | null {
 export function isReadByOthers(message: Message): boolean {
   const author = senderIdOf(message);
   return (message.read_by ?? []).some((reader) => String(reader.id) !== author);
-}
-
-/** Milliseconds of an ISO-8601 time, 0 when it is missing or unreadable. */
-export function timeOf(text: string | null | undefined): number {
-  if (!text) return 0;
-  const ms = Date.parse(text);
-  return Number.isNaN(ms) ? 0 : ms;
 }
 
 /** [start, end) of the text without white space at either end. */

@@ -21,8 +21,9 @@ export function UpdateBannerPiece() {
   const Banner = providedUpdateBanner();
   return Banner ? createElement(Banner) : null;
 }
-/** Channels have no screen in this client yet: a channel opens an empty pane. */
-export const ChannelScreenPiece: ComponentType<ChannelScreenProps> | null = null;
+export const ChannelScreenPiece: ComponentType<ChannelScreenProps> = loadOnRender(
+  async () => (await import('../channels/ChannelScreen')).ChannelScreen,
+);
 
 export async function loadCallModule(): Promise<CallModule> {
   return (await import('../calls/chatCallModule')).callModule;

@@ -2,7 +2,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Message } from '../message';
 import { sameJson } from '../../lib/sameJson';
-import { compareCreatedAt, mergeMessages } from './mergeMessages';
+import { compareCreatedAt } from '../../lib/feedMerge';
+import { mergeMessages } from './mergeMessages';
 
 const at = (second: number) => new Date(Date.UTC(2024, 0, 1, 12, 0, second)).toISOString();
 const m = (id: string, second: number, fields: Partial<Message> = {}): Message => ({

@@ -80,3 +80,19 @@ export function parseChannelLink(link: string): ChannelLink | null {
   if (post) result.post = decodeOrKeep(post[1] as string);
   return result;
 }
+
+const HTTP_RUN = /https?:\/\/\S+/g;
+
+/**
+ * The first run of the text from "http://" or "https://" to the next white space that is a link to one
+ * of the site's own profile, channel or pack pages; the run is taken whole, trailing punctuation too.
+ */
+export function findSiteLink(content: string | null | undefined): string | null {
+  if (!content) return null;
+  for (const match of content.matchAll(HTTP_RUN)) {
+    const link = match[0];
+    if (parseProfileLink(link) !== null || parseChannelLink(link) !== null || parsePackLink(link) !== null)
+      return link;
+  }
+  return null;
+}

@@ -14,7 +14,7 @@ import { playQueue, type PlayerTrack } from '../../../music/player';
 import { playSound, type StopSound } from '../../../packs/playSound';
 import { toast } from '../../../ui/toast';
 import type { Message } from '../../message';
-import { readMessage } from '../../messageReader';
+import { readMessage } from '../../../api/rest/messageReader';
 
 export const MESSAGE_SOUND_VOLUME = 0.9;
 /** A press that stopped a sound also ends in a click on what was pressed; that click must not restart it. */

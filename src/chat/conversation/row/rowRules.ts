@@ -1,11 +1,12 @@
 // What a feed row shows, worked out from its message, its album and its rendered neighbours.
-import { parseChannelLink, parsePackLink, parseProfileLink } from '../../../content/links/inAppLink';
+import { findSiteLink } from '../../../content/links/inAppLink';
 import { isAudioFile, isImageFile, isVideoFile } from '../../../content/media/mediaKinds';
 import { isReadByOthers, senderIdOf, timeOf, type Message } from '../../message';
 import { localDayKey } from '../feedTime';
 
-const HTTP_RUN = /https?:\/\/\S+/g;
 const SPACE_RUN = /[ \t]{2,}/g;
+
+export { findSiteLink };
 
 export function hasText(message: Message): boolean {
   return typeof message.content === 'string' && message.content.length > 0;
@@ -21,17 +22,6 @@ export function hasSticker(message: Message): boolean {
 
 export function isOwnMessage(message: Message, userId: string): boolean {
   return senderIdOf(message) === String(userId);
-}
-
-/** The first link in the text that points at one of the site's own profile, channel or pack pages. */
-export function findSiteLink(content: string | null | undefined): string | null {
-  if (!content) return null;
-  for (const match of content.matchAll(HTTP_RUN)) {
-    const link = match[0];
-    if (parseProfileLink(link) !== null || parseChannelLink(link) !== null || parsePackLink(link) !== null)
-      return link;
-  }
-  return null;
 }
 
 /** The text left once the site link has moved into its card. */

@@ -14,8 +14,8 @@ import {
   text,
   type FieldReader,
   type Shape,
-} from '../lib/recordFields';
-import type { Message } from './message';
+} from '../../lib/recordFields';
+import type { Message } from '../../chat/message';
 
 /** Fields only this device writes and never stores: a record from outside never brings them. */
 const dropped: FieldReader = () => undefined;

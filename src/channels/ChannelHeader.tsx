@@ -1,0 +1,38 @@
+import { ArrowLeft, Megaphone } from 'lucide-react';
+import { mediaUrl } from '../api/origins';
+import { CachedImage } from '../ui/CachedImage';
+import type { Channel } from './channelRecords';
+import { formatChannelSubscribers } from './channelTexts';
+
+export interface ChannelHeaderProps {
+  channel: Channel | null;
+  onBack?: (() => void) | undefined;
+}
+
+export function ChannelHeader({ channel, onBack }: ChannelHeaderProps) {
+  const name = channel?.name || 'Канал';
+  const handle = channel?.username;
+  const line = formatChannelSubscribers(channel?.subscribers_count ?? 0) + (handle ? ` · @${handle}` : '');
+  return (
+    <header className="channel-header pad-safe-top">
+      {onBack && (
+        <button type="button" className="channel-header__back" aria-label="Назад" onClick={onBack}>
+          <ArrowLeft size={22} aria-hidden />
+        </button>
+      )}
+      <div className="channel-header__block">
+        <span className="channel-header__avatar">
+          {channel?.avatar_url ? (
+            <CachedImage src={mediaUrl(channel.avatar_url)} className="channel-header__avatar-img" />
+          ) : (
+            <Megaphone size={20} aria-hidden />
+          )}
+        </span>
+        <span className="channel-header__titles">
+          <span className="channel-header__name">{name}</span>
+          <span className="channel-header__line">{line}</span>
+        </span>
+      </div>
+    </header>
+  );
+}

@@ -1,0 +1,124 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { api } from '../api/rest/index';
+import { useStore } from '../lib/store';
+import { readCachedPosts, saveCachedPosts } from '../storage/offlineCache';
+import { toast } from '../ui/toast';
+import { ChannelFeedEngine, type ChannelFeedCache, type ChannelFeedServer } from './channelFeed';
+import { ChannelHeader } from './ChannelHeader';
+import { canPostIn, isMemberOf, postKey, readChannel, type Channel, type ChannelPost } from './channelRecords';
+import { useFeedScroll } from './feedScroll';
+import { useOpenPost } from './openPost';
+import { PostCard } from './PostCard';
+import { visibleCards } from './postCards';
+import './ChannelScreen.css';
+
+export interface ChannelScreenProps {
+  channelId: string;
+  userId: string;
+  /** Called after the owner deleted the channel. */
+  onDeleted(): void;
+  /** Only in the one-pane layout. */
+  onBack?: () => void;
+}
+
+const OLDER_TRIGGER_PX = 160;
+
+// Looked up at each call, so a test that replaces a method of the client reaches these too.
+const SERVER: ChannelFeedServer = {
+  getChannel: (id) => api.getChannel(id),
+  getChannelPosts: (id, options) => api.getChannelPosts(id, options),
+  markPostView: (id) => api.markPostView(id),
+};
+const CACHE: ChannelFeedCache = {
+  read: (id) => readCachedPosts(id),
+  save: (id, posts, syncedAt, hasMore) => saveCachedPosts(id, posts, syncedAt, hasMore),
+};
+
+function emptyFeedText(channel: Channel | null): string {
+  if (channel?.tg_state === 'pending') return 'Подключаем канал из Telegram — посты появятся в течение минуты';
+  if (channel?.tg_state === 'error') return 'Не удалось подключить канал из Telegram';
+  if (canPostIn(channel)) return 'Постов пока нет. Опубликуйте первый.';
+  return 'В канале пока пусто';
+}
+
+/** One channel: its header, its feed of posts and, by the user's role, the composer or a subscribe button. */
+export function ChannelScreen({ channelId, onBack }: ChannelScreenProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const scroll = useFeedScroll(box);
+  const [engine] = useState(() => new ChannelFeedEngine(SERVER, CACHE, scroll));
+  const { channel, posts, loading, hasMore, loadingOlder } = useStore(engine.store);
+  useLayoutEffect(() => scroll.keepAnchor(), [scroll, posts]);
+
+  useEffect(() => {
+    engine.open(channelId);
+    return () => engine.close();
+  }, [engine, channelId]);
+
+  const cards = useMemo(() => visibleCards(posts), [posts]);
+  useOpenPost(channelId, box, posts, cards);
+
+  const onScroll = useCallback(() => {
+    const element = box.current;
+    const now = engine.state;
+    if (element && element.scrollTop < OLDER_TRIGGER_PX && now.hasMore && !now.loadingOlder)
+      void engine.loadOlderPosts();
+  }, [engine]);
+
+  const discard = useCallback(
+    (post: ChannelPost) =>
+      engine.updatePosts(channelId, (list) => list.filter((listed) => postKey(listed) !== postKey(post))),
+    [engine, channelId],
+  );
+
+  const subscribe = useCallback(async () => {
+    try {
+      const reply = readChannel(await api.subscribeChannel(channelId));
+      if (!engine.isCurrent(channelId)) return;
+      const merged = { ...(engine.state.channel ?? {}), ...(reply ?? {}) };
+      engine.setChannel(merged);
+      if (!isMemberOf(merged)) toast.error('Не удалось подписаться');
+    } catch {
+      if (engine.isCurrent(channelId)) toast.error('Не удалось подписаться');
+    }
+  }, [engine, channelId]);
+
+  const signPosts = channel?.sign_posts === true;
+  const bottom =
+    channel && !isMemberOf(channel) ? (
+      <div className="channel-screen__bottom pad-safe-bottom">
+        <button type="button" className="channel-screen__subscribe" onClick={() => void subscribe()}>
+          Подписаться
+        </button>
+      </div>
+    ) : (
+      <div className="channel-screen__bottom channel-screen__bottom--empty pad-safe-bottom" />
+    );
+
+  return (
+    <section className="channel-screen" aria-label={channel?.name || 'Канал'}>
+      <ChannelHeader channel={channel} onBack={onBack} />
+      <div ref={box} className="channel-screen__feed" onScroll={onScroll} data-testid="channel-feed">
+        {hasMore && (
+          <button
+            type="button"
+            className="channel-screen__older"
+            disabled={loadingOlder}
+            onClick={() => void engine.loadOlderPosts()}
+          >
+            {loadingOlder ? 'Загружаю…' : 'Показать старые посты'}
+          </button>
+        )}
+        {loading ? (
+          <div className="channel-screen__line">Загрузка…</div>
+        ) : posts.length === 0 ? (
+          <div className="channel-screen__line">{emptyFeedText(channel)}</div>
+        ) : (
+          cards.map((entry) => (
+            <PostCard key={postKey(entry.post)} entry={entry} signPosts={signPosts} onDiscard={discard} />
+          ))
+        )}
+      </div>
+      {bottom}
+    </section>
+  );
+}

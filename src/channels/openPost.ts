@@ -1,0 +1,53 @@
+// A post handed over by a link: the channel link card and the public channel page write its id under
+// this per-session key just before they open the channel.
+import { useEffect, useRef, type RefObject } from 'react';
+import type { ChannelPost } from './channelRecords';
+import type { PostCardEntry } from './postCards';
+
+export const OPEN_POST_KEY = 'zvek:openPost';
+export const OPEN_POST_DELAY_MS = 120;
+export const FLASH_MS = 1_200;
+
+/** Reads and removes the handed-over id; storage failures count as none. */
+export function takeOpenPost(): string | null {
+  try {
+    const id = sessionStorage.getItem(OPEN_POST_KEY);
+    if (id !== null) sessionStorage.removeItem(OPEN_POST_KEY);
+    return id || null;
+  } catch {
+    return null;
+  }
+}
+
+function cardOf(box: HTMLElement, id: string): HTMLElement | null {
+  for (const card of box.querySelectorAll<HTMLElement>('[data-post-id]'))
+    if (card.dataset.postId === id) return card;
+  return null;
+}
+
+/** Once the post is listed, scrolls its card to the middle and flashes it; a post without a card of its own is dropped. */
+export function useOpenPost(
+  channelId: string,
+  box: RefObject<HTMLElement | null>,
+  posts: readonly ChannelPost[],
+  cards: readonly PostCardEntry[],
+): void {
+  const wanted = useRef<string | null>(null);
+  useEffect(() => {
+    wanted.current = takeOpenPost();
+  }, [channelId]);
+
+  useEffect(() => {
+    const id = wanted.current;
+    if (!id || !posts.some((post) => String(post.id) === id)) return;
+    wanted.current = null;
+    if (!cards.some((card) => String(card.post.id) === id)) return;
+    setTimeout(() => {
+      const card = box.current && cardOf(box.current, id);
+      if (!card) return;
+      card.scrollIntoView({ block: 'center', behavior: 'auto' });
+      card.classList.add('msg-flash');
+      setTimeout(() => card.classList.remove('msg-flash'), FLASH_MS);
+    }, OPEN_POST_DELAY_MS);
+  }, [box, posts, cards]);
+}
