@@ -143,7 +143,11 @@ describe('channel feed', () => {
     expect(posts.map((p) => p.content)).toEqual(['пост 2', 'пост 3', 'пост 4']);
     expect(newest.body).toMatchObject({ has_more: true, deleted: [] });
     expect(posts[0]).toMatchObject({ views_count: 0, comments_count: 0 });
-    const older = await call(owner, 'GET', `/channels/${id}/posts/?limit=3&before=${encodeURIComponent(posts[0]!.created_at)}`);
+    const older = await call(
+      owner,
+      'GET',
+      `/channels/${id}/posts/?limit=3&before=${encodeURIComponent(posts[0]!.created_at)}`,
+    );
     expect((older.body.posts as { content: string }[]).map((p) => p.content)).toEqual(['пост 0', 'пост 1']);
     expect(older.body.has_more).toBe(false);
   });
@@ -155,7 +159,11 @@ describe('channel feed', () => {
     await requestJson(standIn, 'POST', `/__control/messages/${a!.id}/`, null, { content: 'правка' });
     await call(owner, 'POST', `/messages/${b!.id}/remove/`, { scope: 'all' });
     await call(owner, 'POST', '/messages/', { chat: id, content: 'новый' });
-    const sync = await call(owner, 'GET', `/channels/${id}/posts/?since=${encodeURIComponent(String(first.body.now))}`);
+    const sync = await call(
+      owner,
+      'GET',
+      `/channels/${id}/posts/?since=${encodeURIComponent(String(first.body.now))}`,
+    );
     expect((sync.body.posts as { content: string }[]).map((p) => p.content)).toEqual(['правка', 'новый']);
     expect(sync.body.deleted).toEqual([b!.id]);
   });

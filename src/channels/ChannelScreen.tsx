@@ -1,12 +1,20 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { api } from '../api/rest/index';
 import { useStore } from '../lib/store';
 import { readCachedPosts, saveCachedPosts } from '../storage/offlineCache';
+import { DrawBoundary } from '../ui/DrawBoundary';
 import { toast } from '../ui/toast';
 import { ChannelFeedEngine, type ChannelFeedCache, type ChannelFeedServer } from './channelFeed';
 import { ChannelHeader } from './ChannelHeader';
-import { canPostIn, isMemberOf, postKey, readChannel, type Channel, type ChannelPost } from './channelRecords';
-import { useFeedScroll } from './feedScroll';
+import {
+  canPostIn,
+  isMemberOf,
+  postKey,
+  readChannel,
+  type Channel,
+  type ChannelPost,
+} from './channelRecords';
+import { createFeedScroll } from './feedScroll';
 import { useOpenPost } from './openPost';
 import { PostCard } from './PostCard';
 import { visibleCards } from './postCards';
@@ -35,7 +43,8 @@ const CACHE: ChannelFeedCache = {
 };
 
 function emptyFeedText(channel: Channel | null): string {
-  if (channel?.tg_state === 'pending') return 'Подключаем канал из Telegram — посты появятся в течение минуты';
+  if (channel?.tg_state === 'pending')
+    return 'Подключаем канал из Telegram — посты появятся в течение минуты';
   if (channel?.tg_state === 'error') return 'Не удалось подключить канал из Telegram';
   if (canPostIn(channel)) return 'Постов пока нет. Опубликуйте первый.';
   return 'В канале пока пусто';
@@ -43,11 +52,9 @@ function emptyFeedText(channel: Channel | null): string {
 
 /** One channel: its header, its feed of posts and, by the user's role, the composer or a subscribe button. */
 export function ChannelScreen({ channelId, onBack }: ChannelScreenProps) {
-  const box = useRef<HTMLDivElement>(null);
-  const scroll = useFeedScroll(box);
-  const [engine] = useState(() => new ChannelFeedEngine(SERVER, CACHE, scroll));
+  const [engine] = useState(() => new ChannelFeedEngine(SERVER, CACHE, createFeedScroll()));
   const { channel, posts, loading, hasMore, loadingOlder } = useStore(engine.store);
-  useLayoutEffect(() => scroll.keepAnchor(), [scroll, posts]);
+  useLayoutEffect(() => engine.view.keepAnchor(), [engine, posts]);
 
   useEffect(() => {
     engine.open(channelId);
@@ -55,14 +62,15 @@ export function ChannelScreen({ channelId, onBack }: ChannelScreenProps) {
   }, [engine, channelId]);
 
   const cards = useMemo(() => visibleCards(posts), [posts]);
-  useOpenPost(channelId, box, posts, cards);
+  useOpenPost(channelId, engine.view, posts, cards);
 
   const onScroll = useCallback(() => {
-    const element = box.current;
+    const element = engine.view.box();
     const now = engine.state;
     if (element && element.scrollTop < OLDER_TRIGGER_PX && now.hasMore && !now.loadingOlder)
       void engine.loadOlderPosts();
   }, [engine]);
+  const attach = useCallback((element: HTMLElement | null) => engine.view.attach(element), [engine]);
 
   const discard = useCallback(
     (post: ChannelPost) =>
@@ -97,7 +105,7 @@ export function ChannelScreen({ channelId, onBack }: ChannelScreenProps) {
   return (
     <section className="channel-screen" aria-label={channel?.name || 'Канал'}>
       <ChannelHeader channel={channel} onBack={onBack} />
-      <div ref={box} className="channel-screen__feed" onScroll={onScroll} data-testid="channel-feed">
+      <div ref={attach} className="channel-screen__feed" onScroll={onScroll} data-testid="channel-feed">
         {hasMore && (
           <button
             type="button"
@@ -114,7 +122,15 @@ export function ChannelScreen({ channelId, onBack }: ChannelScreenProps) {
           <div className="channel-screen__line">{emptyFeedText(channel)}</div>
         ) : (
           cards.map((entry) => (
-            <PostCard key={postKey(entry.post)} entry={entry} signPosts={signPosts} onDiscard={discard} />
+            <DrawBoundary
+              key={postKey(entry.post)}
+              record={entry.post}
+              what={`Post ${String(entry.post.id)}`}
+              failedText="Не удалось показать пост"
+              className="post-card post-card--failed"
+            >
+              <PostCard entry={entry} signPosts={signPosts} onDiscard={discard} />
+            </DrawBoundary>
           ))
         )}
       </div>

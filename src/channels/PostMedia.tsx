@@ -30,7 +30,12 @@ export function PostMedia({ post, album, onOpenImage, onPlayAudio }: PostMediaPr
     />
   );
   const file = (member: ChannelPost) => (
-    <FileAttachment key={`f${member.id}`} raw={member.file_url} name={member.file_name ?? null} onSave={save} />
+    <FileAttachment
+      key={`f${member.id}`}
+      raw={member.file_url}
+      name={member.file_name ?? null}
+      onSave={save}
+    />
   );
 
   if (album && album.length > 1) {
@@ -76,7 +81,11 @@ export function PostMedia({ post, album, onOpenImage, onPlayAudio }: PostMediaPr
       )}
       {kind === 'audio' && audio(post)}
       {kind === 'video' && (
-        <VideoAttachment raw={raw} dims={toDims(post.file_width, post.file_height)} poster={post.poster_url} />
+        <VideoAttachment
+          raw={raw}
+          dims={toDims(post.file_width, post.file_height)}
+          poster={post.poster_url}
+        />
       )}
       {kind === 'file' && file(post)}
     </div>

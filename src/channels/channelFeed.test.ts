@@ -44,9 +44,11 @@ function setup(cached: Record<string, CachedFeed<unknown> | null> = {}) {
   };
   const cache = {
     read: vi.fn(async (id: string) => cached[id] ?? null),
-    save: vi.fn(async (channelId: string, posts: readonly ChannelPost[], syncedAt: string | null, hasMore: boolean) => {
-      saves.push({ channelId, ids: posts.map((post) => post.id), syncedAt, hasMore });
-    }),
+    save: vi.fn(
+      async (channelId: string, posts: readonly ChannelPost[], syncedAt: string | null, hasMore: boolean) => {
+        saves.push({ channelId, ids: posts.map((post) => post.id), syncedAt, hasMore });
+      },
+    ),
   };
   const engine = new ChannelFeedEngine(server, cache, view);
   const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -84,7 +86,12 @@ describe('loading a channel', () => {
     // An incremental reply never moves `hasMore`.
     expect(t.engine.state.hasMore).toBe(true);
     expect(t.views).toEqual(['3']);
-    expect(t.saves.at(-1)).toEqual({ channelId: 'c1', ids: ['1', '2', '3'], syncedAt: 'cursor-1', hasMore: true });
+    expect(t.saves.at(-1)).toEqual({
+      channelId: 'c1',
+      ids: ['1', '2', '3'],
+      syncedAt: 'cursor-1',
+      hasMore: true,
+    });
     expect(t.view.scrollToEnd).toHaveBeenCalledTimes(1);
     expect(t.engine.state.channel?.name).toBe('Канал c1');
   });
@@ -92,18 +99,21 @@ describe('loading a channel', () => {
   it.each([
     ['no cache', null],
     ['a cached record without posts', cachedFeed([])],
-  ])('with %s asks for the newest 50, takes `has_more` and scrolls to the end after', async (_what, record) => {
-    const t = setup({ c1: record });
-    t.engine.open('c1');
-    await t.settle();
-    expect(t.engine.state.loading).toBe(true);
-    expect(t.calls[0]?.options).toEqual({ limit: 50 });
-    expect(t.view.scrollToEnd).not.toHaveBeenCalled();
-    t.calls[0]?.answer.resolve(reply({ posts: [p('1', 1)], has_more: true }));
-    await t.settle();
-    expect(t.engine.state).toMatchObject({ loading: false, hasMore: true });
-    expect(t.view.scrollToEnd).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'with %s asks for the newest 50, takes `has_more` and scrolls to the end after',
+    async (_what, record) => {
+      const t = setup({ c1: record });
+      t.engine.open('c1');
+      await t.settle();
+      expect(t.engine.state.loading).toBe(true);
+      expect(t.calls[0]?.options).toEqual({ limit: 50 });
+      expect(t.view.scrollToEnd).not.toHaveBeenCalled();
+      t.calls[0]?.answer.resolve(reply({ posts: [p('1', 1)], has_more: true }));
+      await t.settle();
+      expect(t.engine.state).toMatchObject({ loading: false, hasMore: true });
+      expect(t.view.scrollToEnd).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('a failing cache, channel and first sync leave an empty feed that the next tick fills', async () => {
     const t = setup();

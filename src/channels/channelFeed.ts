@@ -29,7 +29,12 @@ export interface ChannelFeedServer {
 
 export interface ChannelFeedCache {
   read(channelId: string): Promise<CachedFeed<unknown> | null>;
-  save(channelId: string, posts: readonly ChannelPost[], syncedAt: string | null, hasMore: boolean): Promise<void>;
+  save(
+    channelId: string,
+    posts: readonly ChannelPost[],
+    syncedAt: string | null,
+    hasMore: boolean,
+  ): Promise<void>;
 }
 
 /** What the engine asks of the scroll box. */
@@ -51,14 +56,14 @@ function emptyState(channelId: string): ChannelFeedState {
   return { channelId, channel: null, posts: [], loading: true, hasMore: false, loadingOlder: false };
 }
 
-export class ChannelFeedEngine {
+export class ChannelFeedEngine<View extends ChannelFeedView = ChannelFeedView> {
   readonly store: Store<ChannelFeedState>;
   private visit: Visit | null = null;
 
   constructor(
     private readonly server: ChannelFeedServer,
     private readonly cache: ChannelFeedCache,
-    private readonly view: ChannelFeedView,
+    readonly view: View,
   ) {
     this.store = createStore(emptyState(''));
   }
@@ -100,7 +105,7 @@ export class ChannelFeedEngine {
   }
 
   private async load(visit: Visit): Promise<void> {
-    let cached: CachedFeed<unknown> | null = null;
+    let cached: CachedFeed<unknown> | null;
     try {
       cached = await this.cache.read(visit.channelId);
     } catch {
@@ -154,7 +159,11 @@ export class ChannelFeedEngine {
   }
 
   /** Merges server posts into the list and reports the views of the ones not reported this visit. */
-  mergePosts(incoming: readonly ChannelPost[], deleted: readonly string[] = [], mode: MergeMode = 'merge'): void {
+  mergePosts(
+    incoming: readonly ChannelPost[],
+    deleted: readonly string[] = [],
+    mode: MergeMode = 'merge',
+  ): void {
     const visit = this.visit;
     if (!visit || visit.closed) return;
     this.store.set((state) => {

@@ -1,6 +1,5 @@
 // How the channel feed's scroll box moves: to the newest post after a load, smoothly after publishing,
 // and held still while older posts go on top.
-import { useMemo, useRef, type RefObject } from 'react';
 import type { ChannelFeedView } from './channelFeed';
 
 export const SCROLL_DELAY_MS = 60;
@@ -10,6 +9,9 @@ export interface FeedScroll extends ChannelFeedView {
   glideToEnd(): void;
   /** After the list changed, before paint: the post that was on screen stays where it was. */
   keepAnchor(): void;
+  /** The scroll box's ref callback. */
+  attach(element: HTMLElement | null): void;
+  box(): HTMLElement | null;
 }
 
 /** Where a load leaves the feed: a long feed jumps to 1.2 screens above the end and glides the rest. */
@@ -23,32 +25,37 @@ export function scrollBoxToEnd(box: HTMLElement): void {
   requestAnimationFrame(() => box.scrollTo({ top: box.scrollHeight, behavior: 'smooth' }));
 }
 
-export function useFeedScroll(box: RefObject<HTMLElement | null>): FeedScroll {
-  const anchor = useRef<{ height: number; top: number } | null>(null);
-  return useMemo(
-    () => ({
-      keepAnchor() {
-        const held = anchor.current;
-        const element = box.current;
-        if (!held || !element) return;
-        anchor.current = null;
-        element.scrollTop = held.top + (element.scrollHeight - held.height);
-      },
-      captureAnchor() {
-        const element = box.current;
-        if (element) anchor.current = { height: element.scrollHeight, top: element.scrollTop };
-      },
-      scrollToEnd() {
-        setTimeout(() => {
-          if (box.current) scrollBoxToEnd(box.current);
-        }, SCROLL_DELAY_MS);
-      },
-      glideToEnd() {
-        setTimeout(() => {
-          box.current?.scrollTo({ top: box.current.scrollHeight, behavior: 'smooth' });
-        }, SCROLL_DELAY_MS);
-      },
-    }),
-    [box],
-  );
+/** The scroll moves of one feed box. */
+export function createFeedScroll(): FeedScroll {
+  let anchor: { height: number; top: number } | null = null;
+  let attached: HTMLElement | null = null;
+  const box = () => attached;
+  return {
+    attach(element) {
+      attached = element;
+    },
+    box,
+    keepAnchor() {
+      const element = box();
+      if (!anchor || !element) return;
+      element.scrollTop = anchor.top + (element.scrollHeight - anchor.height);
+      anchor = null;
+    },
+    captureAnchor() {
+      const element = box();
+      if (element) anchor = { height: element.scrollHeight, top: element.scrollTop };
+    },
+    scrollToEnd() {
+      setTimeout(() => {
+        const element = box();
+        if (element) scrollBoxToEnd(element);
+      }, SCROLL_DELAY_MS);
+    },
+    glideToEnd() {
+      setTimeout(() => {
+        const element = box();
+        element?.scrollTo({ top: element.scrollHeight, behavior: 'smooth' });
+      }, SCROLL_DELAY_MS);
+    },
+  };
 }

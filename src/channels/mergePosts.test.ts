@@ -17,8 +17,18 @@ describe('mergePostLists', () => {
   it.each<[string, ChannelPost[], string[], string[]]>([
     ['appends new posts in time order', [p('5', 5), p('4', 4)], [], ['1', '2', '3', '4', '5']],
     ['drops deleted ids, an unknown one changing nothing', [], ['2', 'nope'], ['1', '3']],
-    ['removes, then adds again, an id both deleted and sent', [p('1', 4, { content: 'moved' })], ['1'], ['2', '3', '1']],
-    ['keeps listed posts first on equal times, new ones in reply order', [p('b', 2), p('a', 2)], [], ['1', '2', 'b', 'a', '3']],
+    [
+      'removes, then adds again, an id both deleted and sent',
+      [p('1', 4, { content: 'moved' })],
+      ['1'],
+      ['2', '3', '1'],
+    ],
+    [
+      'keeps listed posts first on equal times, new ones in reply order',
+      [p('b', 2), p('a', 2)],
+      [],
+      ['1', '2', 'b', 'a', '3'],
+    ],
   ])('%s', (_what, incoming, deleted, expected) => {
     expect(ids(mergePostLists(feed, incoming, deleted))).toEqual(expected);
   });

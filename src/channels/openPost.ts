@@ -1,6 +1,6 @@
 // A post handed over by a link: the channel link card and the public channel page write its id under
 // this per-session key just before they open the channel.
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef } from 'react';
 import type { ChannelPost } from './channelRecords';
 import type { PostCardEntry } from './postCards';
 
@@ -28,7 +28,7 @@ function cardOf(box: HTMLElement, id: string): HTMLElement | null {
 /** Once the post is listed, scrolls its card to the middle and flashes it; a post without a card of its own is dropped. */
 export function useOpenPost(
   channelId: string,
-  box: RefObject<HTMLElement | null>,
+  view: { box(): HTMLElement | null },
   posts: readonly ChannelPost[],
   cards: readonly PostCardEntry[],
 ): void {
@@ -43,11 +43,14 @@ export function useOpenPost(
     wanted.current = null;
     if (!cards.some((card) => String(card.post.id) === id)) return;
     setTimeout(() => {
-      const card = box.current && cardOf(box.current, id);
+      const element = view.box();
+      const card = element && cardOf(element, id);
       if (!card) return;
-      card.scrollIntoView({ block: 'center', behavior: 'auto' });
+      // A glide to the end that a load started would carry the feed past the post: it stops here.
+      element.scrollTo({ top: element.scrollTop, behavior: 'instant' });
+      card.scrollIntoView({ block: 'center', behavior: 'instant' });
       card.classList.add('msg-flash');
       setTimeout(() => card.classList.remove('msg-flash'), FLASH_MS);
     }, OPEN_POST_DELAY_MS);
-  }, [box, posts, cards]);
+  }, [view, posts, cards]);
 }
