@@ -12,24 +12,36 @@ export interface FeedScroll extends ChannelFeedView {
   /** The scroll box's ref callback. */
   attach(element: HTMLElement | null): void;
   box(): HTMLElement | null;
+  /** Stops every scroll still to come or under way, so the feed stays where it is put next. */
+  holdStill(): void;
 }
 
 /** Where a load leaves the feed: a long feed jumps to 1.2 screens above the end and glides the rest. */
-export function scrollBoxToEnd(box: HTMLElement): void {
+function scrollBoxToEnd(box: HTMLElement, stillWanted: () => boolean): void {
   const target = box.scrollHeight - 2.2 * box.clientHeight;
   if (target < 240) {
     box.scrollTop = box.scrollHeight;
     return;
   }
   box.scrollTop = target;
-  requestAnimationFrame(() => box.scrollTo({ top: box.scrollHeight, behavior: 'smooth' }));
+  requestAnimationFrame(() => {
+    if (stillWanted()) box.scrollTo({ top: box.scrollHeight, behavior: 'smooth' });
+  });
 }
 
 /** The scroll moves of one feed box. */
 export function createFeedScroll(): FeedScroll {
   let anchor: { height: number; top: number } | null = null;
   let attached: HTMLElement | null = null;
+  let moves = 0;
   const box = () => attached;
+  const later = (move: (element: HTMLElement, stillWanted: () => boolean) => void) => {
+    const mine = ++moves;
+    const stillWanted = () => moves === mine;
+    setTimeout(() => {
+      if (attached && stillWanted()) move(attached, stillWanted);
+    }, SCROLL_DELAY_MS);
+  };
   return {
     attach(element) {
       attached = element;
@@ -46,16 +58,14 @@ export function createFeedScroll(): FeedScroll {
       if (element) anchor = { height: element.scrollHeight, top: element.scrollTop };
     },
     scrollToEnd() {
-      setTimeout(() => {
-        const element = box();
-        if (element) scrollBoxToEnd(element);
-      }, SCROLL_DELAY_MS);
+      later(scrollBoxToEnd);
     },
     glideToEnd() {
-      setTimeout(() => {
-        const element = box();
-        element?.scrollTo({ top: element.scrollHeight, behavior: 'smooth' });
-      }, SCROLL_DELAY_MS);
+      later((element) => element.scrollTo({ top: element.scrollHeight, behavior: 'smooth' }));
+    },
+    holdStill() {
+      moves++;
+      attached?.scrollTo({ top: attached.scrollTop, behavior: 'instant' });
     },
   };
 }

@@ -28,7 +28,7 @@ function cardOf(box: HTMLElement, id: string): HTMLElement | null {
 /** Once the post is listed, scrolls its card to the middle and flashes it; a post without a card of its own is dropped. */
 export function useOpenPost(
   channelId: string,
-  view: { box(): HTMLElement | null },
+  view: { box(): HTMLElement | null; holdStill(): void },
   posts: readonly ChannelPost[],
   cards: readonly PostCardEntry[],
 ): void {
@@ -47,7 +47,7 @@ export function useOpenPost(
       const card = element && cardOf(element, id);
       if (!card) return;
       // A glide to the end that a load started would carry the feed past the post: it stops here.
-      element.scrollTo({ top: element.scrollTop, behavior: 'instant' });
+      view.holdStill();
       card.scrollIntoView({ block: 'center', behavior: 'instant' });
       card.classList.add('msg-flash');
       setTimeout(() => card.classList.remove('msg-flash'), FLASH_MS);
