@@ -12,7 +12,7 @@ import { applyPresence, applyReadReceipt, findChat, isSameId } from './chatListR
 import type { Chat } from './chatRecord';
 import type { ReactionEvent } from './hostSlots';
 import type { Message } from './message';
-import { readMessage } from './messageReader';
+import { readMessage } from '../api/rest/messageReader';
 import { showWebNotification, type WebNotification } from './push';
 import { createRovSender, rovSignal, stopRov } from './rov';
 import {
