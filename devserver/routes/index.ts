@@ -19,6 +19,7 @@ import { tileRoutes } from './tiles.ts';
 import { vibeRoutes } from './vibe.ts';
 import { stickerRoutes } from './stickers.ts';
 import { communityRoutes } from './community.ts';
+import { profilePictureRoutes } from './profilePictures.ts';
 import { blockRoutes } from './blocks.ts';
 import { wallpaperRoutes } from './wallpapers.ts';
 
@@ -44,6 +45,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   vibeRoutes,
   stickerRoutes,
   communityRoutes,
+  profilePictureRoutes,
   blockRoutes,
   wallpaperRoutes,
 ];

@@ -25,20 +25,56 @@ export function savedImagesOf(user: UserRecord): SavedImageRecord[] {
   return list;
 }
 
+// The people an owner chose to see their saved images; kept apart from the profile, which others read.
+const viewersBy = new WeakMap<UserRecord, string[]>();
+
+function savedViewersOf(owner: UserRecord): string[] {
+  let list = viewersBy.get(owner);
+  if (!list) viewersBy.set(owner, (list = []));
+  return list;
+}
+
 /** Whether the owner's privacy setting lets this viewer see the saved images. */
 function mayView(owner: UserRecord, viewer: UserRecord): boolean {
   if (owner.id === viewer.id) return true;
   const visibility = owner.profile.saved_visibility;
   if (visibility === 'none') return false;
-  if (visibility === 'selected') {
-    const allowed = owner.profile.saved_viewers;
-    return Array.isArray(allowed) && allowed.includes(viewer.id);
-  }
+  if (visibility === 'selected') return savedViewersOf(owner).includes(viewer.id);
   return true;
 }
 
 export const savedImageRoutes: RouteModule = (router, env) => {
   const { state } = env;
+
+  router.get('/api/saved-viewers/', (ctx) => {
+    const user = requireUser(ctx);
+    if (!user) return;
+    const viewers = savedViewersOf(user).flatMap((id) => {
+      const viewer = state.users.get(id);
+      return viewer ? [viewer.profile] : [];
+    });
+    sendJson(ctx.res, 200, { viewers });
+  });
+
+  router.post('/api/saved-viewers/', async (ctx) => {
+    const user = requireUser(ctx);
+    if (!user) return;
+    const id = String((await ctx.json()).profile_id ?? '');
+    if (!state.users.has(id) || id === user.id) return sendJson(ctx.res, 400, { error: 'Нельзя добавить' });
+    const list = savedViewersOf(user);
+    if (!list.includes(id)) list.push(id);
+    sendJson(ctx.res, 201, { ok: true });
+  });
+
+  router.delete('/api/saved-viewers/', async (ctx) => {
+    const user = requireUser(ctx);
+    if (!user) return;
+    const id = String((await ctx.json()).profile_id ?? '');
+    const list = savedViewersOf(user);
+    const at = list.indexOf(id);
+    if (at >= 0) list.splice(at, 1);
+    ctx.res.writeHead(204).end();
+  });
 
   router.get('/api/saved-images/', (ctx) => {
     const user = requireUser(ctx);

@@ -6,6 +6,8 @@ import { emit } from '../lib/events';
 import { isNativeShell } from '../platform/shell';
 import { statusBar } from '../platform/statusBar';
 import { provideUpdateBanner } from '../chat/updateBannerSlot';
+import { provideAccountExit } from '../api/accountExit';
+import { provideUpdater } from '../profile/updateCheck';
 import { loadOnRender } from '../lib/loadOnRender';
 import { ThemeBootstrap } from '../themes/ThemeBootstrap';
 import { getCurrentTheme } from '../themes/themeRuntime';
@@ -23,6 +25,20 @@ const queryClient = new QueryClient();
 const GEO_PROMPT_DELAY_MS = 2_500;
 
 provideUpdateBanner(loadOnRender(async () => (await import('./update/UpdateBanner')).UpdateBanner));
+provideAccountExit(async (goToAuth) => (await import('../chat/logoutAndWipe')).logoutAndWipe(goToAuth));
+provideUpdater(async () => {
+  const [found, install, words] = await Promise.all([
+    import('./update/checkForUpdate'),
+    import('./update/installOrOpenUpdate'),
+    import('./update/updateErrorText'),
+  ]);
+  return {
+    check: found.checkForUpdate,
+    install: (update) =>
+      install.installOrOpenUpdate(update as Parameters<typeof install.installOrOpenUpdate>[0]),
+    errorText: words.updateErrorText,
+  };
+});
 
 /** The page reaches under the status bar (the safe-area padding makes room), styled for the theme's base. */
 async function layUnderStatusBar(): Promise<void> {

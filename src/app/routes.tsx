@@ -44,6 +44,31 @@ export const ROUTES: readonly AppRoute[] = [
     path: '/privacy',
     element: lazyScreen(() => import('../profile/legal/LegalScreen'), 'LegalScreen', { kind: 'privacy' }),
   },
+  { path: '/profile', element: lazyScreen(() => import('../profile/ProfileScreen'), 'ProfileScreen') },
+  {
+    path: '/profile/edit',
+    element: lazyScreen(() => import('../profile/EditProfileScreen'), 'EditProfileScreen'),
+  },
+  { path: '/profile/aura', element: lazyScreen(() => import('../profile/aura/AuraScreen'), 'AuraScreen') },
+  {
+    path: '/profile/notifications',
+    element: lazyScreen(
+      () => import('../profile/settings/NotificationSettingsScreen'),
+      'NotificationSettingsScreen',
+    ),
+  },
+  {
+    path: '/profile/privacy',
+    element: lazyScreen(() => import('../profile/settings/PrivacySettingsScreen'), 'PrivacySettingsScreen'),
+  },
+  {
+    path: '/profile/saved-access',
+    element: lazyScreen(() => import('../profile/settings/SavedAccessScreen'), 'SavedAccessScreen'),
+  },
+  {
+    path: '/profile/delete',
+    element: lazyScreen(() => import('../profile/settings/DeleteAccountScreen'), 'DeleteAccountScreen'),
+  },
   {
     path: '/profile/bugreport',
     element: lazyScreen(() => import('../profile/community/BugReportScreen'), 'BugReportScreen'),

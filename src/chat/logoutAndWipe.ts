@@ -1,5 +1,6 @@
 import { api } from '../api/rest/index';
 import { isNativeShell } from '../platform/shell';
+import { forgetOwnProfile } from '../profile/ownProfile';
 import { clearImageCache, releaseImageObjectUrls } from '../storage/imageCache';
 import { removeStored } from '../storage/idleWrites';
 import { clearCaches } from '../storage/snapshotCache';
@@ -45,6 +46,7 @@ export async function logoutAndWipe(goToAuth: () => void): Promise<void> {
   }
   // A list read that landed during the waits above wrote its snapshot again; the next account finds none.
   clearCaches();
+  forgetOwnProfile();
   releaseImageObjectUrls();
   try {
     if (isNativeShell()) await removePushListeners();

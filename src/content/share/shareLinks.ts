@@ -1,3 +1,4 @@
+import { cutText } from '../../lib/cutText';
 import { copyText } from '../../platform/clipboard';
 import { systemShareSheet, type SharePayload } from '../../platform/share';
 import { toast } from '../../ui/toast';
@@ -67,11 +68,7 @@ export function postShareText(channelName: string, postText: string | null | und
   const trimmed = trimWhiteSpace(postText ?? '');
   const breakAt = trimmed.indexOf('\n');
   const first = breakAt < 0 ? trimmed : trimmed.slice(0, breakAt);
-  let cut = Math.min(first.length, POST_LINE_MAX);
-  // Never leave half of a surrogate pair at the cut.
-  const last = first.charCodeAt(cut - 1);
-  if (cut < first.length && last >= 0xd800 && last <= 0xdbff) cut--;
-  const line = first.slice(0, cut);
+  const line = cutText(first, POST_LINE_MAX);
   return line ? `${line} — «${channelName}» в Zorvek` : `Пост из канала «${channelName}» в Zorvek`;
 }
 

@@ -20,6 +20,7 @@ import {
   buildNote,
   logLineCount,
 } from './bugReport';
+import '../SettingsScreens.css';
 import './CommunityScreen.css';
 
 function useObjectUrl(file: File | null): string | null {
@@ -85,24 +86,29 @@ export function BugReportScreen() {
   };
 
   return (
-    <div className="cm-screen">
+    <div className="st-screen">
       <ScreenHeader
         title="Сообщить о проблеме"
         onBack={() => goBackOrStart(navigate)}
         right={
-          <button type="button" className="cm-header-action" disabled={sending} onClick={() => void send()}>
+          <button
+            type="button"
+            className="st-header-action st-header-action--strong"
+            disabled={sending}
+            onClick={() => void send()}
+          >
             {sending ? 'Отправляю…' : 'Отправить'}
           </button>
         }
       />
-      <main className="cm-body">
-        <section className="cm-card">
-          <label className="cm-label" htmlFor="bug-description">
+      <main className="st-body">
+        <section className="st-card">
+          <label className="st-label" htmlFor="bug-description">
             Что случилось
           </label>
           <textarea
             id="bug-description"
-            className="cm-textarea"
+            className="st-input"
             rows={5}
             placeholder="Что делал, что ожидал, что произошло"
             value={description}
@@ -110,8 +116,8 @@ export function BugReportScreen() {
           />
         </section>
 
-        <section className="cm-card">
-          <h2 className="cm-card-title">Скриншот</h2>
+        <section className="st-card">
+          <h2 className="st-card-title">Скриншот</h2>
           {screenshot && previewUrl ? (
             <div className="cm-shot">
               <img className="cm-shot__img" src={previewUrl} alt="" />
@@ -138,11 +144,11 @@ export function BugReportScreen() {
           )}
         </section>
 
-        <section className="cm-card">
+        <section className="st-card">
           <div className="cm-switch-row">
             <span className="cm-switch-row__text">
               <span id="bug-log-label">Приложить лог приложения</span>
-              <span className="cm-hint">
+              <span className="st-hint">
                 {withLog
                   ? `${logLineCount(log)} строк за эту сессию · без текстов сообщений и паролей`
                   : 'Без лога разобраться сложнее'}
@@ -160,7 +166,7 @@ export function BugReportScreen() {
           )}
         </section>
 
-        <p className="cm-note">{buildNote(nativeBuild)}</p>
+        <p className="st-note">{buildNote(nativeBuild)}</p>
       </main>
     </div>
   );

@@ -24,6 +24,7 @@ import {
   type Idea,
   type IdeaTab,
 } from './ideas';
+import '../SettingsScreens.css';
 import './CommunityScreen.css';
 import './IdeasScreen.css';
 
@@ -196,7 +197,7 @@ export function IdeasScreen() {
   const empty = IDEA_TABS.find((item) => item.id === tab)?.empty ?? '';
 
   return (
-    <div className="cm-screen">
+    <div className="st-screen">
       <ScreenHeader
         title="Долгий ящик"
         onBack={() => goBackOrStart(navigate)}
@@ -209,17 +210,17 @@ export function IdeasScreen() {
           ) : undefined
         }
       />
-      <main className="cm-body">
-        <section className="cm-card">
+      <main className="st-body">
+        <section className="st-card">
           <textarea
-            className="cm-textarea"
+            className="st-input"
             rows={3}
             aria-label="Ваша идея"
             placeholder="Что добавить, что поменять, что бесит?"
             value={draft}
             onChange={(event) => setDraft(event.target.value.slice(0, IDEA_TEXT_LIMIT))}
           />
-          <span className="cm-hint">
+          <span className="st-hint">
             Идею увидят все — без вашего имени. Голос за чужую идею: +5 к вайбометру, лайк вашей: +10 вам.
           </span>
           <button

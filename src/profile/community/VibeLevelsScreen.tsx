@@ -19,6 +19,7 @@ import {
   toEdited,
   type EditedLevel,
 } from './vibeLevelsEditor';
+import '../SettingsScreens.css';
 import './CommunityScreen.css';
 import './VibeLevelsScreen.css';
 
@@ -74,14 +75,14 @@ export function VibeLevelsScreen() {
   const progress = vibeProgress(previewVibe, previewConfig(barText, levels ?? []));
 
   return (
-    <div className="cm-screen">
+    <div className="st-screen">
       <ScreenHeader
         title="Уровни вайбометра"
         onBack={() => goBackOrStart(navigate)}
         right={
           <button
             type="button"
-            className="cm-header-action"
+            className="st-header-action st-header-action--strong"
             disabled={saving || !levels}
             onClick={() => void save()}
           >
@@ -89,17 +90,17 @@ export function VibeLevelsScreen() {
           </button>
         }
       />
-      <main className="cm-body">
-        <section className="cm-card">
+      <main className="st-body">
+        <section className="st-card">
           <label className="vl-row">
             <span className="vl-row__text">
               <span>Длина шкалы</span>
-              <span className="cm-hint">Баллов на полную шкалу на последнем уровне (и до первого)</span>
+              <span className="st-hint">Баллов на полную шкалу на последнем уровне (и до первого)</span>
             </span>
             <input
               type="number"
               min={1}
-              className="cm-input vl-number"
+              className="st-input vl-number"
               value={barText}
               onChange={(event) => setBarText(event.target.value)}
             />
@@ -109,7 +110,7 @@ export function VibeLevelsScreen() {
             <input
               type="number"
               min={0}
-              className="cm-input vl-number"
+              className="st-input vl-number"
               value={previewText}
               onChange={(event) => setPreviewText(event.target.value)}
             />
@@ -122,7 +123,7 @@ export function VibeLevelsScreen() {
               <span>{previewVibe}</span>
             </div>
             <VibeProgressBar progress={progress} />
-            <span className="cm-hint">
+            <span className="st-hint">
               {progress.next
                 ? `Следующий — «${progress.next.name}» с ${progress.next.min_vibe}`
                 : 'Последний уровень'}
@@ -131,12 +132,12 @@ export function VibeLevelsScreen() {
         </section>
 
         {levels === null ? (
-          <p className="cm-hint vl-status">Загружаю…</p>
+          <p className="st-hint vl-status">Загружаю…</p>
         ) : levels.length === 0 ? (
-          <p className="cm-hint vl-status">Уровней нет — шкала просто заполняется до длины шкалы.</p>
+          <p className="st-hint vl-status">Уровней нет — шкала просто заполняется до длины шкалы.</p>
         ) : (
           byThreshold(levels).map((level) => (
-            <section key={level.key} className="cm-card vl-level" data-testid="vibe-level">
+            <section key={level.key} className="st-card vl-level" data-testid="vibe-level">
               <div className="vl-level__top">
                 <input
                   type="color"
@@ -146,7 +147,7 @@ export function VibeLevelsScreen() {
                   onChange={(event) => change(level.key, { color: event.target.value })}
                 />
                 <input
-                  className="cm-input"
+                  className="st-input"
                   aria-label="Название"
                   maxLength={LEVEL_NAME_LIMIT}
                   placeholder="Название, например «Бронза»"
@@ -170,7 +171,7 @@ export function VibeLevelsScreen() {
                   type="number"
                   min={1}
                   aria-label="Порог"
-                  className="cm-input vl-number"
+                  className="st-input vl-number"
                   value={level.min_vibe === 0 ? '' : String(level.min_vibe)}
                   onChange={(event) => change(level.key, { min_vibe: thresholdOf(event.target.value) })}
                 />

@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Profile } from '../api/rest/accounts';
+import { api } from '../api/rest/index';
+import { readCache } from '../storage/snapshotCache';
+import { deferred } from '../lib/deferred';
+import { ownProfile, saveProfileField, setOwnProfile } from './ownProfile';
+
+const base = { id: '7', username: 'lena', rov_enabled: true, push_preview: true } as unknown as Profile;
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('saveProfileField', () => {
+  it('shows and caches the change at once and sends only its key', async () => {
+    setOwnProfile(base);
+    const update = vi.spyOn(api, 'updateProfile').mockResolvedValue(base);
+    const next = { ...base, rov_enabled: false };
+    const saving = saveProfileField({ rov_enabled: false }, next, base);
+    expect(ownProfile()).toBe(next);
+    expect(readCache<Profile>('user')?.rov_enabled).toBe(false);
+    await expect(saving).resolves.toBe(true);
+    expect(update).toHaveBeenCalledWith('7', { rov_enabled: false });
+  });
+
+  it('puts back only what a failed save moved, keeping an overlapping save that went through', async () => {
+    setOwnProfile(base);
+    const first = deferred<Profile>();
+    vi.spyOn(api, 'updateProfile').mockReturnValueOnce(first.promise).mockResolvedValueOnce(base);
+    const afterFirst = { ...base, rov_enabled: false };
+    const failing = saveProfileField({ rov_enabled: false }, afterFirst, base);
+    const afterSecond = { ...afterFirst, push_preview: false };
+    await expect(saveProfileField({ push_preview: false }, afterSecond, afterFirst)).resolves.toBe(true);
+    first.reject(new Error('500'));
+    await expect(failing).resolves.toBe(false);
+    expect(ownProfile()).toMatchObject({ rov_enabled: true, push_preview: false });
+    expect(readCache<Profile>('user')).toMatchObject({ rov_enabled: true, push_preview: false });
+  });
+
+  it('drops a field the failed save added', async () => {
+    const bare = { id: '7', username: 'lena' } as unknown as Profile;
+    setOwnProfile(bare);
+    vi.spyOn(api, 'updateProfile').mockRejectedValue(new Error('500'));
+    await saveProfileField({ allow_adult: true }, { ...bare, allow_adult: true }, bare);
+    expect(ownProfile()).toEqual(bare);
+  });
+});

@@ -1,0 +1,101 @@
+// The signed-in user's own profile as the settings screens show it: one store, seeded from the snapshot
+// cache and written back to it on every change, so every screen and the next start see the same person.
+import { useEffect, useSyncExternalStore } from 'react';
+import { api } from '../api/rest';
+import type { Profile, ProfileChanges } from '../api/rest/accounts';
+import { readProfile } from '../api/rest/profileReader';
+import { createStore } from '../lib/store';
+import { readCache, writeCache } from '../storage/snapshotCache';
+import { toast } from '../ui/toast';
+
+const store = createStore<Profile | null>(null);
+let seeded = false;
+
+function seed(): void {
+  if (seeded) return;
+  seeded = true;
+  store.set(readProfile(readCache('user')));
+}
+
+export function ownProfile(): Profile | null {
+  seed();
+  return store.get();
+}
+
+/** Shows a profile and keeps it as the cached "user" entry. */
+export function setOwnProfile(profile: Profile | null): void {
+  seeded = true;
+  store.set(profile);
+  if (profile) writeCache('user', profile);
+}
+
+/** Sign-out: the next account starts from its own cache, not from this person. */
+export function forgetOwnProfile(): void {
+  seeded = false;
+  store.set(null);
+}
+
+/** The server's copy of the own profile, shown and cached; null when it could not be read. */
+export async function refreshOwnProfile(): Promise<Profile | null> {
+  const profile = readProfile(await api.getCurrentUser());
+  if (profile) setOwnProfile(profile);
+  return profile;
+}
+
+/**
+ * The own profile, cached copy first, then the server's. `onFailure` runs when the server's copy could
+ * not be had (most screens then lead to sign-in).
+ */
+export function useOwnProfile(onFailure?: () => void): Profile | null {
+  const profile = useSyncExternalStore(store.subscribe, ownProfile, ownProfile);
+  useEffect(() => {
+    let live = true;
+    refreshOwnProfile().then(
+      (loaded) => {
+        if (live && !loaded) onFailure?.();
+      },
+      () => live && onFailure?.(),
+    );
+    return () => {
+      live = false;
+    };
+    // Loaded once per screen; a new callback identity is not a reason to ask again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return profile;
+}
+
+type ProfileFields = Record<string, unknown>;
+
+/** The fields a change moved from `prev` to `next`. */
+function movedFields(prev: ProfileFields, next: ProfileFields): string[] {
+  const keys = new Set([...Object.keys(prev), ...Object.keys(next)]);
+  return [...keys].filter((key) => prev[key] !== next[key]);
+}
+
+/**
+ * The optimistic save of profile switches: `next` shows at once and only `changes` are sent. A failed
+ * save puts back just the fields it moved, so a later save that overlapped it keeps its own change.
+ */
+export async function saveProfileField(
+  changes: ProfileChanges,
+  next: Profile,
+  prev: Profile,
+): Promise<boolean> {
+  setOwnProfile(next);
+  try {
+    await api.updateProfile(prev.id, changes);
+    return true;
+  } catch {
+    toast.error('Не удалось сохранить');
+    const current = (store.get() ?? next) as unknown as ProfileFields;
+    const rolled: ProfileFields = { ...current };
+    const before = prev as unknown as ProfileFields;
+    for (const key of movedFields(before, next as unknown as ProfileFields)) {
+      if (key in before) rolled[key] = before[key];
+      else delete rolled[key];
+    }
+    setOwnProfile(rolled as unknown as Profile);
+    return false;
+  }
+}
