@@ -15,6 +15,7 @@ import { nativeAppBuild } from '../platform/appInfo';
 import { copyText } from '../platform/clipboard';
 import { isIosShell } from '../platform/shell';
 import { resetCaches } from '../storage/resetCaches';
+import { useTheme } from '../themes/useTheme';
 import { auraColor } from '../ui/aura';
 import { AuraRing } from '../ui/AuraRing';
 import { BottomNav } from '../ui/BottomNav';
@@ -45,6 +46,7 @@ const CROP: Record<PictureKind, { aspect: number; outWidth: number }> = {
 export function ProfileScreen() {
   const navigate = useNavigate();
   const soft = isSoftShape();
+  const theme = useTheme();
   const profile = useOwnProfile(() => void navigate('/auth', { replace: true }));
   const [upload, setUpload] = useState<PictureKind | null>(null);
   const [crop, setCrop] = useState<{ file: File; kind: PictureKind } | null>(null);
@@ -337,6 +339,12 @@ export function ProfileScreen() {
             icon={ROW_LINE_ICONS.privacy}
             label="Конфиденциальность"
             onClick={() => void navigate('/profile/privacy')}
+          />
+          <SettingsRow
+            icon={ROW_LINE_ICONS.appearance}
+            label="Внешний вид"
+            value={theme.name}
+            onClick={() => void navigate('/profile/appearance')}
           />
         </SettingsGroup>
 
