@@ -18,6 +18,7 @@ import { monitoringRoutes } from './monitoring.ts';
 import { tileRoutes } from './tiles.ts';
 import { vibeRoutes } from './vibe.ts';
 import { stickerRoutes } from './stickers.ts';
+import { inlineBotRoutes } from './inlineBots.ts';
 import { communityRoutes } from './community.ts';
 import { profilePictureRoutes } from './profilePictures.ts';
 import { blockRoutes } from './blocks.ts';
@@ -44,6 +45,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   tileRoutes,
   vibeRoutes,
   stickerRoutes,
+  inlineBotRoutes,
   communityRoutes,
   profilePictureRoutes,
   blockRoutes,

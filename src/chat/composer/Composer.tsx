@@ -1,5 +1,14 @@
 import { Loader2, Paperclip, SendHorizontal, Sticker as StickerIcon } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ClipboardEvent,
+  type KeyboardEvent,
+} from 'react';
+import type { ChatParticipant } from '../../api/rest/chats';
 import { useStore } from '../../lib/store';
 import { StickerSoundPicker } from '../../packs/stickers/StickerSoundPicker';
 import { Icon } from '../../ui/Icon';
@@ -8,7 +17,12 @@ import { useIsNarrowLayout } from '../../ui/useIsNarrowLayout';
 import type { ChatSender } from '../send/chatSender';
 import type { AttachmentMode } from '../send/composerAttachment';
 import { replyPreviewText } from '../message';
+import { checkedApi } from '../checkedApi';
 import { AttachMenu } from './AttachMenu';
+import { ComposerSuggestions, DEFAULT_LOAD_INDEX } from './composerSuggestions';
+import { InlineResultsPanel } from './InlineResultsPanel';
+import { MentionList } from './MentionList';
+import { StickerSuggestionStrip } from './StickerSuggestionStrip';
 import { AttachmentTray } from './AttachmentTray';
 import { autosizeComposer, type ComposeFeed, type ComposeGrowth } from './autosizeComposer';
 import { ComposerBar } from './ComposerBar';
@@ -30,12 +44,19 @@ export interface ComposerProps {
   onPickLocation?: (() => void) | null;
   /** The V.A.D button: true while held, false on release. */
   onRov?: ((on: boolean) => void) | null;
+  /** Who may be mentioned: the group's participants; none outside groups. */
+  mentions?: { userId: string; isGroup: boolean; participants: readonly ChatParticipant[] } | null;
+  /** A chosen inline result was posted: the feed fetches it at once. */
+  onInlineChosen?: (() => void) | null;
 }
+
+const NOBODY: readonly ChatParticipant[] = [];
 
 const TRAY_CAPTION_FROM = 11;
 
 /** The bottom bar of a conversation: the field, its formatting, reply and edit bars, attachments and send. */
-export function Composer({ sender, feed, secret, onPickMyMusic, onPickLocation, onRov }: ComposerProps) {
+export function Composer(props: ComposerProps) {
+  const { sender, feed, secret, onPickMyMusic, onPickLocation, onRov, mentions = null } = props;
   const composer = sender.composer;
   const state = useStore(composer.store);
   const soft = isSoftShape();
@@ -61,6 +82,33 @@ export function Composer({ sender, feed, secret, onPickMyMusic, onPickLocation, 
 
   useFormatSelection(composer);
 
+  const [suggestions] = useState(
+    () =>
+      new ComposerSuggestions(composer, {
+        api: checkedApi,
+        loadIndex: DEFAULT_LOAD_INDEX,
+        sendSticker: (sticker) => void sender.sendSticker(sticker, false),
+      }),
+  );
+  const { onInlineChosen } = props;
+  useEffect(() => {
+    suggestions.setInlineChosen(onInlineChosen ?? null);
+  });
+  useEffect(() => {
+    suggestions.start();
+    return () => suggestions.stop();
+  }, [suggestions]);
+  useLayoutEffect(() => {
+    suggestions.setContext({
+      chatId: state.chatId,
+      userId: mentions?.userId ?? '',
+      isGroup: !!mentions?.isGroup,
+      secret,
+      participants: mentions?.participants ?? NOBODY,
+    });
+  });
+  const suggested = useStore(suggestions.store);
+
   const menusOpen = state.attachMenuOpen || state.stickerPanelOpen;
   useEffect(() => {
     if (!menusOpen) return;
@@ -77,6 +125,13 @@ export function Composer({ sender, feed, secret, onPickMyMusic, onPickLocation, 
   const showSend = state.hasText || state.tray.length > 0 || state.selectedSound !== null;
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (
+      !event.nativeEvent.isComposing &&
+      suggestions.handleMentionKey(event.key, event.shiftKey, isTouchDevice())
+    ) {
+      event.preventDefault();
+      return;
+    }
     if ((event.ctrlKey || event.metaKey) && !event.altKey) {
       const kind = formatKindForKey(event.key, event.shiftKey);
       const field = event.currentTarget;
@@ -169,6 +224,26 @@ export function Composer({ sender, feed, secret, onPickMyMusic, onPickLocation, 
           }}
         />
       )}
+      {suggested.inline ? (
+        <InlineResultsPanel
+          inline={suggested.inline}
+          onChoose={(result) => suggestions.chooseInlineResult(result)}
+        />
+      ) : suggested.mentions.length > 0 ? (
+        <MentionList
+          people={suggested.mentions}
+          highlighted={suggested.highlighted}
+          onPick={(person) => suggestions.insertMention(person)}
+          onHover={(index) => suggestions.highlight(index)}
+        />
+      ) : (
+        suggested.stickers.length > 0 && (
+          <StickerSuggestionStrip
+            stickers={suggested.stickers}
+            onChoose={(sticker) => suggestions.chooseSticker(sticker)}
+          />
+        )
+      )}
       {!soft && stickerPanel}
       <div className="composer__row">
         <div className="composer__attach">
@@ -232,7 +307,11 @@ export function Composer({ sender, feed, secret, onPickMyMusic, onPickLocation, 
           spellCheck
           enterKeyHint={isTouchDevice() ? 'enter' : 'send'}
           disabled={busy}
-          onInput={(event) => composer.onFieldInput(event.currentTarget.value)}
+          onInput={(event) => {
+            composer.onFieldInput(event.currentTarget.value);
+            suggestions.updateMentionSuggestions();
+          }}
+          onSelect={() => suggestions.onSelectionChange()}
           onKeyDown={onKeyDown}
           onPaste={onPaste}
         />

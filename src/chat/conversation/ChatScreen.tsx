@@ -5,7 +5,7 @@ import { UserProfileSheet } from '../../content/sheets/UserProfileSheet';
 import { MyMusicPicker } from '../../music/MyMusicPicker';
 import { useEdgeSwipeBack } from '../../content/useEdgeSwipeBack';
 import { useStore } from '../../lib/store';
-import type { Chat } from '../chatRecord';
+import type { Chat, ChatParticipant } from '../chatRecord';
 import type { ChatScreenProps } from '../hostSlots';
 import { checkedApi as api } from '../checkedApi';
 import { Composer } from '../composer/Composer';
@@ -46,6 +46,7 @@ import { asWallpaper } from './wallpaperOfChat';
 import './ChatScreen.css';
 
 const NO_CHATS: readonly Chat[] = [];
+const NO_PEOPLE: readonly ChatParticipant[] = [];
 
 /** One open chat: its feed kept in step with the server, its secret side and what lies over it. */
 export function ChatScreen(props: ChatScreenProps) {
@@ -293,6 +294,8 @@ export function ChatScreen(props: ChatScreenProps) {
                 onRov={props.onRov}
                 onPickLocation={gate.secret ? null : () => overlays.open('sheet', { kind: 'location' })}
                 onPickMyMusic={gate.secret ? null : () => overlays.open('sheet', { kind: 'myMusic' })}
+                mentions={{ userId, isGroup, participants: props.group?.participants ?? NO_PEOPLE }}
+                onInlineChosen={() => void engine.syncNewMessages()}
               />
             </>
           )
