@@ -76,6 +76,8 @@ async function pageBackToOldest(page: Page, oldestId: string): Promise<number> {
 interface Typing {
   /** Milliseconds from each key to the frame after it. */
   keys: number[];
+  /** The same for the keys that wrapped the text onto another line, so the composer grew. */
+  wraps: number[];
   longTasks: number[];
 }
 
@@ -85,7 +87,10 @@ async function typeAndTime(page: Page, count: number): Promise<Typing> {
   await field.click();
   await field.fill('');
   await page.evaluate(() => {
-    const probe = { keys: [] as number[], longTasks: [] as number[] };
+    const probe = { keys: [] as number[], wraps: [] as number[], longTasks: [] as number[] };
+    const field = document.querySelector<HTMLTextAreaElement>('textarea[placeholder="Сообщение..."]');
+    // The composer sets its field's height when the text wraps; reading the style lays nothing out.
+    let height = field?.style.height ?? '';
     (window as unknown as { __typing: typeof probe }).__typing = probe;
     const observer = new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) probe.longTasks.push(entry.duration);
@@ -96,9 +101,15 @@ async function typeAndTime(page: Page, count: number): Promise<Typing> {
     const onKey = (event: Event) => {
       const at = event.timeStamp;
       requestAnimationFrame(() => {
+        const wrapped = !!field && field.style.height !== height;
+        if (field) height = field.style.height;
         // A message after the frame's callbacks lands once the frame is drawn.
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => probe.keys.push(performance.now() - at);
+        channel.port1.onmessage = () => {
+          const ms = performance.now() - at;
+          probe.keys.push(ms);
+          if (wrapped) probe.wraps.push(ms);
+        };
         channel.port2.postMessage(0);
       });
     };
@@ -113,7 +124,7 @@ async function typeAndTime(page: Page, count: number): Promise<Typing> {
   await page.waitForTimeout(300);
   const typing = await page.evaluate(() => {
     const holder = window as unknown as {
-      __typing: { keys: number[]; longTasks: number[] };
+      __typing: Typing;
       __typingStop: () => void;
     };
     holder.__typingStop();
@@ -154,7 +165,11 @@ export async function measureTyping(): Promise<{ window: Typing; paged: Typing; 
     await openChat(page, long.id, long.newestId);
     const after = await typeAndTime(page, TYPED);
     return {
-      window: { keys: [...before.keys, ...after.keys], longTasks: [...before.longTasks, ...after.longTasks] },
+      window: {
+        keys: [...before.keys, ...after.keys],
+        wraps: [...before.wraps, ...after.wraps],
+        longTasks: [...before.longTasks, ...after.longTasks],
+      },
       paged,
       rows,
     };
@@ -168,6 +183,7 @@ export async function run(): Promise<BenchResult[]> {
   const line = (name: string, typing: Typing) =>
     `  typing ${name}: median ${median(typing.keys).toFixed(1)} ms, p95 ${percentile(typing.keys, 0.95).toFixed(1)} ms, ` +
     `max ${Math.max(...typing.keys).toFixed(1)} ms over ${typing.keys.length} keys, ` +
+    `slowest of ${typing.wraps.length} wrapping keys ${Math.max(0, ...typing.wraps).toFixed(1)} ms, ` +
     `long tasks ${typing.longTasks.length} (longest ${Math.max(0, ...typing.longTasks).toFixed(0)} ms)`;
   console.log(line('with the 60-row window', window));
   console.log(line(`after paging back (${rows} rows)`, paged));

@@ -189,9 +189,7 @@ describe('iOS', () => {
     ]);
     expect(bar().style.transition).toBe('transform 375ms cubic-bezier(0.38, 0.8, 0.125, 1) -359ms');
     expect(bar().style.transform).toBe('translateY(calc(-1 * max(0px, calc(300px - var(--sab)))))');
-    expect(feed().style.paddingBottom).toBe(
-      'calc(max(0px, calc(300px - var(--sab))) + var(--compose-extra, 0px))',
-    );
+    expect(feed().style.paddingBottom).toBe('max(0px, calc(300px - var(--sab)))');
 
     frame(300.2);
     expect(shell.events).toHaveLength(1);

@@ -231,7 +231,7 @@ export function applyKeyboardFrame(frame: KeyboardFrame): void {
     element.style.transform = height > 0 ? `translateY(calc(-1 * ${lift}))` : 'translateY(0)';
   }
   for (const element of document.querySelectorAll<HTMLElement>('.chat-scroll')) {
-    if (height > 0) element.style.paddingBottom = `calc(${lift} + var(--compose-extra, 0px))`;
+    if (height > 0) element.style.paddingBottom = lift;
     else element.style.removeProperty('padding-bottom');
   }
 }

@@ -29,16 +29,18 @@ function layout() {
 describe('the composer growing with its text', () => {
   // Up to 44 px the field counts as one line: the bar's height then is its baseline.
   it.each([
-    [40, '40px', '0px', ''],
+    [40, '40px', '', ''],
     [62, '62px', '40px', '-40px'],
     [104, '104px', '82px', '-82px'],
     [300, '104px', '82px', '-82px'],
-  ])('text of %i px: field %s, --compose-extra %s, margin "%s"', (content, height, extra, margin) => {
+  ])('text of %i px: field %s, the feed ending %s higher, margin "%s"', (content, height, extra, margin) => {
     const { bar, field, scroll, grow } = layout();
     grow(22);
     grow(content);
     expect(field.style.height).toBe(height);
-    expect(scroll.style.getPropertyValue('--compose-extra')).toBe(extra);
+    expect(scroll.style.bottom).toBe(extra);
+    // Nothing that would change the length of the rows.
+    expect(scroll.style.paddingBottom).toBe('');
     expect(bar.style.marginTop).toBe(margin);
     expect(field.style.overflowY).toBe(content > 104 ? 'auto' : 'hidden');
   });
@@ -49,7 +51,7 @@ describe('the composer growing with its text', () => {
     grow(200);
     grow(22);
     expect(field.style.height).toBe('22px');
-    expect(scroll.style.getPropertyValue('--compose-extra')).toBe('0px');
+    expect(scroll.style.bottom).toBe('');
     expect(bar.style.marginTop).toBe('');
   });
 

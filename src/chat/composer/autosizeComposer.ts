@@ -1,5 +1,5 @@
-// The composer grows upwards over the end of the feed as its text gets taller, so the feed keeps its
-// size; the keyboard layer learns how far through `--compose-extra` on the feed scroller. The text is
+// The composer grows upwards over the end of the feed as its text gets taller, and the feed's scroller
+// ends that much higher, so the newest row stays above it and the rows' length stays. The text is
 // measured in a hidden copy of the field outside the page's layout, so a key that does not change the
 // field's height lays out nothing else: however many rows the feed holds, they are left alone.
 import { appLog } from '../../api/sessionLog';
@@ -120,7 +120,7 @@ export function autosizeComposer(
   const extra = Math.max(0, barHeight - growth.baseline);
   bar.style.marginTop = extra ? `${-extra}px` : '';
   const scroll = feed.el;
-  scroll?.style.setProperty('--compose-extra', `${extra}px`);
+  if (scroll) scroll.style.bottom = extra ? `${extra}px` : '';
 
   const pinned = feed.isPinnedToBottom;
   if (pinned && scroll) {

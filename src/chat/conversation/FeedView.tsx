@@ -5,6 +5,7 @@ import { DayChip } from './DayChip';
 import { feedBlocks } from './feedBlocks';
 import { localDayKey } from './feedTime';
 import { PlainMessageRow, type FeedRowProps } from './PlainMessageRow';
+import { useSettledBlocks } from './settledBlocks';
 import { UnreadMark } from './UnreadMark';
 
 export interface FeedViewProps {
@@ -46,6 +47,7 @@ export function FeedView({
   const jumpTo = useCallback((id: string) => void engine.jumpToMessage(id), [engine]);
   const times = useMemo(() => rows.map((message) => timeOf(message.created_at)), [rows]);
   const blocks = useMemo(() => feedBlocks(rows), [rows]);
+  const settle = useSettledBlocks();
   return (
     <div
       ref={attach}
@@ -71,7 +73,7 @@ export function FeedView({
           </button>
         )}
         {blocks.map((block) => (
-          <div key={block.key} className="feed-block">
+          <div key={block.key} ref={settle} className="feed-block">
             {rows.slice(block.start, block.end).map((message, offset) => {
               const index = block.start + offset;
               const at = times[index]!;

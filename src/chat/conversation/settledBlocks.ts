@@ -1,0 +1,34 @@
+import { useCallback, useEffect, useRef } from 'react';
+
+export const SETTLED_BLOCK_CLASS = 'feed-block--settled';
+
+/**
+ * A ref for each feed block: once the browser has laid a block out, it keeps that height as the one it
+ * stands at while off screen, and only then may skip the block's rows (a class). A block never laid out
+ * is never skipped, so rows joining above or below are measured at their real height, and the feed's
+ * own anchoring, which reads those heights, stays exact.
+ */
+export function useSettledBlocks(): (block: HTMLElement | null) => void {
+  const observer = useRef<ResizeObserver | null>(null);
+  useEffect(() => () => observer.current?.disconnect(), []);
+  return useCallback((block: HTMLElement | null) => {
+    if (!block || block.classList.contains(SETTLED_BLOCK_CLASS)) return;
+    if (typeof ResizeObserver === 'undefined') return;
+    observer.current ??= new ResizeObserver((entries) => {
+      const laidOut = entries.flatMap((entry) => {
+        const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+        return height > 0 ? [{ block: entry.target as HTMLElement, height: Math.round(height) }] : [];
+      });
+      for (const { block: settled } of laidOut) observer.current?.unobserve(settled);
+      // Changed before the next frame's layout, not inside this notice, which may not change sizes.
+      requestAnimationFrame(() => {
+        for (const { block: settled, height } of laidOut) {
+          // "auto": from here on the browser remembers the height the block last had on screen.
+          settled.style.containIntrinsicSize = `auto ${height}px`;
+          settled.classList.add(SETTLED_BLOCK_CLASS);
+        }
+      });
+    });
+    observer.current.observe(block);
+  }, []);
+}
