@@ -145,6 +145,15 @@ export const channelRoutes: RouteModule = (router, env) => {
     sendJson(ctx.res, 201, { channel: channelView(state, chat, user) });
   });
 
+  router.get('/api/channels/by-handle/:handle/', (ctx) => {
+    const user = requireUser(ctx);
+    if (!user) return;
+    const wanted = (ctx.params.handle ?? '').toLowerCase();
+    const chat = channels(state).find((item) => String(item.username ?? '').toLowerCase() === wanted);
+    if (!chat) return sendJson(ctx.res, 404, { detail: 'Не найдено.' });
+    sendJson(ctx.res, 200, channelView(state, chat, user));
+  });
+
   router.get('/api/channels/:id/', (ctx) => {
     const user = requireUser(ctx);
     if (!user) return;

@@ -90,6 +90,15 @@ export const ROUTES: readonly AppRoute[] = [
     element: lazyScreen(() => import('../profile/themes/ThemeEditorScreen'), 'ThemeEditorScreen'),
   },
   {
+    path: '/u/:username',
+    element: lazyScreen(() => import('../channels/public/PublicProfileScreen'), 'PublicProfileScreen'),
+  },
+  {
+    path: '/c/:handle',
+    element: lazyScreen(() => import('../channels/public/PublicChannelScreen'), 'PublicChannelScreen'),
+  },
+  { path: '/t/:id', element: lazyScreen(() => import('../profile/themes/ThemeScreen'), 'ThemeScreen') },
+  {
     path: '/monitoring',
     element: lazyScreen(() => import('../profile/monitoring/MonitoringScreen'), 'MonitoringScreen'),
   },

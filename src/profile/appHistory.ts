@@ -6,8 +6,8 @@ export function hasAppHistory(): boolean {
   return typeof state?.idx === 'number' && state.idx > 0;
 }
 
-/** One step back, or to the start when the screen was opened straight from an address. */
-export function goBackOrStart(navigate: NavigateFunction): void {
+/** One step back, or to `start` when the screen was opened straight from an address. */
+export function goBackOrStart(navigate: NavigateFunction, start = '/'): void {
   if (hasAppHistory()) void navigate(-1);
-  else void navigate('/', { replace: true });
+  else void navigate(start, { replace: true });
 }

@@ -1,0 +1,37 @@
+import type { NavigateFunction } from 'react-router';
+import { encodeLinkSegment } from '../../content/share/publicLinks';
+
+export function hasStoredToken(): boolean {
+  try {
+    return localStorage.getItem('access_token') !== null;
+  } catch {
+    return false;
+  }
+}
+
+/** A page path whose outside parts are single segments, whatever "?", "#", "/" or ".." they hold. */
+export function publicPath(
+  prefix: string,
+  segment: string,
+  query: Record<string, string | null> = {},
+): string {
+  const params = Object.entries(query).filter((entry): entry is [string, string] => Boolean(entry[1]));
+  const search = params.length ? `?${new URLSearchParams(params).toString()}` : '';
+  return `${prefix}/${encodeLinkSegment(segment)}${search}`;
+}
+
+/** Without a stored token the page goes to sign-in, which returns here afterwards. */
+export function sendToSignIn(navigate: NavigateFunction, path: string): boolean {
+  if (hasStoredToken()) return false;
+  void navigate(`/auth?next=${encodeURIComponent(path)}`, { replace: true });
+  return true;
+}
+
+/** "05.03.2024" for an ISO time; empty for one that does not read. */
+export function numericDateRu(iso: string | null | undefined): string {
+  const ms = iso ? Date.parse(iso) : NaN;
+  if (Number.isNaN(ms)) return '';
+  const date = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()}`;
+}
