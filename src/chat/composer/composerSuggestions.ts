@@ -6,12 +6,8 @@ import type { ChatParticipant } from '../../api/rest/chats';
 import { errorMessageOr } from '../../lib/errorText';
 import { on } from '../../lib/events';
 import { createStore, type Store } from '../../lib/store';
-import {
-  lastWord,
-  loadStickerIndex,
-  suggestStickers,
-  type StickerSuggestion,
-} from '../../packs/stickers/stickerSuggestions';
+import { loadStickerIndex } from '../../packs/stickers/stickerIndex';
+import { lastWord, suggestStickers, type StickerSuggestion } from '../../packs/stickers/stickerSuggestions';
 import { toast } from '../../ui/toast';
 import type { ComposerController } from './composerController';
 

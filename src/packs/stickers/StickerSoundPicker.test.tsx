@@ -16,7 +16,7 @@ vi.mock('../../api/rest/index', () => ({ api }));
 const toast = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn() }));
 vi.mock('../../ui/toast', () => ({ toast }));
 const invalidate = vi.hoisted(() => vi.fn());
-vi.mock('./stickerSuggestions', () => ({ invalidateStickerIndex: invalidate }));
+vi.mock('./stickerIndex', () => ({ invalidateStickerIndex: invalidate }));
 // The cropper hands back the file it was given, or a cancellation.
 vi.mock('../../ui/ImageCropper', () => ({
   ImageCropper: ({

@@ -10,7 +10,7 @@ import { ImageCropper } from '../../ui/ImageCropper';
 import { toast } from '../../ui/toast';
 import { MacroSheet } from './MacroSheet';
 import { cleanMacro, currentStickerPackId, stickerPickerCache } from './stickerPickerCache';
-import { invalidateStickerIndex } from './stickerSuggestions';
+import { invalidateStickerIndex } from './stickerIndex';
 import { StickerView } from './StickerView';
 
 export const LONG_PRESS_MS = 450;

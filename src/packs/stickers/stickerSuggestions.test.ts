@@ -1,13 +1,11 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred } from '../../lib/deferred';
 import { MemoryStorage } from '../../test/fakeFetch';
 import {
   bumpStickerUsage,
-  invalidateStickerIndex,
   keywordMatches,
   lastWord,
   levenshtein,
-  loadStickerIndex,
   normalizeKeyword,
   readStickerUsage,
   STICKER_USAGE_KEY,
@@ -19,7 +17,6 @@ let storage: MemoryStorage;
 beforeEach(() => {
   storage = new MemoryStorage();
   vi.stubGlobal('localStorage', storage);
-  invalidateStickerIndex();
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -56,6 +53,15 @@ describe('the edit distance', () => {
   ])('between %j and %j is %i', (a, b, distance) => {
     expect(levenshtein(a, b)).toBe(distance);
     expect(levenshtein(b, a)).toBe(distance);
+  });
+
+  it('answers the bounded question as the full count does', () => {
+    const text = fc.string({ unit: fc.constantFrom('а', 'б', 'в'), maxLength: 7 });
+    fc.assert(
+      fc.property(text, text, fc.integer({ min: 0, max: 3 }), (a, b, limit) => {
+        expect(levenshtein(a, b, limit)).toBe(Math.min(levenshtein(a, b), limit + 1));
+      }),
+    );
   });
 
   it('stops at the limit plus one', () => {
@@ -187,60 +193,5 @@ describe('counting sticker sends', () => {
       throw new Error('full');
     });
     expect(() => bumpStickerUsage('a')).not.toThrow();
-  });
-});
-
-describe('loading the index', () => {
-  function source() {
-    return {
-      getMyStickerPacks: vi.fn(
-        async () => [{ pack: { id: 'p1', name: 'A' } }, { id: 'p2', name: 'B' }] as never,
-      ),
-      getStickers: vi.fn(async (pack?: string | null) =>
-        pack === 'p1'
-          ? [
-              { id: 'a', file_url: '/a.tgs', keyword: 'Привет', pack: 'p1' },
-              { id: 'b', file_url: '/b.png', pack: 'p1' },
-            ]
-          : [{ id: 'c', file_url: '/c.webm', emoji: '🐱', keyword: '', pack: 'p2' }],
-      ),
-    };
-  }
-
-  it('joins the packs in order, keeps stickers with a macro or an emoji, and shares one load', async () => {
-    const api = source();
-    const [first, second] = await Promise.all([loadStickerIndex(api), loadStickerIndex(api)]);
-    expect(first).toBe(second);
-    expect(first).toEqual([
-      { id: 'a', file_url: '/a.tgs', keyword: 'привет', pack: 'p1' },
-      { id: 'c', file_url: '/c.webm', emoji: '🐱', keyword: '', pack: 'p2' },
-    ]);
-    expect(await loadStickerIndex(api)).toBe(first);
-    expect(api.getMyStickerPacks).toHaveBeenCalledTimes(1);
-    expect(api.getStickers).toHaveBeenCalledTimes(2);
-  });
-
-  it('never fails: no packs give an empty index that stays, a failed pack gives nothing', async () => {
-    const api = source();
-    api.getMyStickerPacks.mockRejectedValueOnce(new Error('offline'));
-    expect(await loadStickerIndex(api)).toEqual([]);
-    expect(await loadStickerIndex(api)).toEqual([]);
-    expect(api.getMyStickerPacks).toHaveBeenCalledTimes(1);
-    invalidateStickerIndex();
-    api.getStickers.mockRejectedValueOnce(new Error('500'));
-    expect(ids(await loadStickerIndex(api))).toEqual(['c']);
-  });
-
-  it('does not keep a load that ends after an invalidation', async () => {
-    const api = source();
-    const packs = deferred<never>();
-    api.getMyStickerPacks.mockReturnValueOnce(packs.promise);
-    const early = loadStickerIndex(api);
-    invalidateStickerIndex();
-    const fresh = await loadStickerIndex(api);
-    packs.resolve([{ pack: { id: 'p2' } }] as never);
-    expect(ids(await early)).toEqual(['c']);
-    expect(await loadStickerIndex(api)).toBe(fresh);
-    expect(ids(fresh)).toEqual(['a', 'c']);
   });
 });

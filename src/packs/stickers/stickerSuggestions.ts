@@ -1,7 +1,5 @@
-// Stickers offered while typing: an index of every sticker of the user's packs with a macro or an emoji,
-// loaded once and shared, a fuzzy match of the last word against it, and a per-device count of the
-// stickers sent that puts the user's favourites first.
-import { api, type Api } from '../../api/rest/index';
+// Stickers offered while typing: a fuzzy match of the last word against the index of the user's stickers,
+// and a per-device count of the stickers sent that puts the user's favourites first.
 import { isRecord } from '../../lib/isRecord';
 import { readStoredJson, writeStored } from '../../lib/safeStorage';
 
@@ -18,13 +16,6 @@ export const STICKER_USAGE_KEY = 'sticker-usage';
 export const STICKER_USAGE_KEPT = 200;
 export const SUGGESTION_LIMIT = 24;
 
-type IndexSource = Pick<Api, 'getMyStickerPacks' | 'getStickers'>;
-
-let stickerIndex: StickerSuggestion[] | null = null;
-let stickerIndexPromise: Promise<StickerSuggestion[]> | null = null;
-/** Counts invalidations: a load begun before the latest one never becomes the index. */
-let generation = 0;
-
 const DROPPED = /[^\p{L}\p{N}\p{Extended_Pictographic}]/gu;
 const PICTOGRAPHIC = /\p{Extended_Pictographic}/u;
 
@@ -36,6 +27,20 @@ export function normalizeKeyword(text: string): string {
 let previousRow = new Uint32Array(64);
 let currentRow = new Uint32Array(64);
 
+/** Whether a[0, la) and b[0, lb) are at most one edit apart: linear, and without copying either text. */
+function withinOneEdit(a: string, la: number, b: string, lb: number): boolean {
+  if (la - lb > 1 || lb - la > 1) return false;
+  let i = 0;
+  while (i < la && i < lb && a.charCodeAt(i) === b.charCodeAt(i)) i++;
+  if (i === la || i === lb) return true;
+  // The first difference is a substitution, or one unit more on the longer side.
+  const skipA = la >= lb ? 1 : 0;
+  const skipB = lb >= la ? 1 : 0;
+  for (let j = i; j + skipA < la && j + skipB < lb; j++)
+    if (a.charCodeAt(j + skipA) !== b.charCodeAt(j + skipB)) return false;
+  return true;
+}
+
 /**
  * The edit distance over UTF-16 code units. With a `limit`, the count stops as soon as it must exceed
  * it and answers `limit + 1`, which is all a caller asking "within the limit?" needs.
@@ -44,6 +49,7 @@ export function levenshtein(a: string, b: string, limit = Infinity): number {
   if (!a.length) return Math.min(b.length, limit + 1);
   if (!b.length) return Math.min(a.length, limit + 1);
   if (Math.abs(a.length - b.length) > limit) return limit + 1;
+  if (limit === 1) return a === b ? 0 : withinOneEdit(a, a.length, b, b.length) ? 1 : 2;
   if (previousRow.length <= b.length) {
     previousRow = new Uint32Array(b.length + 1);
     currentRow = new Uint32Array(b.length + 1);
@@ -67,36 +73,35 @@ export function levenshtein(a: string, b: string, limit = Infinity): number {
   return Math.min(prev[b.length]!, limit + 1);
 }
 
-const pictographic = new Map<string, boolean>();
+const EXACT = 3;
+const PREFIX = 2;
+const NEAR = 1;
 
-function hasPictograph(text: string): boolean {
-  let known = pictographic.get(text);
-  if (known === undefined) {
-    known = PICTOGRAPHIC.test(text);
-    if (pictographic.size > 10_000) pictographic.clear();
-    pictographic.set(text, known);
-  }
-  return known;
-}
-
-function matchesNormalized(keyword: string, query: string): boolean {
-  if (!keyword || !query) return false;
-  if (keyword === query) return true;
+/**
+ * How well a normalised macro fits a normalised query: exact, by a prefix from 3 units, or (from 4 units)
+ * within one edit of the whole query or of either side cut to the other's length; 0 for no match.
+ */
+function matchScore(keyword: string, keywordPicto: boolean, query: string, queryPicto: boolean): number {
+  if (!keyword || !query) return 0;
+  if (keyword === query) return EXACT;
   // Emoji macros match only exactly.
-  if (hasPictograph(keyword) || hasPictograph(query)) return false;
-  const shorter = Math.min(keyword.length, query.length);
-  if (shorter >= 3 && (keyword.startsWith(query) || query.startsWith(keyword))) return true;
-  if (shorter <= 3) return false;
-  return (
-    levenshtein(keyword, query, 1) <= 1 ||
-    levenshtein(keyword.slice(0, query.length), query, 1) <= 1 ||
-    levenshtein(keyword, query.slice(0, keyword.length), 1) <= 1
-  );
+  if (keywordPicto || queryPicto) return 0;
+  const lk = keyword.length;
+  const lq = query.length;
+  const shorter = lk < lq ? lk : lq;
+  if (shorter >= 3 && (lk > lq ? keyword.startsWith(query) : query.startsWith(keyword))) return PREFIX;
+  if (shorter <= 3) return 0;
+  return withinOneEdit(keyword, lk, query, lq) ||
+    withinOneEdit(keyword, shorter, query, lq) ||
+    withinOneEdit(keyword, lk, query, shorter)
+    ? NEAR
+    : 0;
 }
 
 /** Whether a normalised macro fits what was typed: exactly, by a prefix from 3 units, or within one edit from 4. */
 export function keywordMatches(keyword: string, query: string): boolean {
-  return matchesNormalized(keyword, normalizeKeyword(query));
+  const q = normalizeKeyword(query);
+  return matchScore(keyword, PICTOGRAPHIC.test(keyword), q, PICTOGRAPHIC.test(q)) > 0;
 }
 
 /** The text's trailing run of non-blank characters; empty when it is empty or ends in a blank. */
@@ -127,17 +132,28 @@ export function bumpStickerUsage(id: string): void {
   writeStored(STICKER_USAGE_KEY, JSON.stringify(usage));
 }
 
-const normalizedEmoji = new Map<string, string>();
+/** What a query compares against, worked out once per index: it is built once and serves every keystroke. */
+interface PreparedIndex {
+  keywordPicto: Uint8Array;
+  emoji: string[];
+}
 
-function emojiKey(emoji: string | undefined): string {
-  if (!emoji) return '';
-  let known = normalizedEmoji.get(emoji);
-  if (known === undefined) {
-    known = normalizeKeyword(emoji);
-    if (normalizedEmoji.size > 10_000) normalizedEmoji.clear();
-    normalizedEmoji.set(emoji, known);
+const prepared = new WeakMap<readonly StickerSuggestion[], PreparedIndex>();
+
+function prepare(index: readonly StickerSuggestion[]): PreparedIndex {
+  let ready = prepared.get(index);
+  if (!ready || ready.emoji.length !== index.length) {
+    const keywordPicto = new Uint8Array(index.length);
+    const emoji: string[] = new Array<string>(index.length);
+    for (let at = 0; at < index.length; at++) {
+      const entry = index[at]!;
+      keywordPicto[at] = PICTOGRAPHIC.test(entry.keyword) ? 1 : 0;
+      emoji[at] = entry.emoji ? normalizeKeyword(entry.emoji) : '';
+    }
+    ready = { keywordPicto, emoji };
+    prepared.set(index, ready);
   }
-  return known;
+  return ready;
 }
 
 /** The stickers that fit the query, the most sent first, then exact before prefix before near matches. */
@@ -148,79 +164,17 @@ export function suggestStickers(
 ): StickerSuggestion[] {
   const q = normalizeKeyword(query);
   if (!q) return [];
-  const usage = readStickerUsage();
-  const found: { entry: StickerSuggestion; uses: number; score: number; at: number }[] = [];
+  const { keywordPicto, emoji } = prepare(index);
+  const queryPicto = PICTOGRAPHIC.test(q);
+  const found: { entry: StickerSuggestion; score: number; at: number; uses: number }[] = [];
   for (let at = 0; at < index.length; at++) {
     const entry = index[at]!;
-    const keyword = entry.keyword;
-    const emojiHit = !!entry.emoji && emojiKey(entry.emoji) === q;
-    if (!emojiHit && !matchesNormalized(keyword, q)) continue;
-    const score =
-      keyword === q || emojiHit ? 3 : keyword && (keyword.startsWith(q) || q.startsWith(keyword)) ? 2 : 1;
-    found.push({ entry, uses: usage[entry.id] ?? 0, score, at });
+    const score = emoji[at] === q ? EXACT : matchScore(entry.keyword, keywordPicto[at] === 1, q, queryPicto);
+    if (score) found.push({ entry, score, at, uses: 0 });
   }
+  if (found.length === 0) return [];
+  const usage = readStickerUsage();
+  for (const hit of found) hit.uses = usage[hit.entry.id] ?? 0;
   found.sort((a, b) => b.uses - a.uses || b.score - a.score || a.at - b.at);
   return found.slice(0, limit).map((hit) => hit.entry);
-}
-
-function packIdOf(entry: unknown): string | null {
-  if (!isRecord(entry)) return null;
-  const pack = isRecord(entry.pack) ? entry.pack : entry;
-  return typeof pack.id === 'string' && pack.id ? pack.id : null;
-}
-
-async function buildIndex(source: IndexSource): Promise<StickerSuggestion[]> {
-  let packIds: string[];
-  try {
-    const packs = await source.getMyStickerPacks();
-    packIds = (Array.isArray(packs) ? packs : []).map(packIdOf).filter((id): id is string => !!id);
-  } catch {
-    return [];
-  }
-  const lists = await Promise.all(
-    packIds.map((packId) =>
-      source.getStickers(packId).then(
-        (list) => (Array.isArray(list) ? list : []),
-        () => [],
-      ),
-    ),
-  );
-  const index: StickerSuggestion[] = [];
-  for (const sticker of lists.flat()) {
-    const keyword = sticker.keyword ? normalizeKeyword(sticker.keyword) : '';
-    const emoji = sticker.emoji || undefined;
-    if (!keyword && !emoji) continue;
-    index.push({
-      id: sticker.id,
-      file_url: sticker.file_url,
-      ...(emoji ? { emoji } : {}),
-      keyword,
-      pack: sticker.pack ?? '',
-    });
-  }
-  return index;
-}
-
-/** The index, loaded at most once until the next invalidation; it never fails. */
-export function loadStickerIndex(source: IndexSource = api): Promise<StickerSuggestion[]> {
-  if (stickerIndex) return Promise.resolve(stickerIndex);
-  if (stickerIndexPromise) return stickerIndexPromise;
-  const started = generation;
-  const load = buildIndex(source).then((index) => {
-    // A load that ends after an invalidation answers its own callers but never becomes the index.
-    if (started === generation) {
-      stickerIndex = index;
-      stickerIndexPromise = null;
-    }
-    return index;
-  });
-  stickerIndexPromise = load;
-  return load;
-}
-
-/** Stickers were added, changed or deleted: the next query loads afresh. */
-export function invalidateStickerIndex(): void {
-  generation++;
-  stickerIndex = null;
-  stickerIndexPromise = null;
 }
