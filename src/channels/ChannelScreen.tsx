@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { Paperclip } from 'lucide-react';
 import { api } from '../api/rest/index';
+import { useFileDrop } from '../content/attachments/fileDrop';
 import { useStore } from '../lib/store';
 import { readCachedPosts, saveCachedPosts } from '../storage/offlineCache';
 import { DrawBoundary } from '../ui/DrawBoundary';
@@ -17,6 +19,8 @@ import {
 import { createFeedScroll } from './feedScroll';
 import { useOpenPost } from './openPost';
 import { PostCard } from './PostCard';
+import { PostComposer, useStaging } from './PostComposer';
+import { createPostDrafts } from './postDrafts';
 import { visibleCards } from './postCards';
 import './ChannelScreen.css';
 
@@ -53,7 +57,11 @@ function emptyFeedText(channel: Channel | null): string {
 /** One channel: its header, its feed of posts and, by the user's role, the composer or a subscribe button. */
 export function ChannelScreen({ channelId, onBack }: ChannelScreenProps) {
   const [engine] = useState(() => new ChannelFeedEngine(SERVER, CACHE, createFeedScroll()));
+  const [drafts] = useState(createPostDrafts);
   const { channel, posts, loading, hasMore, loadingOlder } = useStore(engine.store);
+  const canPost = canPostIn(channel);
+  const stage = useStaging(drafts, channelId);
+  const drop = useFileDrop(canPost ? (file) => stage([file], null) : null);
   useLayoutEffect(() => engine.view.keepAnchor(), [engine, posts]);
 
   useEffect(() => {
@@ -91,19 +99,26 @@ export function ChannelScreen({ channelId, onBack }: ChannelScreenProps) {
   }, [engine, channelId]);
 
   const signPosts = channel?.sign_posts === true;
-  const bottom =
-    channel && !isMemberOf(channel) ? (
-      <div className="channel-screen__bottom pad-safe-bottom">
-        <button type="button" className="channel-screen__subscribe" onClick={() => void subscribe()}>
-          Подписаться
-        </button>
-      </div>
-    ) : (
-      <div className="channel-screen__bottom channel-screen__bottom--empty pad-safe-bottom" />
-    );
+  const bottom = canPost ? (
+    <PostComposer key={channelId} channelId={channelId} engine={engine} drafts={drafts} stage={stage} />
+  ) : channel && !isMemberOf(channel) ? (
+    <div className="channel-screen__bottom pad-safe-bottom">
+      <button type="button" className="channel-screen__subscribe" onClick={() => void subscribe()}>
+        Подписаться
+      </button>
+    </div>
+  ) : (
+    <div className="channel-screen__bottom channel-screen__bottom--empty pad-safe-bottom" />
+  );
 
   return (
-    <section className="channel-screen" aria-label={channel?.name || 'Канал'}>
+    <section className="channel-screen" aria-label={channel?.name || 'Канал'} {...(drop.handlers ?? {})}>
+      {drop.dragging && (
+        <div className="channel-screen__drop" data-testid="post-drop-overlay">
+          <Paperclip size={36} aria-hidden />
+          <span>Отпусти — прикреплю к посту</span>
+        </div>
+      )}
       <ChannelHeader channel={channel} onBack={onBack} />
       <div ref={attach} className="channel-screen__feed" onScroll={onScroll} data-testid="channel-feed">
         {hasMore && (

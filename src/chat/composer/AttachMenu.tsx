@@ -1,7 +1,5 @@
 import { MenuList, type MenuListEntry } from '../../ui/MenuList';
-import type { AttachmentMode } from '../send/composerAttachment';
-
-export const AUDIO_ACCEPT = 'audio/*,.mp3,.m4a,.aac,.ogg,.oga,.opus,.wav,.flac';
+import { AUDIO_ACCEPT, type AttachmentMode } from '../send/composerAttachment';
 
 export interface AttachMenuProps {
   secret: boolean;

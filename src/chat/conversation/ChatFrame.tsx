@@ -1,7 +1,7 @@
 import { useRef, type ReactNode, type TouchEvent } from 'react';
 import { cx } from '../../ui/cx';
 import { DropOverlay } from './DropOverlay';
-import { useFileDrop } from './fileDrop';
+import { useFileDrop } from '../../content/attachments/fileDrop';
 import './ChatFrame.css';
 
 /** A pull on the feed closes an open keyboard once it is this far below where the touch began. */

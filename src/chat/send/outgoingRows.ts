@@ -1,7 +1,7 @@
 // The optimistic rows a send appends before the server answers.
 import type { MessageEntity } from '../../content/markup/marks';
 import { newPendingId, replyPreviewText, type Message, type MessageSound } from '../message';
-import { albumIdFor, splitIntoAlbums } from './albums';
+import { albumIdFor, splitIntoAlbums } from '../../content/attachments/albums';
 import type { ComposerAttachment } from './composerAttachment';
 
 export interface ReplyQuote {

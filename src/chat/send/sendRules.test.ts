@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { newPendingId, type Message } from '../message';
-import { albumIdFor, splitIntoAlbums } from './albums';
+import { albumIdFor, splitIntoAlbums } from '../../content/attachments/albums';
 import { modeOfType, newTrayId, type ComposerAttachment } from './composerAttachment';
 import { attachmentBatch } from './outgoingRows';
 import { replaceOrDrop } from './replaceOrDrop';

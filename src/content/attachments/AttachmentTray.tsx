@@ -1,14 +1,23 @@
 import { FileText, Music, Pencil, X } from 'lucide-react';
-import type { ComposerAttachment } from '../send/composerAttachment';
+import type { ComposerAttachment } from './composerAttachment';
+import './AttachmentTray.css';
 
 export interface AttachmentTrayProps {
   tray: readonly ComposerAttachment[];
   onRemove: (id: string) => void;
   /** A photo's tile opens the photo editor. */
   onEdit: (id: string) => void;
+  /** The tiles' buttons, while a send runs. */
+  disabled?: boolean;
+  /** How many lines an audio file's name may take. */
+  audioNameLines?: 1 | 2;
 }
 
-function TileFace({ attachment, onEdit }: { attachment: ComposerAttachment; onEdit: (id: string) => void }) {
+type FaceProps = Required<Pick<AttachmentTrayProps, 'onEdit' | 'disabled' | 'audioNameLines'>> & {
+  attachment: ComposerAttachment;
+};
+
+function TileFace({ attachment, onEdit, disabled, audioNameLines }: FaceProps) {
   const name = attachment.file.name;
   switch (attachment.mode) {
     case 'photo':
@@ -17,6 +26,7 @@ function TileFace({ attachment, onEdit }: { attachment: ComposerAttachment; onEd
           type="button"
           className="composer__tile-edit"
           aria-label="Редактировать фото"
+          disabled={disabled}
           onClick={() => onEdit(attachment.id)}
         >
           <img className="composer__tile-picture" src={attachment.url} alt={name} draggable={false} />
@@ -33,7 +43,9 @@ function TileFace({ attachment, onEdit }: { attachment: ComposerAttachment; onEd
       return (
         <span className="composer__tile-doc">
           <Music size={22} aria-hidden="true" />
-          <span className="composer__tile-name composer__tile-name--one">{name}</span>
+          <span className={`composer__tile-name${audioNameLines === 1 ? ' composer__tile-name--one' : ''}`}>
+            {name}
+          </span>
         </span>
       );
     default:
@@ -46,16 +58,28 @@ function TileFace({ attachment, onEdit }: { attachment: ComposerAttachment; onEd
   }
 }
 
-export function AttachmentTray({ tray, onRemove, onEdit }: AttachmentTrayProps) {
+export function AttachmentTray({
+  tray,
+  onRemove,
+  onEdit,
+  disabled = false,
+  audioNameLines = 1,
+}: AttachmentTrayProps) {
   return (
     <div className="composer__tray">
       {tray.map((attachment) => (
         <div key={attachment.id} className={`composer__tile composer__tile--${attachment.mode}`}>
-          <TileFace attachment={attachment} onEdit={onEdit} />
+          <TileFace
+            attachment={attachment}
+            onEdit={onEdit}
+            disabled={disabled}
+            audioNameLines={audioNameLines}
+          />
           <button
             type="button"
             className="composer__tile-remove"
             aria-label={`Убрать ${attachment.file.name}`}
+            disabled={disabled}
             onClick={() => onRemove(attachment.id)}
           >
             <X size={14} aria-hidden="true" />

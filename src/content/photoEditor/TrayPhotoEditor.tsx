@@ -1,10 +1,10 @@
 import { lazy, Suspense, useEffect, type ComponentType } from 'react';
-import type { PhotoEditorProps } from '../../content/photoEditor/PhotoEditor';
+import type { PhotoEditorProps } from './PhotoEditor';
 import { toast } from '../../ui/toast';
 
 // The editor is heavy and seldom used: it loads on the first tap of a photo tile, not with the chat.
 const PhotoEditor = lazy<ComponentType<PhotoEditorProps>>(() =>
-  import('../../content/photoEditor/PhotoEditor').then(
+  import('./PhotoEditor').then(
     (module) => ({ default: module.PhotoEditor }),
     (error: unknown) => {
       console.warn('Photo editor failed to load', error);
