@@ -1,4 +1,4 @@
-import { toast as sonner, Toaster } from 'sonner';
+import { useEffect, useState } from 'react';
 
 // Success and error toasts live in hosts of their own, so an error never queues behind a run of successes.
 const SUCCESS_HOST = 'success';
@@ -9,27 +9,74 @@ export interface ToastOptions {
   duration?: number;
 }
 
+type Engine = typeof import('sonner');
+
+// The toast engine downloads with the first toast, not with the first screen: most visits show none.
+// Toasts asked for before it is in wait, in order; its hosts, once drawn, show what is already up.
+let engine: Engine | null = null;
+let loading: Promise<Engine> | null = null;
+const waiting: ((engine: Engine) => void)[] = [];
+const hostsWaiting = new Set<(engine: Engine) => void>();
+
+function loadEngine(): Promise<Engine> {
+  loading ??= import('sonner').then(
+    (loaded) => {
+      engine = loaded;
+      for (const show of waiting.splice(0)) show(loaded);
+      for (const draw of hostsWaiting) draw(loaded);
+      return loaded;
+    },
+    (error: unknown) => {
+      // Offline, say: the next toast tries again, and what waits is shown then.
+      loading = null;
+      console.warn('[toast] the toast engine did not load', error);
+      throw error;
+    },
+  );
+  return loading;
+}
+
+function withEngine(show: (engine: Engine) => void): void {
+  if (engine) {
+    show(engine);
+    return;
+  }
+  waiting.push(show);
+  loadEngine().catch(() => {});
+}
+
 export const toast = {
   success(text: string, options: ToastOptions = {}): void {
-    sonner.success(text, { toasterId: SUCCESS_HOST, ...options });
+    withEngine(({ toast: sonner }) => sonner.success(text, { toasterId: SUCCESS_HOST, ...options }));
   },
   error(text: string, options: ToastOptions = {}): void {
-    sonner.error(text, { toasterId: ERROR_HOST, ...options });
+    withEngine(({ toast: sonner }) => sonner.error(text, { toasterId: ERROR_HOST, ...options }));
   },
   /** Neither good nor bad news: a plain toast in the success host. */
   message(text: string, options: ToastOptions = {}): void {
-    sonner(text, { toasterId: SUCCESS_HOST, ...options });
+    withEngine(({ toast: sonner }) => sonner(text, { toasterId: SUCCESS_HOST, ...options }));
   },
   /** Stays on screen until `dismiss` is called with the same id, or for `duration` when given. */
   loading(text: string, id: string, options: ToastOptions = {}): void {
-    sonner.loading(text, { id, toasterId: SUCCESS_HOST, ...options });
+    withEngine(({ toast: sonner }) => sonner.loading(text, { id, toasterId: SUCCESS_HOST, ...options }));
   },
   dismiss(id: string): void {
-    sonner.dismiss(id);
+    // Before the engine is in, only a toast still waiting can be up: the dismissal waits behind it.
+    if (engine || waiting.length > 0) withEngine(({ toast: sonner }) => sonner.dismiss(id));
   },
 };
 
 export function ToastHosts() {
+  const [loaded, setLoaded] = useState(engine);
+  useEffect(() => {
+    if (loaded) return;
+    // Drawn once the first toast has brought the engine in.
+    const draw = (ready: Engine) => setLoaded(ready);
+    hostsWaiting.add(draw);
+    return () => void hostsWaiting.delete(draw);
+  }, [loaded]);
+  if (!loaded) return null;
+  const { Toaster } = loaded;
   return (
     <>
       <Toaster id={SUCCESS_HOST} position="top-center" />
