@@ -185,3 +185,16 @@ describe('channel feed', () => {
     expect((after.body.posts as { views_count: number }[])[0]!.views_count).toBe(2);
   });
 });
+
+describe('channels by handle', () => {
+  it('finds a channel by its handle in any case, and a subscription makes the reader a subscriber', async () => {
+    const alice = await person('alice');
+    const bob = await person('bob');
+    await call(alice, 'POST', '/channels/', { name: 'Новости', username: 'news_room' });
+    const found = await call(bob, 'GET', '/channels/by-handle/NEWS_room/');
+    expect(found.body).toMatchObject({ name: 'Новости', my_role: null, subscribers_count: 1 });
+    const subscribed = await call(bob, 'POST', `/channels/${String(found.body.id)}/subscribe/`);
+    expect(subscribed.body).toMatchObject({ my_role: 'subscriber', subscribers_count: 2 });
+    expect((await call(bob, 'GET', '/channels/by-handle/nobody_here/')).status).toBe(404);
+  });
+});

@@ -7,7 +7,7 @@ import { saveCachedPosts } from '../storage/offlineCache';
 import * as toastModule from '../ui/toast';
 import type { Channel, ChannelPost } from './channelRecords';
 import { ChannelScreen } from './ChannelScreen';
-import { OPEN_POST_KEY } from './openPost';
+import { OPEN_POST_KEY } from '../content/links/handOverPost';
 
 const at = (minute: number) => new Date(Date.UTC(2025, 4, 1, 9, minute)).toISOString();
 const post = (id: string, minute: number, fields: Partial<ChannelPost> = {}): ChannelPost => ({

@@ -1,10 +1,10 @@
 // A post handed over by a link: the channel link card and the public channel page write its id under
 // this per-session key just before they open the channel.
 import { useEffect, useRef } from 'react';
+import { OPEN_POST_KEY } from '../content/links/handOverPost';
 import type { ChannelPost } from './channelRecords';
 import type { PostCardEntry } from './postCards';
 
-export const OPEN_POST_KEY = 'zvek:openPost';
 export const OPEN_POST_DELAY_MS = 120;
 export const FLASH_MS = 1_200;
 

@@ -9,7 +9,7 @@ import { Avatar } from '../../ui/Avatar';
 import { toast } from '../../ui/toast';
 import { readChannel, type Channel } from '../channelRecords';
 import { formatChannelSubscribers } from '../channelTexts';
-import { OPEN_POST_KEY } from '../openPost';
+import { handOverPost } from '../../content/links/handOverPost';
 import { AppDownloadLine, PublicTopBar } from './PublicChrome';
 import { publicPath, sendToSignIn } from './publicPage';
 import './PublicPage.css';
@@ -54,13 +54,7 @@ export function PublicChannelScreen() {
     setOpening(true);
     try {
       if (subscribe && !member) await api.subscribeChannel(channel.id);
-      if (post) {
-        try {
-          sessionStorage.setItem(OPEN_POST_KEY, post);
-        } catch {
-          // Without storage the channel simply opens at its end.
-        }
-      }
+      if (post) handOverPost(post);
       const route: ChatRouteState = { chatId: channel.id, kind: 'channel', title: channel.name ?? '' };
       void navigate('/chat', { replace: true, state: route });
     } catch {

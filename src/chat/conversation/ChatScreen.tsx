@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import { LocationPickerSheet } from '../../content/location/LocationPickerSheet';
+import { SiteLinkCard } from '../../content/links/SiteLinkCard';
 import { UserProfileSheet } from '../../content/sheets/UserProfileSheet';
 import { MyMusicPicker } from '../../music/MyMusicPicker';
 import { useEdgeSwipeBack } from '../../content/useEdgeSwipeBack';
@@ -37,6 +38,7 @@ import { OverlayLayer } from './OverlayLayer';
 import { PinnedBar } from './PinnedBar';
 import { StickerBurst } from './StickerBurst';
 import { unpinFromBar } from './pinning';
+import type { RowViews } from './row/rowTypes';
 import { useMessageRows } from './row/useMessageRows';
 import { UndoDeleteBar } from './UndoDeleteBar';
 import { useMessageActions } from './useMessageActions';
@@ -47,6 +49,9 @@ import './ChatScreen.css';
 
 const NO_CHATS: readonly Chat[] = [];
 const NO_PEOPLE: readonly ChatParticipant[] = [];
+const ROW_VIEWS: RowViews = { linkCard: (link, own) => <SiteLinkCard url={link} own={own} /> };
+// A card fetches what its link names from the server: a secret chat's links stay plain text.
+const SECRET_ROW_VIEWS: RowViews = {};
 
 /** One open chat: its feed kept in step with the server, its secret side and what lies over it. */
 export function ChatScreen(props: ChatScreenProps) {
@@ -173,6 +178,7 @@ export function ChatScreen(props: ChatScreenProps) {
     extraActions,
     localMap,
     swipe: messageActions.swipe,
+    views: gate.secret ? SECRET_ROW_VIEWS : ROW_VIEWS,
   });
   const { renderRow } = rows;
 
