@@ -10,6 +10,7 @@ import { storedContentControlRoutes } from './routes/storedContent.ts';
 import { monitoringControlRoutes } from './routes/monitoring.ts';
 import { communityControlRoutes } from './routes/community.ts';
 import { savedImageControlRoutes } from './routes/savedImages.ts';
+import { playlistControlRoutes } from './routes/playlists.ts';
 
 function pickFaults(body: Record<string, unknown>): Partial<Faults> {
   const out: Partial<Faults> = {};
@@ -36,6 +37,7 @@ export function controlRoutes(router: Router, env: RouteEnv): void {
   communityControlRoutes(router, env);
   malformedControlRoutes(router, env);
   savedImageControlRoutes(router, env);
+  playlistControlRoutes(router, env);
 
   router.post('/__control/reset/', (ctx) => {
     hub.drop();

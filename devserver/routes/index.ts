@@ -23,6 +23,7 @@ import { communityRoutes } from './community.ts';
 import { profilePictureRoutes } from './profilePictures.ts';
 import { blockRoutes } from './blocks.ts';
 import { wallpaperRoutes } from './wallpapers.ts';
+import { playlistRoutes } from './playlists.ts';
 
 /** Every area's routes; an area adds its module here. */
 export const ROUTE_MODULES: RouteModule[] = [
@@ -50,4 +51,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   profilePictureRoutes,
   blockRoutes,
   wallpaperRoutes,
+  playlistRoutes,
 ];

@@ -13,6 +13,7 @@ import { ThemeBootstrap } from '../themes/ThemeBootstrap';
 import { getCurrentTheme } from '../themes/themeRuntime';
 import { ToastHosts } from '../ui/toast';
 import { DeepLinkHandler } from './DeepLinkHandler';
+import { MiniPlayerMount } from './MiniPlayerMount';
 import { NotFoundScreen } from './NotFoundScreen';
 import { RouteTransition } from './RouteTransition';
 import { ROUTES } from './routes';
@@ -88,6 +89,7 @@ export function App() {
                 <Route path="*" element={<NotFoundScreen />} />
               </Routes>
             </RouteTransition>
+            <MiniPlayerMount />
           </BrowserRouter>
         </div>
       </TooltipProvider>

@@ -69,6 +69,7 @@ export const ROUTES: readonly AppRoute[] = [
     path: '/profile/delete',
     element: lazyScreen(() => import('../profile/settings/DeleteAccountScreen'), 'DeleteAccountScreen'),
   },
+  { path: '/music', element: lazyScreen(() => import('../music/MusicScreen'), 'MusicScreen') },
   {
     path: '/profile/bugreport',
     element: lazyScreen(() => import('../profile/community/BugReportScreen'), 'BugReportScreen'),

@@ -14,6 +14,7 @@ import {
   report,
   saveVibeLevels,
   sendBugReport,
+  sharePlaylist,
   unsharePlaylist,
 } from './musicCommunity';
 
@@ -51,6 +52,12 @@ describe('music', () => {
       '/playlists/all-tracks/?q=%D0%9A%D0%B8%D0%BD%D0%BE',
       '/playlists/all-tracks/',
     ]);
+  });
+
+  it('sharePlaylist hands back the token only when it is text', async () => {
+    answer({ status: 200, json: { share_token: 'tok' } }, { status: 200, json: { share_token: { x: 1 } } });
+    await expect(sharePlaylist('pl')).resolves.toBe('tok');
+    await expect(sharePlaylist('pl')).resolves.toBe('');
   });
 
   it('unsharePlaylist counts a 204 as done', async () => {

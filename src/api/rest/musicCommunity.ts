@@ -148,7 +148,7 @@ export async function sharePlaylist(playlistId: string): Promise<string> {
   const res = await sendJson('POST', apiUrl`/playlists/${playlistId}/share/`);
   expectOk(res, 'Не удалось открыть доступ');
   const reply = await readJson(res);
-  return isRecord(reply) ? (reply.share_token as string) : '';
+  return isRecord(reply) && typeof reply.share_token === 'string' ? reply.share_token : '';
 }
 
 export async function unsharePlaylist(playlistId: string): Promise<void> {

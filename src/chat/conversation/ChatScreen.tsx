@@ -4,6 +4,7 @@ import { LocationPickerSheet } from '../../content/location/LocationPickerSheet'
 import { SiteLinkCard } from '../../content/links/SiteLinkCard';
 import { UserProfileSheet } from '../../content/sheets/UserProfileSheet';
 import { MyMusicPicker } from '../../music/MyMusicPicker';
+import { loadOnRender } from '../../lib/loadOnRender';
 import { useEdgeSwipeBack } from '../../content/useEdgeSwipeBack';
 import { useStore } from '../../lib/store';
 import type { Chat, ChatParticipant } from '../chatRecord';
@@ -52,6 +53,11 @@ const NO_PEOPLE: readonly ChatParticipant[] = [];
 const ROW_VIEWS: RowViews = { linkCard: (link, own) => <SiteLinkCard url={link} own={own} /> };
 // A card fetches what its link names from the server: a secret chat's links stay plain text.
 const SECRET_ROW_VIEWS: RowViews = {};
+
+// The music area's code comes with the first use of the sheet, not with every chat.
+const AddToPlaylistSheet = loadOnRender(
+  async () => (await import('../../music/AddToPlaylistSheet')).AddToPlaylistSheet,
+);
 
 /** One open chat: its feed kept in step with the server, its secret side and what lies over it. */
 export function ChatScreen(props: ChatScreenProps) {
@@ -383,6 +389,9 @@ export function ChatScreen(props: ChatScreenProps) {
                     onClose={() => overlays.close('sheet')}
                     onChanged={() => void engine.reloadChatRecord()}
                   />
+                )}
+                {open.sheet?.kind === 'playlist' && (
+                  <AddToPlaylistSheet message={open.sheet.message} onClose={() => overlays.close('sheet')} />
                 )}
                 {open.sheet?.kind === 'location' && (
                   <LocationPickerSheet

@@ -31,7 +31,8 @@ export type ConversationSheet =
   | { kind: 'profile'; userId: string; peer: boolean }
   | { kind: 'myMusic' }
   | { kind: 'groupInfo' }
-  | { kind: 'wallpaper' };
+  | { kind: 'wallpaper' }
+  | { kind: 'playlist'; message: Message };
 
 export interface OverlayState {
   /** Message ids picked in selection mode; null outside it. */

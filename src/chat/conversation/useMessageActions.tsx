@@ -63,6 +63,7 @@ export function useMessageActions(input: MessageActionsInput): {
       edit: (message) => composer.beginEdit(message),
       remove: (message, scope) => deletion.deleteWithUndo(message, scope),
       report: (message) => overlays.open('sheet', { kind: 'report', messageId: String(message.id) }),
+      addToPlaylist: (message) => overlays.open('sheet', { kind: 'playlist', message }),
     }),
     [engine, overlays, composer, deletion],
   );

@@ -36,7 +36,7 @@ import {
   unreadChatCount,
   type ChatFilter,
 } from './chatListOrder';
-import { useRowWindow } from './listLayout';
+import { useRowWindow } from '../../ui/rowWindow';
 import { useFoundPerson } from './personLookup';
 import { useNewConversation } from './useNewConversation';
 import { useOwnProfile } from './useOwnProfile';

@@ -21,6 +21,7 @@ describe('public links', () => {
     [soundPackLink('p 1'), '/sp/p 1'],
     [stickerPackLink('s1'), '/stp/s1'],
     [playlistLink('tok'), '/pl/tok'],
+    [playlistLink('a/../b?c#d'), '/pl/a%2F..%2Fb%3Fc%23d'],
     [channelLink({ id: 5, username: 'новости' }), '/c/%D0%BD%D0%BE%D0%B2%D0%BE%D1%81%D1%82%D0%B8'],
     [channelLink({ id: 'c 5', username: '' }), '/c/c%205'],
     [channelLink({ id: 5, username: null }), '/c/5'],

@@ -24,7 +24,7 @@ export function stickerPackLink(packId: string): string {
 }
 
 export function playlistLink(shareToken: string): string {
-  return `${SITE_URL}/pl/${shareToken}`;
+  return `${SITE_URL}/pl/${encodeLinkSegment(shareToken)}`;
 }
 
 /** By the public handle, or by the id when the channel has none. */
