@@ -17,13 +17,14 @@ export function useSettledBlocks(): (block: HTMLElement | null) => void {
     observer.current ??= new ResizeObserver((entries) => {
       const laidOut = entries.flatMap((entry) => {
         const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
-        return height > 0 ? [{ block: entry.target as HTMLElement, height: Math.round(height) }] : [];
+        return height > 0 ? [{ block: entry.target as HTMLElement, height }] : [];
       });
       for (const { block: settled } of laidOut) observer.current?.unobserve(settled);
       // Changed before the next frame's layout, not inside this notice, which may not change sizes.
       requestAnimationFrame(() => {
         for (const { block: settled, height } of laidOut) {
-          // "auto": from here on the browser remembers the height the block last had on screen.
+          // "auto": from here on the browser remembers the height the block last had on screen. The
+          // height is kept to the fraction: a whole pixel off moves a feed pinned to its end.
           settled.style.containIntrinsicSize = `auto ${height}px`;
           settled.classList.add(SETTLED_BLOCK_CLASS);
         }
