@@ -1,6 +1,6 @@
 import { expect, test } from '../fixtures.ts';
-import { openChat, restAs } from '../conversation/conversationPage.ts';
-import { openPeerProfile } from './sheetsPage.ts';
+import { messageRow, openChat, restAs, seedMessages } from '../conversation/conversationPage.ts';
+import { openPeerProfile, profileSheet } from './sheetsPage.ts';
 
 test('the peer’s sheet from the header offers a call and no write; a raise refused with 429 shows the server’s count', async ({
   twoUsers,
@@ -63,4 +63,38 @@ test('a bot’s sheet has no vibe meter; a profile answered 404 shows the failur
   await expect(sheet.getByText('Не удалось загрузить профиль')).toBeVisible();
   await expect(sheet.getByRole('button')).toHaveText(['']);
   await expect(sheet.getByRole('button', { name: 'Закрыть' })).toBeVisible();
+});
+
+test('a mention opens that user’s sheet with "Написать" and no call; a mention of oneself opens nothing', async ({
+  twoUsers,
+  standIn,
+}) => {
+  const [me, peer] = await twoUsers();
+  const third = await standIn.createUser();
+  const group = await standIn.createChat({
+    participants: [me.user.id, peer.user.id, third.id],
+    is_group: true,
+    name: 'Клуб',
+  });
+  const text = `@${third.username} и @${me.user.username}`;
+  const [message] = await seedMessages(standIn, [
+    {
+      chat: String(group.id),
+      sender_id: peer.user.id,
+      content: text,
+      mentions: [
+        { id: third.id, offset: 0, length: third.username.length + 1 },
+        { id: me.user.id, offset: third.username.length + 4, length: me.user.username.length + 1 },
+      ],
+    },
+  ]);
+  await openChat(me.page, String(group.id));
+  const row = messageRow(me.page, message!.id);
+  await row.locator('.fmt-mention', { hasText: `@${me.user.username}` }).click();
+  await expect(profileSheet(me.page)).toHaveCount(0);
+  await row.locator('.fmt-mention', { hasText: `@${third.username}` }).click();
+  const sheet = profileSheet(me.page);
+  await expect(sheet.getByRole('heading', { name: third.username })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Написать' })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Позвонить' })).toHaveCount(0);
 });

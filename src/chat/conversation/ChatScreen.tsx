@@ -172,7 +172,18 @@ export function ChatScreen(props: ChatScreenProps) {
     discardPending: (message) => sender.discardFailedRow(message),
   });
   const gestureActions = messageActions.rowActions;
-  const extraActions = useMemo(() => ({ ...sendActions, ...gestureActions }), [sendActions, gestureActions]);
+  const extraActions = useMemo(
+    () => ({
+      ...sendActions,
+      ...gestureActions,
+      // A mention, a bot's name or a forward's author: another user's sheet, with "Написать" and no call.
+      openProfile: (profileId: string) => {
+        if (String(profileId) !== String(userId))
+          overlays.open('sheet', { kind: 'profile', userId: String(profileId), peer: false });
+      },
+    }),
+    [sendActions, gestureActions, overlays, userId],
+  );
   const rows = useMessageRows({
     engine,
     rendered,
