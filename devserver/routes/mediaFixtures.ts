@@ -195,6 +195,8 @@ export function mediaFixtures(): Map<string, Fixture> {
     ['tall.png', { bytes: gradientPng(90, 270), type: 'image/png' }],
     ['photo.jpeg', { bytes: Buffer.from(JPEG_64X48, 'base64'), type: 'image/jpeg' }],
     ['tone.wav', { bytes: toneWav(2), type: 'audio/wav' }],
+    // Long enough to keep playing while a test moves between screens.
+    ['long-tone.wav', { bytes: toneWav(30, 0.3), type: 'audio/wav' }],
     ['silence.mp3', { bytes: silentMp3(3), type: 'audio/mpeg' }],
     ['voice.webm', { bytes: Buffer.from(WEBM_VOICE, 'base64'), type: 'audio/webm' }],
     ['clip.webm', { bytes: Buffer.from(WEBM_CLIP, 'base64'), type: 'video/webm' }],

@@ -1,8 +1,9 @@
 import { Plus } from 'lucide-react';
-import { useCallback, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { api } from '../api/rest/index';
 import { SendToChatSheet } from '../content/share/SendToChatSheet';
 import { errorMessageOr } from '../lib/errorText';
+import { ownProfile, refreshOwnProfile } from '../profile/ownProfile';
 import { BottomNav } from '../ui/BottomNav';
 import { Input } from '../ui/Input';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -25,6 +26,12 @@ export function MusicScreen() {
   const [sendTrack, setSendTrack] = useState<Track | null>(null);
   const sending = useRef(false);
   const scrollerRef = useRef<HTMLDivElement>(null);
+
+  // The send sheet names a direct chat by the other person, so it needs to know who "me" is; a first visit
+  // that starts here has nothing cached yet.
+  useEffect(() => {
+    if (!ownProfile()) refreshOwnProfile().catch(() => {});
+  }, []);
 
   const submitNew = async (event?: FormEvent) => {
     event?.preventDefault();
