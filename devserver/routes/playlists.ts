@@ -192,6 +192,24 @@ export const playlistRoutes: RouteModule = (router, env) => {
     });
   });
 
+  // A copy of a shared playlist for the signed-in user, its own ids and no share link of its own.
+  router.post('/api/playlists/shared/:token/', (ctx) => {
+    const user = requireUser(ctx);
+    if (!user) return;
+    const found = sharedPlaylist(ctx.params.token ?? '');
+    if (!found) return notFound(ctx);
+    const copy: PlaylistRecord = {
+      id: state.id(),
+      name: found.playlist.name,
+      is_default: false,
+      share_token: '',
+      tracks: found.playlist.tracks.map((track) => ({ ...track, id: state.id() })),
+      created_at: state.now(),
+    };
+    libraryOf(state, user).push(copy);
+    sendJson(ctx.res, 201, { playlist: playlistReply(copy) });
+  });
+
   router.get('/api/playlists/:id/', (ctx) => {
     const user = requireUser(ctx);
     if (!user) return;

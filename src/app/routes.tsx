@@ -71,6 +71,10 @@ export const ROUTES: readonly AppRoute[] = [
   },
   { path: '/music', element: lazyScreen(() => import('../music/MusicScreen'), 'MusicScreen') },
   {
+    path: '/pl/:token',
+    element: lazyScreen(() => import('../music/SharedPlaylistScreen'), 'SharedPlaylistScreen'),
+  },
+  {
     path: '/profile/bugreport',
     element: lazyScreen(() => import('../profile/community/BugReportScreen'), 'BugReportScreen'),
   },

@@ -1,0 +1,142 @@
+import { ArrowLeft, Pause, Play, Save } from 'lucide-react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate, useParams } from 'react-router';
+import { api } from '../api/rest';
+import { errorMessageOr } from '../lib/errorText';
+import { isRecord } from '../lib/isRecord';
+import { cx } from '../ui/cx';
+import { SettingsGroup } from '../ui/SettingsGroup';
+import { SettingsRow } from '../ui/SettingsRow';
+import { toast } from '../ui/toast';
+import { readPlaylist, readTracks, toPlayerTrack, type Track } from './musicRecords';
+import { formatTime, playQueue, usePlayer } from './player';
+import './MusicScreen.css';
+import './SharedPlaylistScreen.css';
+
+interface SharedReply {
+  name: string;
+  owner: string;
+  tracks: Track[];
+}
+
+type Loaded = { state: 'loading' } | { state: 'missing' } | { state: 'ok'; reply: SharedReply };
+
+function readShared(raw: unknown): SharedReply | null {
+  if (!isRecord(raw)) return null;
+  const playlist = readPlaylist(raw.playlist);
+  if (!playlist) return null;
+  return {
+    name: playlist.name,
+    owner: typeof raw.owner === 'string' ? raw.owner : '',
+    tracks: readTracks(raw.tracks) ?? [],
+  };
+}
+
+export function SharedPlaylistScreen() {
+  const navigate = useNavigate();
+  const token = useParams().token ?? '';
+  const player = usePlayer();
+  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    api.getSharedPlaylist(token).then(
+      (raw) => {
+        if (!live) return;
+        const reply = readShared(raw);
+        setLoaded(reply ? { state: 'ok', reply } : { state: 'missing' });
+      },
+      () => live && setLoaded({ state: 'missing' }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [token]);
+
+  const reply = loaded.state === 'ok' ? loaded.reply : null;
+  const queue = useMemo(() => (reply ? reply.tracks.map(toPlayerTrack) : []), [reply]);
+  const current = player.index >= 0 ? player.queue[player.index] : undefined;
+  const currentId = current?.source === 'playlist' ? current.id : null;
+
+  const save = async () => {
+    if (!reply || savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      const copy = readPlaylist(await api.savePlaylistCopy(token));
+      toast.success(`Плейлист «${copy?.name ?? reply.name}» у вас`);
+      void navigate('/music');
+    } catch (error) {
+      // The token is the link's secret: the server's own words are shown, never the address.
+      toast.error(errorMessageOr(error, 'Не получилось'));
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  };
+
+  return (
+    <div className="spl-screen">
+      <header className="spl-bar pad-safe-top">
+        <button
+          type="button"
+          className="spl-bar__back"
+          aria-label="К музыке"
+          onClick={() => void navigate('/music')}
+        >
+          <ArrowLeft size={22} aria-hidden />
+        </button>
+        <h1 className="spl-bar__title">{reply?.name || 'Плейлист'}</h1>
+      </header>
+      <main className="spl-body">
+        {loaded.state === 'loading' && <p className="spl-status">Загрузка…</p>}
+        {loaded.state === 'missing' && (
+          <div className="spl-missing">
+            <strong>Плейлиста нет</strong>
+            <p>Ссылка отозвана или неверна.</p>
+          </div>
+        )}
+        {reply && (
+          <>
+            <p className="spl-line">
+              Плейлист <strong>{reply.owner}</strong> · {reply.tracks.length} треков
+            </p>
+            <button type="button" className="spl-save" disabled={saving} onClick={() => void save()}>
+              <Save size={16} aria-hidden />
+              {saving ? 'Сохраняю…' : 'Сохранить себе'}
+            </button>
+            {reply.tracks.length === 0 ? (
+              <p className="spl-status">Плейлист пуст.</p>
+            ) : (
+              <SettingsGroup>
+                {reply.tracks.map((track, index) => {
+                  const isCurrent = track.id === currentId;
+                  return (
+                    <SettingsRow
+                      key={track.id}
+                      leading={
+                        <span
+                          className={cx('music-track__square', isCurrent && 'music-track__square--current')}
+                          aria-hidden
+                        >
+                          {isCurrent && player.playing ? <Pause size={16} /> : <Play size={16} />}
+                        </span>
+                      }
+                      label={track.title || 'Без названия'}
+                      hint={track.artist || undefined}
+                      value={isCurrent && player.duration > 0 ? formatTime(player.time) : undefined}
+                      trailing={null}
+                      onClick={() => void playQueue(queue, index)}
+                    />
+                  );
+                })}
+              </SettingsGroup>
+            )}
+          </>
+        )}
+      </main>
+    </div>
+  );
+}
