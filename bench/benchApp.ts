@@ -4,7 +4,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startStandIn, type StandIn } from '../devserver/server.ts';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
@@ -127,4 +127,40 @@ export async function startBenchApp(name: string): Promise<BenchApp> {
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/**
+ * Replaces the items of a chat's or channel's offline cache record (`store` "messages" or "posts") with
+ * `items`, keeping the rest of the record as the app wrote it; gives the number stored.
+ */
+export async function fillCachedFeed(
+  page: Page,
+  store: 'messages' | 'posts',
+  id: string,
+  items: unknown[],
+): Promise<number> {
+  return page.evaluate(
+    async ({ store, id, items }) => {
+      const db = await new Promise<IDBDatabase>((ok, fail) => {
+        const open = indexedDB.open('zvek-cache');
+        open.onsuccess = () => ok(open.result);
+        open.onerror = () => fail(open.error);
+      });
+      const objects = () => db.transaction(store, 'readwrite').objectStore(store);
+      const record = await new Promise<{ messages: unknown[] } | undefined>((ok, fail) => {
+        const get = objects().get(id);
+        get.onsuccess = () => ok(get.result);
+        get.onerror = () => fail(get.error);
+      });
+      if (!record) throw new Error(`${id} is not cached`);
+      await new Promise<void>((ok, fail) => {
+        const put = objects().put({ ...record, messages: items });
+        put.onsuccess = () => ok();
+        put.onerror = () => fail(put.error);
+      });
+      db.close();
+      return items.length;
+    },
+    { store, id, items },
+  );
 }

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { StandIn } from '../devserver/server.ts';
 import type { BenchResult } from './run.ts';
-import { median, startBenchApp, type BenchApp, type BenchUser } from './benchApp.ts';
+import { fillCachedFeed, median, startBenchApp, type BenchApp, type BenchUser } from './benchApp.ts';
 
 const BUDGET = 1.5;
 // React, the offline cache and the feed engine against bare DOM insertion of the same rows; 13–14× today.
@@ -96,34 +96,6 @@ async function waitForRows(page: Page, chat: SeededChat): Promise<void> {
   await page.locator(`[id="msg-${chat.newestId}"]`).waitFor({ state: 'attached', timeout: 15_000 });
 }
 
-/** Replaces a chat's offline cache record with `messages`, keeping the record as the app wrote it. */
-async function fillCache(page: Page, chatId: string, messages: unknown[]): Promise<number> {
-  return page.evaluate(
-    async ({ chatId, messages }) => {
-      const db = await new Promise<IDBDatabase>((ok, fail) => {
-        const open = indexedDB.open('zvek-cache');
-        open.onsuccess = () => ok(open.result);
-        open.onerror = () => fail(open.error);
-      });
-      const store = () => db.transaction('messages', 'readwrite').objectStore('messages');
-      const record = await new Promise<{ messages: unknown[] } | undefined>((ok, fail) => {
-        const get = store().get(chatId);
-        get.onsuccess = () => ok(get.result);
-        get.onerror = () => fail(get.error);
-      });
-      if (!record) throw new Error(`chat ${chatId} is not cached`);
-      await new Promise<void>((ok, fail) => {
-        const put = store().put({ ...record, messages });
-        put.onsuccess = () => ok();
-        put.onerror = () => fail(put.error);
-      });
-      db.close();
-      return messages.length;
-    },
-    { chatId, messages },
-  );
-}
-
 /**
  * The page as it shows the long chat, without its scripts: the same list and the same rows under the same
  * style sheets. A click on the long chat's row puts a copy of its open pane back, so an open there costs only
@@ -195,8 +167,9 @@ export async function measureChatOpen(): Promise<{ full: number; small: number; 
       await waitForRows(page, chat);
       await page.waitForTimeout(600);
     }
-    const filled = await fillCache(
+    const filled = await fillCachedFeed(
       page,
+      'messages',
       full.id,
       await serverMessages(app.standIn, me.access, full.id, FULL),
     );

@@ -134,6 +134,23 @@ describe('feed', () => {
     expect(screen.queryByRole('button', { name: 'Показать старые посты' })).toBeNull();
   });
 
+  it('draws the newest cards of a long cached feed first and the held older ones before asking the server', async () => {
+    channelSeq += 1;
+    const id = `long${channelSeq}`;
+    const held = Array.from({ length: 100 }, (_, i) => post(`p${i}`, i));
+    await saveCachedPosts(id, held, 'cur', false);
+    vi.spyOn(api, 'getChannel').mockResolvedValue({ id, name: 'Длинный' } as never);
+    const getPosts = vi.spyOn(api, 'getChannelPosts').mockResolvedValue(feed([]));
+    const { container } = show(id);
+    await screen.findByText('текст p99');
+    const cards = () => container.querySelectorAll('[data-post-id]').length;
+    expect(cards()).toBe(60);
+    fireEvent.click(screen.getByRole('button', { name: 'Показать старые посты' }));
+    await waitFor(() => expect(cards()).toBe(100));
+    expect(screen.queryByRole('button', { name: 'Показать старые посты' })).toBeNull();
+    expect(getPosts.mock.calls.every(([, options]) => !options?.before)).toBe(true);
+  });
+
   it('shows the cached feed before the server answers', async () => {
     channelSeq += 1;
     const id = `cached${channelSeq}`;

@@ -34,6 +34,17 @@ export interface ChannelScreenProps {
 }
 
 const OLDER_TRIGGER_PX = 160;
+/** Cards drawn at first; older ones already held are drawn as the reader scrolls back, a step at a time. */
+export const CARD_WINDOW = 60;
+const CARD_WINDOW_STEP = 50;
+
+interface CardWindow {
+  channelId: string;
+  /** Oldest cards not drawn yet. */
+  hidden: number;
+  /** Set once the channel's first posts are in. */
+  placed: boolean;
+}
 
 // Looked up at each call, so a test that replaces a method of the client reaches these too.
 const SERVER: ChannelFeedServer = {
@@ -58,11 +69,12 @@ function emptyFeedText(channel: Channel | null): string {
 export function ChannelScreen({ channelId, onBack }: ChannelScreenProps) {
   const [engine] = useState(() => new ChannelFeedEngine(SERVER, CACHE, createFeedScroll()));
   const [drafts] = useState(createPostDrafts);
-  const { channel, posts, loading, hasMore, loadingOlder } = useStore(engine.store);
+  const { channel, posts, loading, hasMore, loadingOlder, channelId: listed } = useStore(engine.store);
   const canPost = canPostIn(channel);
   const stage = useStaging(drafts, channelId);
   const drop = useFileDrop(canPost ? (file) => stage([file], null) : null);
-  useLayoutEffect(() => engine.view.keepAnchor(), [engine, posts]);
+  const [cardWindow, setCardWindow] = useState<CardWindow>({ channelId, hidden: 0, placed: false });
+  useLayoutEffect(() => engine.view.keepAnchor(), [engine, posts, cardWindow]);
 
   useEffect(() => {
     engine.open(channelId);
@@ -70,14 +82,36 @@ export function ChannelScreen({ channelId, onBack }: ChannelScreenProps) {
   }, [engine, channelId]);
 
   const cards = useMemo(() => visibleCards(posts), [posts]);
-  useOpenPost(channelId, engine.view, posts, cards);
+  // A long cached feed draws its newest cards first, so opening it costs what a short one does.
+  if (cardWindow.channelId !== channelId) setCardWindow({ channelId, hidden: 0, placed: false });
+  else if (!cardWindow.placed && listed === channelId && cards.length > 0)
+    setCardWindow({ channelId, hidden: Math.max(0, cards.length - CARD_WINDOW), placed: true });
+  const hidden = cardWindow.channelId === channelId ? Math.min(cardWindow.hidden, cards.length) : 0;
+  const shown = hidden > 0 ? cards.slice(hidden) : cards;
+
+  const reveal = useCallback(
+    (from: number) =>
+      setCardWindow((now) => (from < now.hidden ? { ...now, hidden: Math.max(0, from - 2) } : now)),
+    [],
+  );
+  useOpenPost(channelId, engine.view, posts, cards, reveal);
+
+  /** Older cards already held first, then the page before them. */
+  const showOlder = useCallback(() => {
+    if (hidden > 0) {
+      engine.view.captureAnchor();
+      setCardWindow((now) => ({ ...now, hidden: Math.max(0, now.hidden - CARD_WINDOW_STEP) }));
+      return;
+    }
+    void engine.loadOlderPosts();
+  }, [engine, hidden]);
 
   const onScroll = useCallback(() => {
     const element = engine.view.box();
     const now = engine.state;
-    if (element && element.scrollTop < OLDER_TRIGGER_PX && now.hasMore && !now.loadingOlder)
-      void engine.loadOlderPosts();
-  }, [engine]);
+    if (!element || element.scrollTop >= OLDER_TRIGGER_PX) return;
+    if (hidden > 0 || (now.hasMore && !now.loadingOlder)) showOlder();
+  }, [engine, hidden, showOlder]);
   const attach = useCallback((element: HTMLElement | null) => engine.view.attach(element), [engine]);
 
   const discard = useCallback(
@@ -121,13 +155,8 @@ export function ChannelScreen({ channelId, onBack }: ChannelScreenProps) {
       )}
       <ChannelHeader channel={channel} onBack={onBack} />
       <div ref={attach} className="channel-screen__feed" onScroll={onScroll} data-testid="channel-feed">
-        {hasMore && (
-          <button
-            type="button"
-            className="channel-screen__older"
-            disabled={loadingOlder}
-            onClick={() => void engine.loadOlderPosts()}
-          >
+        {(hasMore || hidden > 0) && (
+          <button type="button" className="channel-screen__older" disabled={loadingOlder} onClick={showOlder}>
             {loadingOlder ? 'Загружаю…' : 'Показать старые посты'}
           </button>
         )}
@@ -136,7 +165,7 @@ export function ChannelScreen({ channelId, onBack }: ChannelScreenProps) {
         ) : posts.length === 0 ? (
           <div className="channel-screen__line">{emptyFeedText(channel)}</div>
         ) : (
-          cards.map((entry) => (
+          shown.map((entry) => (
             <DrawBoundary
               key={postKey(entry.post)}
               record={entry.post}

@@ -31,6 +31,8 @@ export function useOpenPost(
   view: { box(): HTMLElement | null; holdStill(): void },
   posts: readonly ChannelPost[],
   cards: readonly PostCardEntry[],
+  /** Draws the cards from this index on, when the feed holds back older ones. */
+  reveal: (cardIndex: number) => void,
 ): void {
   const wanted = useRef<string | null>(null);
   useEffect(() => {
@@ -41,7 +43,9 @@ export function useOpenPost(
     const id = wanted.current;
     if (!id || !posts.some((post) => String(post.id) === id)) return;
     wanted.current = null;
-    if (!cards.some((card) => String(card.post.id) === id)) return;
+    const at = cards.findIndex((card) => String(card.post.id) === id);
+    if (at < 0) return;
+    reveal(at);
     setTimeout(() => {
       const element = view.box();
       const card = element && cardOf(element, id);
@@ -52,5 +56,5 @@ export function useOpenPost(
       card.classList.add('msg-flash');
       setTimeout(() => card.classList.remove('msg-flash'), FLASH_MS);
     }, OPEN_POST_DELAY_MS);
-  }, [view, posts, cards]);
+  }, [view, posts, cards, reveal]);
 }
