@@ -94,7 +94,7 @@ export function ChannelScreen({ channelId, onBack }: ChannelScreenProps) {
       setCardWindow((now) => (from < now.hidden ? { ...now, hidden: Math.max(0, from - 2) } : now)),
     [],
   );
-  useOpenPost(channelId, engine.view, posts, cards, reveal);
+  useOpenPost(channelId, engine.view, posts, cards, reveal, loading);
 
   /** Older cards already held first, then the page before them. */
   const showOlder = useCallback(() => {

@@ -33,6 +33,8 @@ export function useOpenPost(
   cards: readonly PostCardEntry[],
   /** Draws the cards from this index on, when the feed holds back older ones. */
   reveal: (cardIndex: number) => void,
+  /** The feed still shows its loading line instead of cards. */
+  loading: boolean,
 ): void {
   const wanted = useRef<string | null>(null);
   useEffect(() => {
@@ -41,7 +43,8 @@ export function useOpenPost(
 
   useEffect(() => {
     const id = wanted.current;
-    if (!id || !posts.some((post) => String(post.id) === id)) return;
+    // Cards draw only once the load is over: the post waits for them.
+    if (!id || loading || !posts.some((post) => String(post.id) === id)) return;
     wanted.current = null;
     const at = cards.findIndex((card) => String(card.post.id) === id);
     if (at < 0) return;
@@ -56,5 +59,5 @@ export function useOpenPost(
       card.classList.add('msg-flash');
       setTimeout(() => card.classList.remove('msg-flash'), FLASH_MS);
     }, OPEN_POST_DELAY_MS);
-  }, [view, posts, cards, reveal]);
+  }, [view, posts, cards, reveal, loading]);
 }
