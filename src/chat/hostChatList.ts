@@ -7,6 +7,7 @@ import { yieldToPage } from '../lib/yieldToPage';
 import {
   RECENTLY_CLOSED_MS,
   applyLatestPreviews,
+  findChat,
   isQuietChat,
   isSameId,
   keepUnchangedChats,
@@ -150,6 +151,10 @@ export function createHostChatList(core: HostCore): HostChatList {
     refreshChatsSoon,
     stop: settleOwed,
     applyNewMessage(chatId, message) {
+      // The open conversation reports its newest message itself, read and worded as its feed has it; a
+      // channel's screen does not.
+      const open = isSameId(store.get().openChatId, chatId);
+      if (open && findChat(store.get().chats, chatId)?.kind !== 'channel') return;
       const sender = senderIdOf(message);
       const unseen =
         sender !== null &&

@@ -168,9 +168,10 @@ describe('messages from the socket', () => {
 
   it.each<[string, string | null, string, number]>([
     ["someone else's message in a chat not open counts as unread", null, '2', 2],
-    ['a message of the open chat does not', 'a', '2', 0],
     ['my own message from another device does not', null, '1', 1],
+    ['a message of an open channel does not', 'a', '2', 0],
   ])('%s', async (_name, open, sender, unread) => {
+    scriptApi({ getChats: async () => [chat('a', { kind: open ? 'channel' : 'chat' }), chat('b')] });
     const controller = startHost();
     await vi.advanceTimersByTimeAsync(0);
     if (open) controller.openChat(open);
@@ -181,6 +182,15 @@ describe('messages from the socket', () => {
     expect(nextA?.unread_count).toBe(unread);
     expect(nextA).not.toBe(a);
     expect(nextB).toBe(b);
+  });
+
+  it('the open conversation is left to report its own newest message', async () => {
+    const controller = startHost();
+    await vi.advanceTimersByTimeAsync(0);
+    controller.openChat('a');
+    const chats = controller.store.get().chats;
+    fake.realtime?.applyNewMessage('a', message(1));
+    expect(controller.store.get().chats).toBe(chats);
   });
 
   it('a chat just closed takes no unread from a frame, as it takes none from a read', async () => {

@@ -1,6 +1,7 @@
 // Request and reply helpers shared by the REST areas; screens never import this module.
 import { authFetch, authFetchMultipart, authHeaders } from '../tokens';
 import { isRecord } from '../../lib/isRecord';
+import { yieldToPage } from '../../lib/yieldToPage';
 import { ApiError, type ApiErrorDetails } from './apiError';
 
 export type JsonRecord = Record<string, unknown>;
@@ -29,6 +30,26 @@ export function fileForm(file: Blob): FormData {
 /** The reply body as JSON; a body that is not JSON fails the call with the read failure. */
 export function readJson<T = unknown>(res: Response): Promise<T> {
   return res.json() as Promise<T>;
+}
+
+/** Above this many characters, the parse of a reply waits for a task of its own. */
+const LONG_REPLY_CHARS = 200_000;
+
+/**
+ * `readJson` for a reply that may run to megabytes (the chat list of thousands): its bytes are decoded
+ * as they arrive and parsed in a task of its own, so no one task reads, decodes and parses it all.
+ */
+export async function readLongJson<T = unknown>(res: Response): Promise<T> {
+  const reader = res.body?.getReader();
+  if (!reader) return readJson<T>(res);
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read())
+    parts.push(decoder.decode(chunk.value, { stream: true }));
+  parts.push(decoder.decode());
+  const text = parts.join('');
+  if (text.length > LONG_REPLY_CHARS) await yieldToPage();
+  return JSON.parse(text) as T;
 }
 
 /** The reply body as JSON, or undefined when it is not JSON. */

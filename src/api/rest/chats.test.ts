@@ -6,6 +6,7 @@ import {
   createChat,
   createDirectChat,
   editMessage,
+  getChats,
   getIceServers,
   pinChat,
   pressButton,
@@ -28,6 +29,15 @@ vi.mock('../origins', async () => (await import('../../test/fakeTransport')).fak
 
 beforeEach(() => resetTransport());
 afterEach(() => vi.restoreAllMocks());
+
+describe('the chat list', () => {
+  it('reads a long reply whole, and fails on one that is not JSON', async () => {
+    const list = Array.from({ length: 3000 }, (_, i) => ({ id: String(i), name: `чат ${i}`.repeat(10) }));
+    answer({ status: 200, json: list }, { status: 200, text: `[${'{"id":"1"},'.repeat(30_000)}` });
+    expect(await getChats()).toEqual(list);
+    await expect(getChats()).rejects.toThrow(SyntaxError);
+  });
+});
 
 describe('creating chats', () => {
   it.each([

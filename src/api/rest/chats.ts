@@ -11,6 +11,7 @@ import {
   isRecord,
   listField,
   readJson,
+  readLongJson,
   readJsonOrEmpty,
   sendForm,
   sendJson,
@@ -116,7 +117,7 @@ export type DeleteScope = 'me' | 'all';
 export type WallpaperScope = 'chat' | 'me';
 
 export async function getChats(): Promise<Chat[]> {
-  return readJson(await sendJson('GET', apiUrl`/chats/`));
+  return readLongJson(await sendJson('GET', apiUrl`/chats/`));
 }
 
 export async function getChat(chatId: string): Promise<Chat> {

@@ -10,6 +10,7 @@ export type PinOverrides = ReadonlyMap<string, string | null>;
 export type ChatFilter = 'all' | 'unread' | 'channels';
 
 export function effectivePinnedAt(chat: Chat, overrides: PinOverrides): string | null {
+  if (overrides.size === 0) return chat.pinned_at || null;
   const id = String(chat.id);
   if (overrides.has(id)) return overrides.get(id) ?? null;
   return chat.pinned_at || null;
