@@ -383,6 +383,7 @@ describe('MusicScreen changes', () => {
     api.getChats.mockResolvedValue([
       { id: '5', kind: 'chat', name: 'Друзья', is_group: true, participants: [] },
       { id: '6', kind: 'channel', name: 'Канал', is_group: false, participants: [] },
+      { id: '7', kind: 'secret', name: 'Тайный', is_group: false, participants: [] },
     ]);
     api.sendTrackToChat.mockResolvedValue(undefined);
     renderScreen();
@@ -391,7 +392,10 @@ describe('MusicScreen changes', () => {
     const row = screen.getByText('Песня b').closest('[role="listitem"]') as HTMLElement;
     await userEvent.click(within(row).getByRole('button', { name: 'Отправить в чат' }));
     const sheet = await screen.findByRole('dialog', { name: 'Отправить в чат' });
+    // A track goes as a plain file: neither channels nor secret chats are offered.
+    expect(await within(sheet).findByText('Друзья')).toBeInTheDocument();
     expect(within(sheet).queryByText('Канал')).not.toBeInTheDocument();
+    expect(within(sheet).queryByText('Тайный')).not.toBeInTheDocument();
     await userEvent.click(await within(sheet).findByText('Друзья'));
     expect(api.sendTrackToChat).toHaveBeenCalledWith('5', { file_url: '/media/b.mp3', title: 'Песня b' });
     expect(toast.success).toHaveBeenCalledWith('Отправлено');

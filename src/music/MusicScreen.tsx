@@ -143,6 +143,7 @@ export function MusicScreen() {
         open={sendTrack !== null}
         text=""
         title="Отправить в чат"
+        plainOnly
         onClose={() => setSendTrack(null)}
         onPick={(chatId) => {
           if (sendTrack) void sendTo(sendTrack, chatId);

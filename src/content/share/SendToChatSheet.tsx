@@ -27,6 +27,8 @@ export interface SendToChatSheetProps {
   onPick?: (chatId: string, title: string) => void;
   includeChannels?: boolean;
   excludeChatId?: string | null;
+  /** The caller sends the picked chat something plain, so secret chats are not offered. */
+  plainOnly?: boolean;
 }
 
 function myUserId(): string {
@@ -75,6 +77,7 @@ export function SendToChatSheet({
   onPick,
   includeChannels = false,
   excludeChatId = null,
+  plainOnly = false,
 }: SendToChatSheetProps) {
   const narrow = useIsNarrowLayout();
   const [chats, setChats] = useState<Chat[] | null>(null);
@@ -104,9 +107,9 @@ export function SendToChatSheet({
   const targets = useMemo(() => {
     if (!chats) return null;
     // The sheet's own send is plain text: a secret chat would receive it unencrypted, so it is not offered.
-    const offered = onPick ? chats : chats.filter((chat) => chat?.kind !== 'secret');
+    const offered = onPick && !plainOnly ? chats : chats.filter((chat) => chat?.kind !== 'secret');
     return toShareTargets(offered, myUserId(), includeChannels, excludeChatId);
-  }, [chats, onPick, includeChannels, excludeChatId]);
+  }, [chats, onPick, plainOnly, includeChannels, excludeChatId]);
 
   if (!open) return null;
 
