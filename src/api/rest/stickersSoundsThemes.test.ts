@@ -5,12 +5,15 @@ import {
   createSoundPack,
   createSticker,
   createStickerPack,
+  deleteTheme,
   getNotificationSounds,
   getStickers,
   listMySoundPacks,
+  installTheme,
   saveTheme,
   setActiveTheme,
   setSoundPackCover,
+  uninstallTheme,
   updateSticker,
 } from './stickersSoundsThemes';
 
@@ -138,6 +141,26 @@ describe('themes', () => {
       ['PATCH', '/themes/t1/', theme],
       ['POST', '/themes/', theme],
     ]);
+  });
+
+  it.each([
+    ['deleteTheme', () => deleteTheme('a/../b ?'), 'DELETE', '/themes/a%2F..%2Fb%20%3F/'],
+    ['installTheme', () => installTheme('a/1'), 'POST', '/themes/a%2F1/install/'],
+    ['uninstallTheme', () => uninstallTheme('a/1'), 'DELETE', '/themes/a%2F1/install/'],
+    ['saveTheme', () => saveTheme({ id: '#1', name: 'x' }), 'PATCH', '/themes/%231/'],
+  ])('%s puts the id into the path as one encoded segment', async (_, call, method, url) => {
+    answer({ status: 200, json: { id: 'x' } });
+    await call();
+    expect(onlyRequest()).toMatchObject({ method, url });
+  });
+
+  it.each([
+    ['deleteTheme', () => deleteTheme('t1'), 'Не удалось удалить тему'],
+    ['uninstallTheme', () => uninstallTheme('t1'), 'Не удалось убрать тему'],
+    ['installTheme', () => installTheme('t1'), 'Не удалось установить тему'],
+  ])('%s refused fails with its own text', async (_, call, text) => {
+    answer({ status: 403, json: { detail: 'Нельзя' } });
+    expect(await rejectionOf(call())).toMatchObject({ message: text, status: 403 });
   });
 
   it('setActiveTheme makes no request when signed out', async () => {
