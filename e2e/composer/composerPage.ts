@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { SignedInUser } from '../fixtures.ts';
 import { gradientPng } from '../../devserver/routes/mediaFixtures.ts';
+import { restAs } from '../chatlist/listPage.ts';
 import type { StandInClient } from '../standIn.ts';
 
 /** The chat page, then the chat picked from the list as a person would. */
@@ -100,4 +101,26 @@ export async function withFaultsOnBothOrigins(
     await standIn.clearFaults('cdn', userId);
     await standIn.clearFaults('direct', userId);
   }
+}
+
+/** A starts a secret chat with B from their direct chat; B accepts it on this device. */
+export async function secretChat(standIn: StandInClient, a: SignedInUser, b: SignedInUser): Promise<string> {
+  await directChat(standIn, a, b);
+  await a.page.getByRole('button', { name: 'Меню чата' }).click();
+  await a.page.getByRole('menuitem', { name: 'Секретный чат' }).click();
+  await a.page.getByRole('button', { name: 'Понятно, создать секретный чат' }).click();
+
+  let chatId = '';
+  await expect
+    .poll(async () => {
+      const { body } = await restAs<{ id: string; kind: string }[]>(standIn, a.user, 'GET', '/chats/');
+      chatId = String(body.find((chat) => chat.kind === 'secret')?.id ?? '');
+      return chatId;
+    })
+    .not.toBe('');
+  await openChat(b.page, chatId);
+  await b.page.getByRole('button', { name: 'Принять на этом устройстве' }).click();
+  await expect(composerField(b.page)).toBeVisible();
+  await expect(composerField(a.page)).toBeVisible({ timeout: 15_000 });
+  return chatId;
 }

@@ -1,40 +1,15 @@
 import { writeFile } from 'node:fs/promises';
 import { gradientPng } from '../../devserver/routes/mediaFixtures.ts';
-import { restAs } from '../chatlist/listPage.ts';
 import { requestsOf } from '../conversation/conversationPage.ts';
-import { expect, test, type SignedInUser } from '../fixtures.ts';
-import type { StandInClient } from '../standIn.ts';
+import { expect, test } from '../fixtures.ts';
 import {
   attachThrough,
   composerField,
-  directChat,
-  openChat,
   rows,
+  secretChat,
   storedFile,
   storedMessages,
 } from './composerPage.ts';
-
-/** A starts a secret chat with B from their direct chat; B accepts it on this device. */
-async function secretChat(standIn: StandInClient, a: SignedInUser, b: SignedInUser): Promise<string> {
-  await directChat(standIn, a, b);
-  await a.page.getByRole('button', { name: 'Меню чата' }).click();
-  await a.page.getByRole('menuitem', { name: 'Секретный чат' }).click();
-  await a.page.getByRole('button', { name: 'Понятно, создать секретный чат' }).click();
-
-  let chatId = '';
-  await expect
-    .poll(async () => {
-      const { body } = await restAs<{ id: string; kind: string }[]>(standIn, a.user, 'GET', '/chats/');
-      chatId = String(body.find((chat) => chat.kind === 'secret')?.id ?? '');
-      return chatId;
-    })
-    .not.toBe('');
-  await openChat(b.page, chatId);
-  await b.page.getByRole('button', { name: 'Принять на этом устройстве' }).click();
-  await expect(composerField(b.page)).toBeVisible();
-  await expect(composerField(a.page)).toBeVisible({ timeout: 15_000 });
-  return chatId;
-}
 
 test('in a secret chat text and a picture go both ways while the server holds only ciphertext', async ({
   twoUsers,

@@ -7,6 +7,8 @@ const ERROR_HOST = 'error';
 export interface ToastOptions {
   /** How long the toast stays, in milliseconds; the host's default otherwise. */
   duration?: number;
+  /** A second, smaller line under the text. */
+  description?: string;
 }
 
 type Engine = typeof import('sonner');

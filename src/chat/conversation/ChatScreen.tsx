@@ -170,6 +170,8 @@ export function ChatScreen(props: ChatScreenProps) {
     saved,
     toggleReaction: (message, emoji) => rows.controller.toggleReaction(message, emoji),
     discardPending: (message) => sender.discardFailedRow(message),
+    failedPictures: () => rows.controller.state.failedPictures,
+    localMap,
   });
   const gestureActions = messageActions.rowActions;
   const extraActions = useMemo(

@@ -2,6 +2,7 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { api } from '../../api/rest/index';
 import type { MenuHandlers } from '../../content/actions/messageMenuItems';
+import type { LocalMediaMap } from '../../content/media/mediaAddress';
 import { copyText } from '../../platform/clipboard';
 import { toast } from '../../ui/toast';
 import type { ComposerController } from '../composer/composerController';
@@ -10,6 +11,8 @@ import { DeletionQueue } from './deleteWithUndo';
 import type { FeedEngine } from './feedEngine';
 import { MessageMenus } from './MessageMenus';
 import { MessageSheets } from './MessageSheets';
+import { ConversationViewer } from './ConversationViewer';
+import { ViewerOpener } from './conversationViewer';
 import type { OverlayController, OverlayState } from './overlayController';
 import { setMessagePin } from './pinning';
 import type { SwipeState } from './messageGestures';
@@ -27,6 +30,9 @@ export interface MessageActionsInput {
   toggleReaction(message: Message, emoji: string): void;
   /** An unsent row goes locally and its send is taken back. */
   discardPending(message: Message): void;
+  /** Messages whose picture failed to load in its row. */
+  failedPictures(): ReadonlySet<string>;
+  localMap: LocalMediaMap | null;
 }
 
 export function useMessageActions(input: MessageActionsInput): {
@@ -45,11 +51,19 @@ export function useMessageActions(input: MessageActionsInput): {
       }),
   );
   useEffect(() => () => deletion.dispose(), [deletion]);
-  const { rowActions, swipe } = useMessageGestures(overlays, {
+  const gestures = useMessageGestures(overlays, {
     toggleReaction: input.toggleReaction,
     reply: (message) => composer.beginReply(message, true),
     hideKeyboard: () => composer.hideKeyboard(),
   });
+  const swipe = gestures.swipe;
+  const [viewer] = useState(() => new ViewerOpener(() => engine.state.loadedMessages, overlays));
+  const failedPictures = input.failedPictures;
+  useEffect(() => viewer.setFailedPictures(failedPictures));
+  const rowActions = useMemo<Partial<RowActions>>(
+    () => ({ ...gestures.rowActions, openImage: (messageId) => viewer.open(messageId) }),
+    [gestures.rowActions, viewer],
+  );
 
   const handlers = useMemo<MenuHandlers>(
     () => ({
@@ -79,6 +93,7 @@ export function useMessageActions(input: MessageActionsInput): {
         toggleReaction={input.toggleReaction}
       />
       <MessageSheets open={open} overlays={overlays} />
+      <ConversationViewer open={open} overlays={overlays} secret={input.secret} localMap={input.localMap} />
     </>
   );
   return { rowActions, swipe, menus, deletion };
