@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/rest/apiError';
+import { flushIdleWrites } from '../storage/idleWrites';
 import { CACHE_KEYS, readCache, writeCache } from '../storage/snapshotCache';
 import { FakeSocket, liveSockets } from '../test/fakeSocket';
 import {
@@ -118,6 +119,8 @@ describe('the list upkeep', () => {
     renderHost();
     // Long enough for the start-up list's snapshot, written once the page is idle.
     await act(() => vi.advanceTimersByTimeAsync(1000));
+    // A write of an earlier test may still hold the start-up snapshot back by its 2 s gap.
+    flushIdleWrites();
     const before = fake.api.getChats!.mock.calls.length;
     const writes = vi.spyOn(Storage.prototype, 'setItem');
     const listObject = fake.listProps?.chats;
