@@ -131,7 +131,7 @@ test('a tap on the picture opens its menu; adding it to the saved images twice s
   const centre = await stagePoint(page, 'centre');
   await page.mouse.click(centre.x, centre.y);
   const menu = viewer(page).getByRole('menu');
-  await expect(menu.getByRole('menuitem')).toHaveText(['Добавить в сохранёнки', 'Скачать']);
+  await expect(menu.getByRole('menuitem')).toHaveText(['Переслать', 'Добавить в сохранёнки', 'Скачать']);
   await menu.getByRole('menuitem', { name: 'Добавить в сохранёнки' }).click();
   await expect(page.getByText('Добавлено в сохранёнки')).toBeVisible();
   await viewer(page).getByRole('button', { name: 'Меню' }).click();

@@ -69,6 +69,7 @@ export function ChatScreen(props: ChatScreenProps) {
   const secretState = useStore(secret.store);
   // Only the ids hidden from the feed redraw the screen; the overlays themselves redraw their layer.
   const hiddenIds = useSyncExternalStore(overlays.store.subscribe, () => overlays.state.hiddenIds);
+  const selection = useSyncExternalStore(overlays.store.subscribe, () => overlays.state.selection);
   const navigate = useNavigate();
   // The name the group dialog saved stands in the header until the chat or its title changes.
   const [renamed, setRenamed] = useState<{ chatId: string; title: string; name: string } | null>(null);
@@ -172,6 +173,7 @@ export function ChatScreen(props: ChatScreenProps) {
     discardPending: (message) => sender.discardFailedRow(message),
     failedPictures: () => rows.controller.state.failedPictures,
     localMap,
+    savedChatId: props.savedChatId ?? null,
   });
   const gestureActions = messageActions.rowActions;
   const extraActions = useMemo(
@@ -198,6 +200,7 @@ export function ChatScreen(props: ChatScreenProps) {
     localMap,
     swipe: messageActions.swipe,
     views: gate.secret ? SECRET_ROW_VIEWS : ROW_VIEWS,
+    selection,
   });
   const { renderRow } = rows;
 
@@ -326,6 +329,7 @@ export function ChatScreen(props: ChatScreenProps) {
           )
         )
       }
+      selectionBar={messageActions.selectionBar(selection)}
       composerAllowed={gate.composerAllowed}
       onDropFile={
         notice === null && gate.composerAllowed ? (file) => void sender.composer.addAttachment(file) : null

@@ -1,4 +1,4 @@
-import { Bookmark, Download } from 'lucide-react';
+import { Bookmark, Download, Forward } from 'lucide-react';
 import { PhotoViewer, type ViewerAction } from '../../content/media/PhotoViewer';
 import { downloadViewerImage, saveViewerImage } from '../../content/media/viewerActions';
 import type { LocalMediaMap } from '../../content/media/mediaAddress';
@@ -9,9 +9,11 @@ export interface ConversationViewerProps {
   overlays: OverlayController;
   secret: boolean;
   localMap: LocalMediaMap | null;
+  /** Hands the shown picture's message to the forward sheet; null where nothing is forwarded. */
+  onForward: ((messageId: string) => void) | null;
 }
 
-export function ConversationViewer({ open, overlays, secret, localMap }: ConversationViewerProps) {
+export function ConversationViewer({ open, overlays, secret, localMap, onForward }: ConversationViewerProps) {
   const viewer = open.viewer;
   if (!viewer) return null;
   const shown = () => overlays.state.viewer?.items[overlays.state.viewer.index];
@@ -24,6 +26,18 @@ export function ConversationViewer({ open, overlays, secret, localMap }: Convers
   const actions: ViewerAction[] = secret
     ? [download]
     : [
+        ...(onForward
+          ? [
+              {
+                label: 'Переслать',
+                icon: <Forward size={20} />,
+                onClick: () => {
+                  const item = shown();
+                  if (item) onForward(item.messageId);
+                },
+              },
+            ]
+          : []),
         {
           label: 'Добавить в сохранёнки',
           icon: <Bookmark size={20} />,

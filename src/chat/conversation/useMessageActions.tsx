@@ -13,6 +13,9 @@ import { MessageMenus } from './MessageMenus';
 import { MessageSheets } from './MessageSheets';
 import { ConversationViewer } from './ConversationViewer';
 import { ViewerOpener } from './conversationViewer';
+import { Forwarding } from './forwarding';
+import { selectedMessages, toggleSelected } from './selection';
+import { SelectionBar } from './SelectionBar';
 import type { OverlayController, OverlayState } from './overlayController';
 import { setMessagePin } from './pinning';
 import type { SwipeState } from './messageGestures';
@@ -33,12 +36,16 @@ export interface MessageActionsInput {
   /** Messages whose picture failed to load in its row. */
   failedPictures(): ReadonlySet<string>;
   localMap: LocalMediaMap | null;
+  /** The saved chat's id when the host knows it. */
+  savedChatId: string | null;
 }
 
 export function useMessageActions(input: MessageActionsInput): {
   rowActions: Partial<RowActions>;
   swipe: SwipeState | null;
   menus: (open: OverlayState) => ReactNode;
+  /** The bar over the composer area in selection mode, else null. */
+  selectionBar: (selection: ReadonlySet<string> | null) => ReactNode;
   deletion: DeletionQueue;
 } {
   const { engine, overlays, composer } = input;
@@ -60,9 +67,23 @@ export function useMessageActions(input: MessageActionsInput): {
   const [viewer] = useState(() => new ViewerOpener(() => engine.state.loadedMessages, overlays));
   const failedPictures = input.failedPictures;
   useEffect(() => viewer.setFailedPictures(failedPictures));
+  const [forwarding] = useState(
+    () =>
+      new Forwarding(api, {
+        openChatId: () => engine.chatId,
+        syncNow: () => void engine.syncNewMessages(),
+        endSelection: () => overlays.close('selection'),
+      }),
+  );
+  const savedChatId = input.savedChatId;
+  useEffect(() => forwarding.setSavedChatId(savedChatId));
   const rowActions = useMemo<Partial<RowActions>>(
-    () => ({ ...gestures.rowActions, openImage: (messageId) => viewer.open(messageId) }),
-    [gestures.rowActions, viewer],
+    () => ({
+      ...gestures.rowActions,
+      openImage: (messageId) => viewer.open(messageId),
+      toggleSelected: (message) => toggleSelected(overlays, message),
+    }),
+    [gestures.rowActions, viewer, overlays],
   );
 
   const handlers = useMemo<MenuHandlers>(
@@ -78,8 +99,14 @@ export function useMessageActions(input: MessageActionsInput): {
       remove: (message, scope) => deletion.deleteWithUndo(message, scope),
       report: (message) => overlays.open('sheet', { kind: 'report', messageId: String(message.id) }),
       addToPlaylist: (message) => overlays.open('sheet', { kind: 'playlist', message }),
+      forward: (message) => overlays.open('forwardList', [message]),
+      saveToSaved: (message) => void forwarding.saveToSaved([message]),
+      select: (message) => {
+        composer.hideKeyboard();
+        overlays.open('selection', new Set([String(message.id)]));
+      },
     }),
-    [engine, overlays, composer, deletion],
+    [engine, overlays, composer, deletion, forwarding],
   );
 
   const pinnedId = engine.state.pinnedMessage?.id ?? null;
@@ -92,9 +119,39 @@ export function useMessageActions(input: MessageActionsInput): {
         handlers={handlers}
         toggleReaction={input.toggleReaction}
       />
-      <MessageSheets open={open} overlays={overlays} />
-      <ConversationViewer open={open} overlays={overlays} secret={input.secret} localMap={input.localMap} />
+      <MessageSheets open={open} overlays={overlays} chatId={engine.chatId} forwarding={forwarding} />
+      <ConversationViewer
+        open={open}
+        overlays={overlays}
+        secret={input.secret}
+        localMap={input.localMap}
+        onForward={input.secret ? null : (messageId) => forwardFromViewer(engine, overlays, messageId)}
+      />
     </>
   );
-  return { rowActions, swipe, menus, deletion };
+  const selectionBar = (selection: ReadonlySet<string> | null) => {
+    if (!selection) return null;
+    const picked = () => selectedMessages(engine.state.loadedMessages, overlays.state.selection);
+    return (
+      <SelectionBar
+        count={selectedMessages(engine.state.loadedMessages, selection).length}
+        canSave={!input.saved}
+        canForward={!input.secret}
+        onCancel={() => overlays.close('selection')}
+        onSave={() => void forwarding.saveToSaved(picked())}
+        onForward={() => {
+          const list = picked();
+          if (list.length > 0) overlays.open('forwardList', list);
+        }}
+      />
+    );
+  };
+  return { rowActions, swipe, menus, selectionBar, deletion };
+}
+
+/** The viewer closes and the shown picture's message goes to the forward sheet, while it is loaded. */
+function forwardFromViewer(engine: FeedEngine, overlays: OverlayController, messageId: string): void {
+  overlays.close('viewer');
+  const message = engine.state.loadedMessages.find((candidate) => String(candidate.id) === messageId);
+  if (message) overlays.open('forwardList', [message]);
 }

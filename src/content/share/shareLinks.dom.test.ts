@@ -3,6 +3,7 @@ import { SITE_URL } from '../../buildSettings';
 import {
   postShareText,
   shareChannelLink,
+  shareMessageTexts,
   sharePlaylistLink,
   sharePostLink,
   shareProfileLink,
@@ -122,6 +123,58 @@ describe('in the phone shell', () => {
   it('copies when the plugin fails', async () => {
     shell.share.mockRejectedValue(new Error('Unavailable'));
     expect(await shareChannelLink(channel)).toBe('copied');
+  });
+});
+
+describe('sharing message texts', () => {
+  it.each<[string, () => void, string[], string | null, string | null]>([
+    [
+      'goes to the share sheet as text, and says nothing',
+      () => setShareSheet(vi.fn(async () => {})),
+      [],
+      null,
+      null,
+    ],
+    [
+      'ends quietly when the user closes the sheet',
+      () =>
+        setShareSheet(
+          vi.fn(async () => {
+            throw new DOMException('closed', 'AbortError');
+          }),
+        ),
+      [],
+      null,
+      null,
+    ],
+    ['is copied without a share sheet', () => {}, ['a\n\nb'], 'Текст скопирован', null],
+    [
+      'is copied when the sheet fails otherwise',
+      () =>
+        setShareSheet(
+          vi.fn(async () => {
+            throw new Error('broken');
+          }),
+        ),
+      ['a\n\nb'],
+      'Текст скопирован',
+      null,
+    ],
+    [
+      'fails when the clipboard refuses too',
+      () => writeText.mockRejectedValue(new Error('no')),
+      ['a\n\nb'],
+      null,
+      'Не удалось поделиться',
+    ],
+  ])('%s', async (_, arrange, copied, success, error) => {
+    arrange();
+    await shareMessageTexts('a\n\nb');
+    expect(writeText.mock.calls.map(([text]) => text)).toEqual(copied);
+    if (success) expect(toast.success).toHaveBeenCalledWith(success);
+    else expect(toast.success).not.toHaveBeenCalled();
+    if (error) expect(toast.error).toHaveBeenCalledWith(error);
+    else expect(toast.error).not.toHaveBeenCalled();
   });
 });
 

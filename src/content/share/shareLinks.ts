@@ -80,6 +80,13 @@ export function sharePostLink(
   return shareTextLink(SHARE_TITLE, postShareText(channel.name ?? '', postText), postLink(channel, postId));
 }
 
+/** Message texts offered to other apps; without a share sheet they go to the clipboard. */
+export async function shareMessageTexts(text: string): Promise<void> {
+  const outcome = await share({ text }, text);
+  if (outcome === 'copied') toast.success('Текст скопирован');
+  else if (outcome === 'error') toast.error('Не удалось поделиться');
+}
+
 /** The toast every share button shows for an outcome: nothing when shared. */
 export function showShareOutcome(outcome: ShareOutcome): void {
   if (outcome === 'copied') toast.success('Ссылка скопирована');

@@ -30,6 +30,8 @@ export interface MessageRowsInput {
   localMap?: LocalMediaMap | null;
   /** The row being swiped and how far. */
   swipe?: SwipeState | null;
+  /** The picked ids in selection mode; null outside it. */
+  selection?: ReadonlySet<string> | null;
 }
 
 const NO_VIEWS: RowViews = {};
@@ -107,6 +109,7 @@ export function useMessageRows(input: MessageRowsInput): {
   );
 
   const swipe = input.swipe ?? null;
+  const selection = input.selection ?? null;
   const renderRow = useCallback(
     ({ message, album, fresh }: FeedRowProps) => {
       const at = positions.get(messageKey(message)) ?? -1;
@@ -126,14 +129,14 @@ export function useMessageRows(input: MessageRowsInput): {
             pressingData={pressing?.startsWith(`${id}:`) ? pressing.slice(id.length + 1) : null}
             transcriptCollapsed={rowState.collapsedTranscripts.has(id)}
             pictureFailed={rowState.failedPictures.has(id)}
-            selected={null}
+            selected={selection ? selection.has(id) : null}
             swipeOffset={swipe?.id === id ? swipe.offset : 0}
             quoteText={quoted?.content ?? null}
           />
         </RowBoundary>
       );
     },
-    [positions, rendered, setting, rowState, loadedById, swipe],
+    [positions, rendered, setting, rowState, loadedById, swipe, selection],
   );
 
   return { renderRow, controller };
