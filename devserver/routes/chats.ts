@@ -93,12 +93,15 @@ export const chatRoutes: RouteModule = (router, env) => {
     const user = requireUser(ctx);
     const chat = user && memberChat(ctx, user);
     if (!user || !chat) return;
-    if (!chat.is_group) return sendJson(ctx.res, 400, { error: 'Это не группа' });
+    // A direct chat takes new people by becoming a group; secret, personal and channel chats take none.
+    if (!chat.is_group && chat.kind !== 'chat')
+      return sendJson(ctx.res, 400, { error: 'В этот чат нельзя добавить участников' });
     const body = await ctx.json();
     const ids = Array.isArray(body.participants) ? body.participants.map(String) : [];
     if (!ids.length || ids.some((id) => !state.users.has(id)))
       return sendJson(ctx.res, 400, { error: 'Пользователь не найден' });
     chat.participants = [...new Set([...chat.participants, ...ids])];
+    if (chat.participants.length > 2) chat.is_group = true;
     sendJson(ctx.res, 200, view.chat(chat, user.id));
   });
 

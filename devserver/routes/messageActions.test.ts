@@ -92,7 +92,7 @@ describe('stand-in viewers, people and participants', () => {
     expect(typeof (viewers.body.read_by as { read_at: unknown }[])[0]?.read_at).toBe('string');
   });
 
-  it('finds other people by a part of their name and adds them to a group only', async () => {
+  it('finds other people by a part of their name, and adds them to a group or a direct chat, which becomes one', async () => {
     const anna = await person('anna');
     const boris = await person('boris');
     await person('borislav');
@@ -108,10 +108,16 @@ describe('stand-in viewers, people and participants', () => {
       (await call(anna, 'POST', `/chats/${group}/add_participants/`, { participants: [boris.id] })).status,
     ).toBe(200);
     expect((await call(boris, 'GET', `/chats/${group}/`)).status).toBe(200);
+    const vera = await person('vera');
     const direct = await chatOf(anna, [boris]);
-    expect(
-      (await call(anna, 'POST', `/chats/${direct}/add_participants/`, { participants: [boris.id] })).status,
-    ).toBe(400);
+    const grown = await call(anna, 'POST', `/chats/${direct}/add_participants/`, { participants: [vera.id] });
+    expect(grown).toMatchObject({ status: 200, body: { is_group: true } });
+    expect((await call(vera, 'GET', `/chats/${direct}/`)).status).toBe(200);
+    const secret = await chatOf(anna, [boris], { kind: 'secret' });
+    const refused = await call(anna, 'POST', `/chats/${secret}/add_participants/`, {
+      participants: [vera.id],
+    });
+    expect(refused.status).toBe(400);
   });
 });
 

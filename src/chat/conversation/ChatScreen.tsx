@@ -248,6 +248,7 @@ export function ChatScreen(props: ChatScreenProps) {
       onCall={props.onCall}
       onOpenIdentity={openIdentity}
       onOpenWallpaper={state.chatRecord ? () => overlays.open('sheet', { kind: 'wallpaper' }) : null}
+      onAddParticipants={() => overlays.open('sheet', { kind: 'addParticipants' })}
       onOpenKey={() => overlays.open('sheet', { kind: 'encryptionKey' })}
       onStartSecret={() => secret.openSecretStart()}
     />

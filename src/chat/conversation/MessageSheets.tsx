@@ -1,17 +1,29 @@
 // The sheets the message menu opens over the conversation.
+import { MessageViewersSheet } from '../../content/actions/MessageViewersSheet';
 import { SendToChatSheet } from '../../content/share/SendToChatSheet';
 import { ReportSheet } from '../../ui/ReportSheet';
 import { forwardedText, sharedTexts, type Forwarding } from './forwarding';
+import { AddParticipantsDialog } from './AddParticipantsDialog';
 import type { OverlayController, OverlayState } from './overlayController';
+import type { ParticipantSearch } from './participantSearch';
 
 export interface MessageSheetsProps {
   open: OverlayState;
   overlays: OverlayController;
   chatId: string | null;
+  userId: string;
   forwarding: Forwarding;
+  participants: ParticipantSearch;
 }
 
-export function MessageSheets({ open, overlays, chatId, forwarding }: MessageSheetsProps) {
+export function MessageSheets({
+  open,
+  overlays,
+  chatId,
+  userId,
+  forwarding,
+  participants,
+}: MessageSheetsProps) {
   const sheet = open.sheet;
   const close = () => overlays.close('sheet');
   const list = open.forwardList;
@@ -23,6 +35,18 @@ export function MessageSheets({ open, overlays, chatId, forwarding }: MessageShe
           title="Жалоба на сообщение"
           onClose={close}
         />
+      )}
+      {sheet?.kind === 'viewers' && (
+        <MessageViewersSheet
+          messageId={sheet.messageId}
+          onClose={close}
+          onOpenProfile={(id) => {
+            if (id !== userId) overlays.open('sheet', { kind: 'profile', userId: id, peer: false });
+          }}
+        />
+      )}
+      {sheet?.kind === 'addParticipants' && chatId && (
+        <AddParticipantsDialog chatId={chatId} search={participants} onClose={close} />
       )}
       <SendToChatSheet
         open={list !== null}

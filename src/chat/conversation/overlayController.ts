@@ -27,6 +27,8 @@ export type ConversationSheet =
   | { kind: 'encryptionKey' }
   | { kind: 'location' }
   | { kind: 'report'; messageId: string }
+  | { kind: 'viewers'; messageId: string }
+  | { kind: 'addParticipants' }
   /** `peer`: the direct chat's own peer, opened from the header. */
   | { kind: 'profile'; userId: string; peer: boolean }
   | { kind: 'myMusic' }

@@ -5,6 +5,7 @@ import type { MenuHandlers } from '../../content/actions/messageMenuItems';
 import type { LocalMediaMap } from '../../content/media/mediaAddress';
 import { copyText } from '../../platform/clipboard';
 import { toast } from '../../ui/toast';
+import { checkedApi } from '../checkedApi';
 import type { ComposerController } from '../composer/composerController';
 import type { Message } from '../message';
 import { DeletionQueue } from './deleteWithUndo';
@@ -14,6 +15,7 @@ import { MessageSheets } from './MessageSheets';
 import { ConversationViewer } from './ConversationViewer';
 import { ViewerOpener } from './conversationViewer';
 import { Forwarding } from './forwarding';
+import { ParticipantSearch } from './participantSearch';
 import { selectedMessages, toggleSelected } from './selection';
 import { SelectionBar } from './SelectionBar';
 import type { OverlayController, OverlayState } from './overlayController';
@@ -75,6 +77,7 @@ export function useMessageActions(input: MessageActionsInput): {
         endSelection: () => overlays.close('selection'),
       }),
   );
+  const [participants] = useState(() => new ParticipantSearch(checkedApi));
   const savedChatId = input.savedChatId;
   useEffect(() => forwarding.setSavedChatId(savedChatId));
   const rowActions = useMemo<Partial<RowActions>>(
@@ -100,6 +103,7 @@ export function useMessageActions(input: MessageActionsInput): {
       report: (message) => overlays.open('sheet', { kind: 'report', messageId: String(message.id) }),
       addToPlaylist: (message) => overlays.open('sheet', { kind: 'playlist', message }),
       forward: (message) => overlays.open('forwardList', [message]),
+      viewers: (message) => overlays.open('sheet', { kind: 'viewers', messageId: String(message.id) }),
       saveToSaved: (message) => void forwarding.saveToSaved([message]),
       select: (message) => {
         composer.hideKeyboard();
@@ -119,7 +123,14 @@ export function useMessageActions(input: MessageActionsInput): {
         handlers={handlers}
         toggleReaction={input.toggleReaction}
       />
-      <MessageSheets open={open} overlays={overlays} chatId={engine.chatId} forwarding={forwarding} />
+      <MessageSheets
+        open={open}
+        overlays={overlays}
+        chatId={engine.chatId}
+        userId={input.userId}
+        forwarding={forwarding}
+        participants={participants}
+      />
       <ConversationViewer
         open={open}
         overlays={overlays}
