@@ -170,7 +170,7 @@ export function ChatScreen(props: ChatScreenProps) {
     secret: gate.secret,
     saved,
     toggleReaction: (message, emoji) => rows.controller.toggleReaction(message, emoji),
-    discardPending: (message) => sender.discardFailedRow(message),
+    discardPending: (message, scope) => sender.discardFailedRow(message, scope),
     failedPictures: () => rows.controller.state.failedPictures,
     localMap,
     savedChatId: props.savedChatId ?? null,

@@ -87,13 +87,16 @@ describe('deletion with undo', () => {
     expect(api.removeMessage).toHaveBeenCalledWith('2', 'me');
   });
 
-  it('discards an unsent row locally and never asks the server about its temporary id', async () => {
-    const { api, queue, discardPending, overlays } = setup();
-    const row = msg('pending-1-abcde', { pending: true });
-    queue.deleteWithUndo(row, 'me');
-    await vi.advanceTimersByTimeAsync(UNDO_WINDOW_MS);
-    expect(discardPending).toHaveBeenCalledWith(row);
-    expect(api.removeMessage).not.toHaveBeenCalled();
-    expect(overlays.state.pendingDelete).toBeNull();
-  });
+  it.each<['me' | 'all']>([['me'], ['all']])(
+    'discards an unsent row locally in scope "%s" and never asks the server about its temporary id',
+    async (scope) => {
+      const { api, queue, discardPending, overlays } = setup();
+      const row = msg('pending-1-abcde', { pending: true });
+      queue.deleteWithUndo(row, scope);
+      await vi.advanceTimersByTimeAsync(UNDO_WINDOW_MS);
+      expect(discardPending).toHaveBeenCalledWith(row, scope);
+      expect(api.removeMessage).not.toHaveBeenCalled();
+      expect(overlays.state.pendingDelete).toBeNull();
+    },
+  );
 });

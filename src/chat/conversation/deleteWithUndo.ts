@@ -12,8 +12,8 @@ export type DeleteApi = Pick<Api, 'removeMessage'>;
 
 export interface DeletionHost {
   setMessages(change: (list: Message[]) => Message[]): void;
-  /** An unsent row goes locally, and its send is taken back. */
-  discardPending(message: Message): void;
+  /** An unsent row goes locally; its send stops, or is taken back in the deletion's scope. */
+  discardPending(message: Message, scope: 'me' | 'all'): void;
 }
 
 export class DeletionQueue {
@@ -27,7 +27,7 @@ export class DeletionQueue {
 
   deleteWithUndo(message: Message, scope: 'me' | 'all'): void {
     if (message.pending === true) {
-      this.host.discardPending(message);
+      this.host.discardPending(message, scope);
       return;
     }
     this.sendWaiting();

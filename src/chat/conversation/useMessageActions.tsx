@@ -34,7 +34,7 @@ export interface MessageActionsInput {
   /** The rows' reaction toggle: shown at once, then sent. */
   toggleReaction(message: Message, emoji: string): void;
   /** An unsent row goes locally and its send is taken back. */
-  discardPending(message: Message): void;
+  discardPending(message: Message, scope: 'me' | 'all'): void;
   /** Messages whose picture failed to load in its row. */
   failedPictures(): ReadonlySet<string>;
   localMap: LocalMediaMap | null;
@@ -56,7 +56,7 @@ export function useMessageActions(input: MessageActionsInput): {
     () =>
       new DeletionQueue(overlays, api, {
         setMessages: (change) => engine.setMessages(change),
-        discardPending: (message) => discardPending(message),
+        discardPending: (message, scope) => discardPending(message, scope),
       }),
   );
   useEffect(() => () => deletion.dispose(), [deletion]);

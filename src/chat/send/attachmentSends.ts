@@ -12,7 +12,7 @@ import { attachmentBatch, type AttachmentOptions, type OutgoingText } from './ou
 import { copyLookup, deliverOnce } from './deliver';
 import { markOf } from './reconcile';
 import { replaceOrDrop } from './replaceOrDrop';
-import type { SendFeed } from './sendFeed';
+import type { DeleteScope, SendFeed } from './sendFeed';
 import type { SendApi, SendServices } from './sendSeams';
 
 export const ATTACHMENT_FAILED_TEXT = 'Не удалось отправить — нажми «Повторить»';
@@ -106,6 +106,7 @@ export class AttachmentSends {
       };
       const content = options.content || null;
       const replyId = options.replyId ?? null;
+      if (this.feed.stopIfDiscarded(chatId, tempId)) return;
       const sent = await deliverOnce(
         () =>
           this.api.sendMessageWithFile(
@@ -184,10 +185,10 @@ export class AttachmentSends {
   }
 
   /** "Удалить" on an unsent row. */
-  discard(row: Message): void {
+  discard(row: Message, scope: DeleteScope = 'me'): void {
     const chatId = this.feed.host.chatId;
     const id = String(row.id);
-    if (chatId) this.feed.discard(chatId, id);
+    if (chatId) this.feed.discard(chatId, id, scope);
     else this.feed.host.setMessages((list) => list.filter((message) => message.id !== id));
     const url = localUrlOf(row);
     if (url) this.services.revokeObjectUrl(url);

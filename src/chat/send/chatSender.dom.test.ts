@@ -98,27 +98,34 @@ describe('a text message', () => {
     expect(host.messages[0]).toMatchObject({ id: '77', _key: optimistic!.id, pending: false });
   });
 
-  it('deleted while it is sent, leaves at once and its server copy is taken back for the user', async () => {
-    setup();
-    const reply = deferred<Message>();
-    api.sendMessage.mockReturnValueOnce(reply.promise);
-    type('передумал');
-    const sending = sender.sendComposed();
-    const row = host.messages[0]!;
-    sender.discardFailedRow(row);
-    expect(host.messages).toEqual([]);
-    expect(outbox.forChat('c1')).toEqual([]);
-    // A sync brought the copy before the reply did.
-    host.setMessages((list) => [
-      ...list,
-      { id: '99', created_at: '2026-01-01T00:00:00Z', content: 'передумал' },
-    ]);
-    reply.resolve({ id: '99', created_at: '2026-01-01T00:00:00Z', content: 'передумал' });
-    await sending;
-    expect(host.messages).toEqual([]);
-    expect(api.removeMessage).toHaveBeenCalledExactlyOnceWith('99', 'me');
-    expect(api.removeMessage.mock.calls.some(([id]) => String(id).startsWith('pending-'))).toBe(false);
-  });
+  it.each<['me' | 'all' | undefined, 'me' | 'all']>([
+    [undefined, 'me'],
+    ['me', 'me'],
+    ['all', 'all'],
+  ])(
+    'deleted (%s) while it is sent, leaves at once and its server copy is taken back for %s',
+    async (scope, removed) => {
+      setup();
+      const reply = deferred<Message>();
+      api.sendMessage.mockReturnValueOnce(reply.promise);
+      type('передумал');
+      const sending = sender.sendComposed();
+      const row = host.messages[0]!;
+      sender.discardFailedRow(row, scope);
+      expect(host.messages).toEqual([]);
+      expect(outbox.forChat('c1')).toEqual([]);
+      // A sync brought the copy before the reply did.
+      host.setMessages((list) => [
+        ...list,
+        { id: '99', created_at: '2026-01-01T00:00:00Z', content: 'передумал' },
+      ]);
+      reply.resolve({ id: '99', created_at: '2026-01-01T00:00:00Z', content: 'передумал' });
+      await sending;
+      expect(host.messages).toEqual([]);
+      expect(api.removeMessage).toHaveBeenCalledExactlyOnceWith('99', removed);
+      expect(api.removeMessage.mock.calls.some(([id]) => String(id).startsWith('pending-'))).toBe(false);
+    },
+  );
 
   it('leaves one row when a sync delivered the server copy before the reply', async () => {
     setup();
@@ -546,6 +553,46 @@ describe('attachments', () => {
     await sender.sendComposed();
     expect(host.messages[0]).toMatchObject({ pending: true, _failed: true });
     expect(host.messages[0]!.album_id).toBeNull();
+  });
+
+  it('deleted while its file uploads, is never posted: nothing reaches the server under its own name', async () => {
+    setup();
+    await addPhotos('a.png');
+    const upload = deferred<{ file_url: string; file_name: string; file_size: number }>();
+    api.uploadFile.mockReturnValueOnce(upload.promise);
+    const sending = sender.sendComposed();
+    await flush();
+    sender.discardFailedRow(host.messages[0]!, 'all');
+    upload.resolve({ file_url: '/media/a.jpg', file_name: 'a.jpg', file_size: 3 });
+    await sending;
+    expect(api.sendMessageWithFile).not.toHaveBeenCalled();
+    expect(api.removeMessage).not.toHaveBeenCalled();
+    expect(host.messages).toEqual([]);
+    expect(outbox.forChat('c1')).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<void>, () => ReturnType<typeof vi.fn>]>([
+    [
+      'a location',
+      () => sender.sendLocation({ lat: 55.75, lng: 37.61, accuracy: null }),
+      () => api.sendLocation,
+    ],
+    [
+      'a sticker',
+      () => sender.sendSticker({ id: 's1', file_url: '/media/s1.webp', emoji: '🙂' }),
+      () => api.sendMessageWithSticker,
+    ],
+  ])('%s deleted while it is sent is taken back in the deletion’s scope', async (_, send, post) => {
+    setup();
+    const reply = deferred<Message>();
+    post().mockReturnValueOnce(reply.promise);
+    const sending = send();
+    await flush();
+    sender.discardFailedRow(host.messages[0]!, 'all');
+    reply.resolve({ id: '55', created_at: '2026-01-01T00:00:00Z' });
+    await sending;
+    expect(host.messages).toEqual([]);
+    expect(api.removeMessage).toHaveBeenCalledExactlyOnceWith('55', 'all');
   });
 
   it('"Удалить" drops an unsent row from the outbox and the feed and releases its file', async () => {

@@ -28,7 +28,7 @@ import { bumpStickerUsage } from '../../packs/stickers/stickerSuggestions';
 import { findOwnCopy, fingerprintOfRow, markOf, markOfRow, takenBySends } from './reconcile';
 import { secretEntities } from './secretFiles';
 import { sendSecretAttachments } from './secretSends';
-import { SendFeed } from './sendFeed';
+import { SendFeed, type DeleteScope } from './sendFeed';
 import {
   DEFAULT_SEND_SERVICES,
   type SendApi,
@@ -439,7 +439,7 @@ export class ChatSender {
   }
 
   /** "Удалить" on an unsent row, and deleting a row whose send is under way. */
-  discardFailedRow(row: Message): void {
-    this.attachments.discard(row);
+  discardFailedRow(row: Message, scope: DeleteScope = 'me'): void {
+    this.attachments.discard(row, scope);
   }
 }

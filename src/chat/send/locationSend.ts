@@ -38,7 +38,7 @@ export interface LocationSend {
 
 export async function sendLocationMessage(
   feed: SendFeed,
-  api: Pick<SendApi, 'sendLocation'>,
+  api: Pick<SendApi, 'sendLocation' | 'removeMessage'>,
   { chatId, userId, position, replyToId, playSendSound }: LocationSend,
 ): Promise<void> {
   const tempId = newPendingId();
@@ -47,6 +47,7 @@ export async function sendLocationMessage(
   playSendSound();
   try {
     const sent = messageWithId(await api.sendLocation(chatId, position.lat, position.lng, replyToId));
+    if (feed.takeBackIfDiscarded(chatId, tempId, sent, api)) return;
     feed.update(chatId, (list) => replaceOrDrop(list, tempId, sent));
   } catch (error) {
     console.error('Error sending location:', error);

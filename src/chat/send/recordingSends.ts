@@ -75,6 +75,7 @@ export type RecordingApi = Pick<
   | 'sendMessageWithVideo'
   | 'sendSecretMessage'
   | 'syncMessages'
+  | 'removeMessage'
 >;
 
 export class RecordingSends {
@@ -156,6 +157,7 @@ export class RecordingSends {
     const uploaded = earlier ?? (await this.upload(chatId, tempId, rec));
     this.feed.patchRow(chatId, tempId, { _progress: 100 });
     const replyId = rec.replyToId;
+    if (this.feed.stopIfDiscarded(chatId, tempId)) return;
     const sent = await deliverOnce(
       () =>
         rec.kind === 'video'
@@ -177,6 +179,10 @@ export class RecordingSends {
       earlier !== null,
     );
     const local = localUrlOf(row ?? this.feed.host.state.loadedMessages.find((m) => m.id === tempId));
+    if (this.feed.takeBackIfDiscarded(chatId, tempId, sent, this.api)) {
+      if (local) this.services.revokeObjectUrl(local);
+      return;
+    }
     this.feed.outbox.drop(chatId, tempId);
     this.feed.update(chatId, (list) =>
       replaceOrDrop(list, tempId, sent, { _progress: null }, ['_rec', '_upload']),
@@ -219,6 +225,7 @@ export class RecordingSends {
       rec.replyToId,
       this.progress(chatId, tempId),
     );
+    if (this.feed.takeBackIfDiscarded(chatId, tempId, sent, this.api)) return;
     const row = this.feed.host.state.loadedMessages.find((message) => message.id === tempId);
     const url = localUrlOf(row);
     // The sender's own feed plays the recording from the device, never fetching and decrypting it.

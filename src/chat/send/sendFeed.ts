@@ -4,6 +4,8 @@ import type { Message } from '../message';
 import type { PendingOutbox } from '../outbox';
 import type { SendApi, SendHost } from './sendSeams';
 
+export type DeleteScope = 'me' | 'all';
+
 const SCROLL_AFTER_SEND_MS = 50;
 
 function patchList(list: Message[], id: string, fields: Partial<Message>): Message[] {
@@ -17,17 +19,20 @@ function patchList(list: Message[], id: string, fields: Partial<Message>): Messa
 }
 
 export class SendFeed {
-  /** Temporary ids of rows the user deleted while their send was under way. */
-  private readonly discarded = new Set<string>();
+  /** Temporary ids of rows the user deleted while their send was under way, with the deletion's scope. */
+  private readonly discarded = new Map<string, DeleteScope>();
 
   constructor(
     readonly host: SendHost,
     readonly outbox: PendingOutbox,
   ) {}
 
-  /** The row goes at once; a send of it still under way is taken back from the server when it lands. */
-  discard(chatId: string, id: string): void {
-    this.discarded.add(id);
+  /**
+   * The row goes at once; a send of it still under way stops before its message is posted, or is taken
+   * back from the server, for the user or for everyone as the deletion asked, when it lands.
+   */
+  discard(chatId: string, id: string, scope: DeleteScope = 'me'): void {
+    this.discarded.set(id, scope);
     this.outbox.drop(chatId, id);
     this.update(chatId, (list) => list.filter((message) => message.id !== id));
   }
@@ -42,13 +47,22 @@ export class SendFeed {
     sent: Message,
     api: Pick<SendApi, 'removeMessage'>,
   ): boolean {
-    if (!this.discarded.delete(tempId)) return false;
+    const scope = this.discarded.get(tempId);
+    if (scope === undefined) return false;
+    this.discarded.delete(tempId);
     const sentId = String(sent.id);
     this.outbox.drop(chatId, tempId);
     this.update(chatId, (list) => list.filter((message) => message.id !== sentId && message.id !== tempId));
-    void api.removeMessage(sentId, 'me').catch((error: unknown) => {
+    void api.removeMessage(sentId, scope).catch((error: unknown) => {
       console.error('Error removing a message deleted while it was sent:', error);
     });
+    return true;
+  }
+
+  /** True when the row was deleted before its message was posted: the send ends here. */
+  stopIfDiscarded(chatId: string, tempId: string): boolean {
+    if (!this.discarded.delete(tempId)) return false;
+    this.outbox.drop(chatId, tempId);
     return true;
   }
 

@@ -46,6 +46,7 @@ interface OptimisticSend {
 
 async function sendOptimistic(
   feed: SendFeed,
+  api: Pick<SendApi, 'removeMessage'>,
   { chatId, playSendSound }: OptimisticSend,
   row: Message,
   post: () => Promise<unknown>,
@@ -55,6 +56,7 @@ async function sendOptimistic(
   feed.scrollSoon(chatId);
   playSendSound();
   const sent = messageWithId(await post());
+  if (feed.takeBackIfDiscarded(chatId, tempId, sent, api)) return;
   feed.update(chatId, (list) => replaceOrDrop(list, tempId, sent));
 }
 
@@ -69,7 +71,7 @@ export interface StickerSend extends OptimisticSend {
 
 export async function sendStickerMessage(
   feed: SendFeed,
-  api: Pick<SendApi, 'sendMessageWithSticker'>,
+  api: Pick<SendApi, 'sendMessageWithSticker' | 'removeMessage'>,
   send: StickerSend,
 ): Promise<void> {
   const { chatId, userId, sticker, burst } = send;
@@ -79,7 +81,7 @@ export async function sendStickerMessage(
     sticker: { id: sticker.id, file_url: sticker.file_url, emoji: sticker.emoji ?? null },
   };
   try {
-    await sendOptimistic(feed, send, row, () =>
+    await sendOptimistic(feed, api, send, row, () =>
       api.sendMessageWithSticker(chatId, sticker.id, null, null, burst ? 'burst' : null),
     );
   } catch (error) {
@@ -99,7 +101,7 @@ export interface TrackSend extends OptimisticSend {
 
 export async function sendTrackMessage(
   feed: SendFeed,
-  api: Pick<SendApi, 'sendMessageWithFile'>,
+  api: Pick<SendApi, 'sendMessageWithFile' | 'removeMessage'>,
   send: TrackSend,
 ): Promise<void> {
   const { chatId, userId, track, caption, replyTo } = send;
@@ -113,7 +115,7 @@ export async function sendTrackMessage(
     reply_to: replyTo ? replyQuote(replyTo) : null,
   };
   try {
-    await sendOptimistic(feed, send, row, () =>
+    await sendOptimistic(feed, api, send, row, () =>
       api.sendMessageWithFile(
         chatId,
         { file_url: track.file_url, file_name: fileName, file_size: 0, playlist_track_id: String(track.id) },
