@@ -1,7 +1,8 @@
 // A channel's feed: its posts are the messages of the channel's chat, with comment and view counts.
 // Anyone may read a channel; the feed syncs from the `now` of the last reply like a chat does.
 import { sendJson } from '../http.ts';
-import type { MessageRecord, State } from '../state.ts';
+import type { ChatRecord, MessageRecord, State } from '../state.ts';
+import { roleOf } from './channels.ts';
 import type { RouteModule } from './types.ts';
 import { requireUser } from './accounts.ts';
 import { ChatViews, notFound, visibleTo } from './chatViews.ts';
@@ -17,6 +18,19 @@ export function viewCount(message: MessageRecord): number {
   return viewers.get(message)?.size ?? 0;
 }
 
+interface CommentRecord {
+  id: string;
+  author_id: string;
+  content: string;
+  created_at: string;
+}
+
+/** A channel's comments, by post id; kept on the channel so a reset forgets them with it. */
+function commentsOf(chat: ChatRecord, postId: string): CommentRecord[] {
+  const all = (chat.post_comments ??= {}) as Record<string, CommentRecord[]>;
+  return (all[postId] ??= []);
+}
+
 function channelOf(state: State, id: string) {
   const chat = state.chats.get(id);
   return chat && chat.kind === 'channel' ? chat : null;
@@ -27,9 +41,21 @@ export const channelPostRoutes: RouteModule = (router, env) => {
   const view = new ChatViews(state, hub);
   const post = (message: MessageRecord, viewerId: string) => ({
     ...view.message(message, viewerId),
-    comments_count: 0,
+    comments_count: commentsOf(state.chats.get(message.chat)!, message.id).length,
     views_count: viewCount(message),
   });
+  const commentView = (comment: CommentRecord) => ({
+    id: comment.id,
+    author: view.person(comment.author_id),
+    content: comment.content,
+    created_at: comment.created_at,
+  });
+  /** The channel post of the path, readable by anyone signed in. */
+  const postOf = (id: string | undefined) => {
+    const message = state.findMessage(id ?? '');
+    const chat = message && channelOf(state, message.chat);
+    return message && chat && !message.deleted_at ? { message, chat } : null;
+  };
 
   router.get('/api/channels/:id/posts/', (ctx) => {
     const user = requireUser(ctx);
@@ -74,6 +100,48 @@ export const channelPostRoutes: RouteModule = (router, env) => {
     if (!seen) viewers.set(message, (seen = new Set()));
     seen.add(user.id);
     sendJson(ctx.res, 200, { views_count: seen.size });
+  });
+
+  router.get('/api/posts/:id/comments/', (ctx) => {
+    const user = requireUser(ctx);
+    if (!user) return;
+    const found = postOf(ctx.params.id);
+    if (!found) return notFound(ctx);
+    sendJson(ctx.res, 200, { comments: commentsOf(found.chat, found.message.id).map(commentView) });
+  });
+
+  router.post('/api/posts/:id/comments/', async (ctx) => {
+    const user = requireUser(ctx);
+    if (!user) return;
+    const found = postOf(ctx.params.id);
+    if (!found) return notFound(ctx);
+    if (!roleOf(found.chat, user.id))
+      return sendJson(ctx.res, 403, { error: 'Подпишитесь, чтобы комментировать' });
+    const body = await ctx.json();
+    const content = typeof body.content === 'string' ? body.content.trim() : '';
+    if (!content) return sendJson(ctx.res, 400, { error: 'Пустой комментарий' });
+    const comment = { id: state.id(), author_id: user.id, content, created_at: state.stamp() };
+    commentsOf(found.chat, found.message.id).push(comment);
+    sendJson(ctx.res, 201, commentView(comment));
+  });
+
+  router.delete('/api/posts/comments/:id/', (ctx) => {
+    const user = requireUser(ctx);
+    if (!user) return;
+    const id = ctx.params.id ?? '';
+    for (const chat of state.chats.values()) {
+      if (chat.kind !== 'channel' || !chat.post_comments) continue;
+      for (const list of Object.values(chat.post_comments as Record<string, CommentRecord[]>)) {
+        const at = list.findIndex((comment) => comment.id === id);
+        if (at < 0) continue;
+        const role = roleOf(chat, user.id);
+        if (list[at]!.author_id !== user.id && role !== 'owner' && role !== 'admin')
+          return sendJson(ctx.res, 403, { error: 'Нельзя удалить чужой комментарий' });
+        list.splice(at, 1);
+        return sendJson(ctx.res, 200, { ok: true });
+      }
+    }
+    notFound(ctx);
   });
 };
 

@@ -198,3 +198,81 @@ describe('channels by handle', () => {
     expect((await call(bob, 'GET', '/channels/by-handle/nobody_here/')).status).toBe(404);
   });
 });
+
+describe('channel settings', () => {
+  async function channelWithReaders() {
+    const owner = await person('owner');
+    const admin = await person('admin');
+    const reader = await person('reader');
+    const made = await call(owner, 'POST', '/channels/', { name: 'Канал' });
+    const id = String(channelOf(made).id);
+    for (const who of [admin, reader]) await call(who, 'POST', `/channels/${id}/subscribe/`);
+    expect(
+      (await call(owner, 'POST', `/channels/${id}/admins/`, { user_id: admin.id, action: 'add' })).status,
+    ).toBe(200);
+    return { owner, admin, reader, id };
+  }
+
+  it.each([
+    ['a subscriber renames', 'reader', { name: 'Чужое' }, 403],
+    ['an admin renames', 'admin', { name: 'Чужое' }, 403],
+    ['an admin changes the picture', 'admin', { avatar_url: '/media/a.png' }, 200],
+    ['the owner renames', 'owner', { name: 'Новое имя', sign_posts: true }, 200],
+    ['the owner gives an empty name', 'owner', { name: ' ' }, 400],
+  ] as const)('%s: %i', async (_case, who, body, status) => {
+    const users = await channelWithReaders();
+    const reply = await call(users[who], 'PATCH', `/channels/${users.id}/`, body);
+    expect(reply.status).toBe(status);
+    const seen = await call(users.owner, 'GET', `/channels/${users.id}/`);
+    if (status === 200) expect(seen.body).toMatchObject(body);
+    else expect(seen.body.name).toBe('Канал');
+  });
+
+  it('lists the owner and admins with roles; only the owner adds or removes, and deletes', async () => {
+    const { owner, admin, reader, id } = await channelWithReaders();
+    const admins = await call(reader, 'GET', `/channels/${id}/admins/`);
+    expect(admins.body.admins).toEqual([
+      expect.objectContaining({ id: owner.id, role: 'owner' }),
+      expect.objectContaining({ id: admin.id, role: 'admin', is_bot: false }),
+    ]);
+    expect(
+      (await call(admin, 'POST', `/channels/${id}/admins/`, { user_id: reader.id, action: 'add' })).status,
+    ).toBe(403);
+    await call(owner, 'POST', `/channels/${id}/admins/`, { user_id: admin.id, action: 'remove' });
+    expect((await call(admin, 'GET', `/channels/${id}/`)).body.my_role).toBe('subscriber');
+    expect((await call(admin, 'DELETE', `/channels/${id}/`)).status).toBe(403);
+    expect((await call(owner, 'DELETE', `/channels/${id}/`)).status).toBe(200);
+    expect((await call(reader, 'GET', `/channels/${id}/`)).status).toBe(404);
+  });
+
+  it('keeps mute per reader, and leaving takes the reader out; the owner cannot leave', async () => {
+    const { owner, reader, id } = await channelWithReaders();
+    await call(reader, 'POST', `/channels/${id}/mute/`, { muted: true });
+    expect((await call(reader, 'GET', `/channels/${id}/`)).body.muted).toBe(true);
+    expect((await call(owner, 'GET', `/channels/${id}/`)).body.muted).toBe(false);
+    expect((await call(reader, 'POST', `/channels/${id}/leave/`)).status).toBe(200);
+    expect((await call(reader, 'GET', `/channels/${id}/`)).body).toMatchObject({
+      my_role: null,
+      subscribers_count: 2,
+    });
+    expect((await call(owner, 'POST', `/channels/${id}/leave/`)).status).toBe(400);
+  });
+
+  it('keeps comments under a post: members write, the author or an admin deletes, the count follows', async () => {
+    const { owner, reader, id } = await channelWithReaders();
+    const stranger = await person('stranger');
+    const post = await call(owner, 'POST', '/messages/', { chat: id, content: 'пост' });
+    const postId = String(post.body.id);
+    const written = await call(reader, 'POST', `/posts/${postId}/comments/`, { content: ' первый ' });
+    expect(written.status).toBe(201);
+    expect(written.body).toMatchObject({ content: 'первый', author: { username: reader.username } });
+    expect((await call(stranger, 'POST', `/posts/${postId}/comments/`, { content: 'я' })).status).toBe(403);
+    expect((await call(reader, 'POST', `/posts/${postId}/comments/`, { content: '  ' })).status).toBe(400);
+    const mine = await call(owner, 'POST', `/posts/${postId}/comments/`, { content: 'от автора' });
+    expect((await call(reader, 'DELETE', `/posts/comments/${String(mine.body.id)}/`)).status).toBe(403);
+    expect((await call(stranger, 'GET', `/posts/${postId}/comments/`)).body.comments).toHaveLength(2);
+    expect((await call(owner, 'DELETE', `/posts/comments/${String(written.body.id)}/`)).status).toBe(200);
+    const feed = await call(reader, 'GET', `/channels/${id}/posts/`);
+    expect((feed.body.posts as { comments_count: number }[])[0]!.comments_count).toBe(1);
+  });
+});

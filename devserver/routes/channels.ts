@@ -56,19 +56,35 @@ export function channelView(state: State, chat: ChatRecord, viewer: UserRecord):
     subscribers_count: chat.participants.length,
     my_role: roleOf(chat, viewer.id),
     sign_posts: chat.sign_posts === true,
-    muted: false,
-    notify_sound: null,
-    admins: [chat.creator, ...admins.filter((id) => id !== chat.creator)].map((id) => ({
-      id,
-      username: state.users.get(id)?.username ?? '',
-    })),
+    muted: mutedBy(chat).includes(viewer.id),
+    notify_sound: chat.notify_sound ?? null,
+    admins: adminList(state, chat, admins),
     tg_state: chat.tg_state ?? null,
     created_at: chat.created_at,
   };
 }
 
+function mutedBy(chat: ChatRecord): string[] {
+  return Array.isArray(chat.muted_by) ? (chat.muted_by as string[]) : [];
+}
+
+function adminList(state: State, chat: ChatRecord, admins: string[]): Record<string, unknown>[] {
+  return [chat.creator, ...admins.filter((id) => id !== chat.creator)].map((id) => ({
+    id,
+    username: state.users.get(id)?.username ?? '',
+    role: id === chat.creator ? 'owner' : 'admin',
+    is_bot: state.users.get(id)?.profile?.is_bot === true,
+  }));
+}
+
+const NOT_OWNER = 'Это может только владелец канала';
+
 export const channelRoutes: RouteModule = (router, env) => {
   const { state } = env;
+  const channelOf = (id: string | undefined) => {
+    const chat = state.chats.get(id ?? '');
+    return chat && chat.kind === 'channel' ? chat : null;
+  };
 
   router.get('/api/channels/discover/', (ctx) => {
     const user = requireUser(ctx);
@@ -170,6 +186,102 @@ export const channelRoutes: RouteModule = (router, env) => {
     if (!chat || chat.kind !== 'channel') return sendJson(ctx.res, 404, { detail: 'Не найдено.' });
     if (!chat.participants.includes(user.id)) chat.participants.push(user.id);
     sendJson(ctx.res, 200, channelView(state, chat, user));
+  });
+
+  router.patch('/api/channels/:id/', async (ctx) => {
+    const user = requireUser(ctx);
+    if (!user) return;
+    const chat = channelOf(ctx.params.id);
+    if (!chat) return sendJson(ctx.res, 404, { detail: 'Не найдено.' });
+    const role = roleOf(chat, user.id);
+    const body = await ctx.json();
+    // Admins may change the picture and the sound; the rest is the owner's.
+    const adminFields = ['avatar_url', 'notify_sound_id'];
+    const ownerOnly = Object.keys(body).some((key) => !adminFields.includes(key));
+    if (role !== 'owner' && (role !== 'admin' || ownerOnly))
+      return sendJson(ctx.res, 403, { error: NOT_OWNER });
+    if ('name' in body) {
+      const name = typeof body.name === 'string' ? body.name.trim() : '';
+      if (name.length < 2) return sendJson(ctx.res, 400, { error: 'Название короче 2 символов' });
+      chat.name = name;
+    }
+    if (typeof body.description === 'string') chat.description = body.description;
+    if (typeof body.sign_posts === 'boolean') chat.sign_posts = body.sign_posts;
+    if ('avatar_url' in body) chat.avatar_url = typeof body.avatar_url === 'string' ? body.avatar_url : null;
+    if ('notify_sound_id' in body)
+      chat.notify_sound =
+        typeof body.notify_sound_id === 'string' || typeof body.notify_sound_id === 'number'
+          ? { id: String(body.notify_sound_id), name: String(body.notify_sound_name ?? body.notify_sound_id) }
+          : null;
+    sendJson(ctx.res, 200, channelView(state, chat, user));
+  });
+
+  router.delete('/api/channels/:id/', (ctx) => {
+    const user = requireUser(ctx);
+    if (!user) return;
+    const chat = channelOf(ctx.params.id);
+    if (!chat) return sendJson(ctx.res, 404, { detail: 'Не найдено.' });
+    if (chat.creator !== user.id) return sendJson(ctx.res, 403, { error: NOT_OWNER });
+    state.chats.delete(chat.id);
+    sendJson(ctx.res, 200, { ok: true });
+  });
+
+  router.post('/api/channels/:id/leave/', (ctx) => {
+    const user = requireUser(ctx);
+    if (!user) return;
+    const chat = channelOf(ctx.params.id);
+    if (!chat) return sendJson(ctx.res, 404, { detail: 'Не найдено.' });
+    if (chat.creator === user.id)
+      return sendJson(ctx.res, 400, { error: 'Владелец не может отписаться — удалите канал' });
+    chat.participants = chat.participants.filter((id) => id !== user.id);
+    chat.admins = (Array.isArray(chat.admins) ? (chat.admins as string[]) : []).filter(
+      (id) => id !== user.id,
+    );
+    chat.muted_by = mutedBy(chat).filter((id) => id !== user.id);
+    sendJson(ctx.res, 200, { ok: true });
+  });
+
+  router.post('/api/channels/:id/mute/', async (ctx) => {
+    const user = requireUser(ctx);
+    if (!user) return;
+    const chat = channelOf(ctx.params.id);
+    if (!chat || !chat.participants.includes(user.id))
+      return sendJson(ctx.res, 404, { detail: 'Не найдено.' });
+    const body = await ctx.json();
+    const others = mutedBy(chat).filter((id) => id !== user.id);
+    chat.muted_by = body.muted === true ? [...others, user.id] : others;
+    sendJson(ctx.res, 200, { muted: body.muted === true });
+  });
+
+  router.get('/api/channels/:id/admins/', (ctx) => {
+    const user = requireUser(ctx);
+    if (!user) return;
+    const chat = channelOf(ctx.params.id);
+    if (!chat) return sendJson(ctx.res, 404, { detail: 'Не найдено.' });
+    const admins = Array.isArray(chat.admins) ? (chat.admins as string[]) : [];
+    sendJson(ctx.res, 200, { admins: adminList(state, chat, admins) });
+  });
+
+  router.post('/api/channels/:id/admins/', async (ctx) => {
+    const user = requireUser(ctx);
+    if (!user) return;
+    const chat = channelOf(ctx.params.id);
+    if (!chat) return sendJson(ctx.res, 404, { detail: 'Не найдено.' });
+    if (chat.creator !== user.id) return sendJson(ctx.res, 403, { error: NOT_OWNER });
+    const body = await ctx.json();
+    const target = String(body.user_id ?? '');
+    if (!state.users.has(target) || target === chat.creator)
+      return sendJson(ctx.res, 400, { error: 'Нельзя назначить этого пользователя' });
+    const admins = (Array.isArray(chat.admins) ? (chat.admins as string[]) : []).filter(
+      (id) => id !== target,
+    );
+    if (body.action === 'add') {
+      admins.push(target);
+      if (!chat.participants.includes(target)) chat.participants.push(target);
+    } else if (body.action !== 'remove')
+      return sendJson(ctx.res, 400, { error: 'action must be "add" or "remove"' });
+    chat.admins = admins;
+    sendJson(ctx.res, 200, { ok: true });
   });
 };
 

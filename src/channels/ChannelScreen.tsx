@@ -22,6 +22,7 @@ import { PostCard } from './PostCard';
 import { PostComposer, useStaging } from './PostComposer';
 import { createPostDrafts } from './postDrafts';
 import { visibleCards } from './postCards';
+import { usePostActions } from './usePostActions';
 import './ChannelScreen.css';
 
 export interface ChannelScreenProps {
@@ -81,7 +82,9 @@ export function ChannelScreen({ channelId, onBack }: ChannelScreenProps) {
     return () => engine.close();
   }, [engine, channelId]);
 
-  const cards = useMemo(() => visibleCards(posts), [posts]);
+  const postActions = usePostActions(engine, channelId);
+  const deleting = postActions.hidden;
+  const cards = useMemo(() => visibleCards(posts, deleting), [posts, deleting]);
   // A long cached feed draws its newest cards first, so opening it costs what a short one does.
   if (cardWindow.channelId !== channelId) setCardWindow({ channelId, hidden: 0, placed: false });
   else if (!cardWindow.placed && listed === channelId && cards.length > 0)
@@ -134,7 +137,10 @@ export function ChannelScreen({ channelId, onBack }: ChannelScreenProps) {
 
   const signPosts = channel?.sign_posts === true;
   const bottom = canPost ? (
-    <PostComposer key={channelId} channelId={channelId} engine={engine} drafts={drafts} stage={stage} />
+    <>
+      {postActions.undoBar}
+      <PostComposer key={channelId} channelId={channelId} engine={engine} drafts={drafts} stage={stage} />
+    </>
   ) : channel && !isMemberOf(channel) ? (
     <div className="channel-screen__bottom pad-safe-bottom">
       <button type="button" className="channel-screen__subscribe" onClick={() => void subscribe()}>
@@ -173,12 +179,19 @@ export function ChannelScreen({ channelId, onBack }: ChannelScreenProps) {
               failedText="Не удалось показать пост"
               className="post-card post-card--failed"
             >
-              <PostCard entry={entry} signPosts={signPosts} onDiscard={discard} />
+              <PostCard
+                entry={entry}
+                signPosts={signPosts}
+                onDiscard={discard}
+                actions={postActions.actions}
+                onPlayAudio={postActions.playAudio}
+              />
             </DrawBoundary>
           ))
         )}
       </div>
       {bottom}
+      {postActions.sheets}
     </section>
   );
 }

@@ -17,6 +17,8 @@ export interface PostCardProps {
   linkCard?: ((url: string) => ReactNode) | null;
   /** The action bar under the card's body. */
   actions?: ((post: ChannelPost) => ReactNode) | null;
+  onOpenImage?: ((url: string, post: ChannelPost) => void) | null;
+  onPlayAudio?: ((post: ChannelPost) => void) | null;
 }
 
 function PublishState({ post, onDiscard }: { post: ChannelPost; onDiscard: PostCardProps['onDiscard'] }) {
@@ -49,7 +51,8 @@ function PublishState({ post, onDiscard }: { post: ChannelPost; onDiscard: PostC
   );
 }
 
-function PostCardView({ entry, signPosts, onDiscard, linkCard, actions }: PostCardProps) {
+function PostCardView(props: PostCardProps) {
+  const { entry, signPosts, onDiscard, linkCard, actions } = props;
   const { post, album } = entry;
   const content = typeof post.content === 'string' ? post.content : '';
   const author = signPosts ? post.sender?.username : undefined;
@@ -64,7 +67,12 @@ function PostCardView({ entry, signPosts, onDiscard, linkCard, actions }: PostCa
           </div>
         )}
         {siteLink && linkCard?.(siteLink)}
-        <PostMedia post={post} album={album} />
+        <PostMedia
+          post={post}
+          album={album}
+          onOpenImage={props.onOpenImage}
+          onPlayAudio={props.onPlayAudio}
+        />
         <PublishState post={post} onDiscard={onDiscard} />
         <div className="post-card__footer">
           <span>{post._pending ? 'отправка' : formatClockTime(post.created_at)}</span>
@@ -89,6 +97,7 @@ function PostCardView({ entry, signPosts, onDiscard, linkCard, actions }: PostCa
 export const PostCard = memo(PostCardView, (a, b) => {
   if (a.signPosts !== b.signPosts || a.onDiscard !== b.onDiscard) return false;
   if (a.linkCard !== b.linkCard || a.actions !== b.actions) return false;
+  if (a.onOpenImage !== b.onOpenImage || a.onPlayAudio !== b.onPlayAudio) return false;
   if (a.entry.post !== b.entry.post) return false;
   const x = a.entry.album;
   const y = b.entry.album;

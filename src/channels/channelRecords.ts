@@ -106,3 +106,27 @@ export function isMemberOf(channel: Channel | null): boolean {
 export function postKey(post: ChannelPost): string {
   return post._key ?? String(post.id);
 }
+
+export interface PostComment {
+  id: string;
+  author?: { username?: string } | null;
+  content?: string;
+  created_at?: string;
+}
+
+/** What one comment may cost to draw. */
+const COMMENT_TEXT_LIMIT = 4000;
+
+const readCommentShape = shapeReader(
+  {
+    id: idText,
+    author: recordOf({ username: text }),
+    content: (value) => (typeof value === 'string' ? value.slice(0, COMMENT_TEXT_LIMIT) : undefined),
+    created_at: text,
+  },
+  ['id'],
+);
+
+export function readComments(raw: unknown): PostComment[] {
+  return readEach(raw, (item) => (readCommentShape(item) as PostComment | undefined) ?? null) ?? [];
+}

@@ -4,8 +4,10 @@ import {
   addPostComment,
   createChannel,
   deleteChannel,
+  deletePostComment,
   getChannelByHandle,
   getChannelPosts,
+  leaveChannel,
   markPostView,
   muteChannel,
   setChannelAdmin,
@@ -119,15 +121,22 @@ describe('channels', () => {
     expect(onlyRequest()).toMatchObject({ method: 'PATCH', url: '/channels/c/', json: { avatar_url: null } });
   });
 
-  it('setChannelAdmin returns a refusal as its result', async () => {
-    answer({ status: 403, json: { detail: 'Нет прав' } });
-    await expect(setChannelAdmin('c', 'u', 'add')).resolves.toEqual({ detail: 'Нет прав' });
-    expect(onlyRequest().json).toEqual({ user_id: 'u', action: 'add' });
+  it.each([
+    ['setChannelAdmin add', () => setChannelAdmin('c', 'u', 'add'), 'Не удалось'],
+    ['setChannelAdmin remove', () => setChannelAdmin('c', 'u', 'remove'), 'Ошибка'],
+    ['deleteChannel', () => deleteChannel('c'), 'Не удалось удалить'],
+    ['leaveChannel', () => leaveChannel('c'), 'Ошибка'],
+    ['deletePostComment', () => deletePostComment('k'), 'Ошибка'],
+  ])('%s fails on a refusal with the server’s text, else its own', async (_, call, fallback) => {
+    answer({ status: 403, json: { error: 'Нет прав' } }, 500);
+    await expect(call()).rejects.toThrow('Нет прав');
+    await expect(call()).rejects.toThrow(fallback);
   });
 
-  it('deleteChannel ignores the status', async () => {
-    answer(500);
-    await expect(deleteChannel('c')).resolves.toBeUndefined();
+  it('setChannelAdmin sends the user and the action', async () => {
+    answer({ status: 200, json: { ok: true } });
+    await setChannelAdmin('c', 'u', 'add');
+    expect(onlyRequest().json).toEqual({ user_id: 'u', action: 'add' });
   });
 
   it('addPostComment leaves a missing parent out', async () => {

@@ -119,7 +119,7 @@ export async function updateChannel(channelId: string, changes: ChannelChanges):
 }
 
 export async function deleteChannel(channelId: string): Promise<void> {
-  await sendJson('DELETE', apiUrl`/channels/${channelId}/`);
+  await expectOkOrServerText(await sendJson('DELETE', apiUrl`/channels/${channelId}/`), 'Не удалось удалить');
 }
 
 export async function subscribeChannel(channelId: string): Promise<JsonRecord> {
@@ -127,7 +127,7 @@ export async function subscribeChannel(channelId: string): Promise<JsonRecord> {
 }
 
 export async function leaveChannel(channelId: string): Promise<void> {
-  await sendJson('POST', apiUrl`/channels/${channelId}/leave/`);
+  await expectOkOrServerText(await sendJson('POST', apiUrl`/channels/${channelId}/leave/`), 'Ошибка');
 }
 
 export async function muteChannel(channelId: string, muted: boolean): Promise<JsonRecord> {
@@ -144,9 +144,9 @@ export async function setChannelAdmin(
   profileId: string,
   action: 'add' | 'remove',
 ): Promise<JsonRecord> {
-  return readJson(
-    await sendJson('POST', apiUrl`/channels/${channelId}/admins/`, { user_id: profileId, action }),
-  );
+  const res = await sendJson('POST', apiUrl`/channels/${channelId}/admins/`, { user_id: profileId, action });
+  await expectOkOrServerText(res, action === 'add' ? 'Не удалось' : 'Ошибка');
+  return readJson(res);
 }
 
 export async function getChannelPosts(
@@ -197,7 +197,7 @@ export async function addPostComment(
 }
 
 export async function deletePostComment(commentId: string): Promise<void> {
-  await sendJson('DELETE', apiUrl`/posts/comments/${commentId}/`);
+  await expectOkOrServerText(await sendJson('DELETE', apiUrl`/posts/comments/${commentId}/`), 'Ошибка');
 }
 
 export const channelApi = {

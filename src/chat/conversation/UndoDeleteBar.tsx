@@ -1,6 +1,6 @@
 import { useStore } from '../../lib/store';
+import { UndoBar } from '../../ui/UndoBar';
 import type { OverlayController } from './overlayController';
-import './UndoDeleteBar.css';
 
 export interface UndoDeleteBarProps {
   overlays: OverlayController;
@@ -11,12 +11,5 @@ export interface UndoDeleteBarProps {
 export function UndoDeleteBar({ overlays, onUndo }: UndoDeleteBarProps) {
   const waiting = useStore(overlays.store).pendingDelete;
   if (!waiting) return null;
-  return (
-    <div className="undo-delete" role="status">
-      <span className="undo-delete__text">Сообщение удалено</span>
-      <button type="button" className="undo-delete__undo" onClick={onUndo}>
-        Отменить
-      </button>
-    </div>
-  );
+  return <UndoBar text="Сообщение удалено" onUndo={onUndo} />;
 }
