@@ -45,7 +45,7 @@ afterEach(() => {
 describe('deleting a post', () => {
   it('a refused delete brings the post back with a toast', async () => {
     const error = toastError();
-    vi.spyOn(api, 'removeMessage').mockRejectedValue(new ApiError('Не удалось удалить', 403));
+    vi.spyOn(api, 'removeMessage').mockRejectedValue(new ApiError('Не удалось удалить', { status: 403 }));
     channel('owner', [post('1', 1), post('2', 2)]);
     await screen.findByText('текст 2');
     vi.useFakeTimers();
@@ -95,7 +95,7 @@ describe('reactions', () => {
     const chip = await screen.findByRole('button', { name: /👍/ });
     fireEvent.click(chip);
     expect(screen.getByRole('button', { name: /👍/ })).toHaveAttribute('aria-pressed', 'true');
-    await act(async () => refuse(new ApiError('Реакции выключены', 400)));
+    await act(async () => refuse(new ApiError('Реакции выключены', { status: 400 })));
     expect(screen.getByRole('button', { name: /👍/ })).toHaveAttribute('aria-pressed', 'false');
     expect(error).toHaveBeenCalledWith('Реакции выключены');
   });
@@ -164,9 +164,9 @@ describe('the comments sheet', () => {
   it('a failed add keeps the text; a refused delete keeps the comment', async () => {
     const error = toastError();
     vi.spyOn(api, 'getPostComments').mockResolvedValue([comment('1', 'раз'), comment('2', 'два')] as never);
-    vi.spyOn(api, 'addPostComment').mockRejectedValue(new ApiError('Слишком часто', 429));
+    vi.spyOn(api, 'addPostComment').mockRejectedValue(new ApiError('Слишком часто', { status: 429 }));
     vi.spyOn(api, 'deletePostComment').mockRejectedValueOnce(
-      new ApiError('Нельзя удалить чужой комментарий', 403),
+      new ApiError('Нельзя удалить чужой комментарий', { status: 403 }),
     );
     const onCount = open(true);
     await screen.findByText('два');
