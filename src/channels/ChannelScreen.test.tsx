@@ -149,7 +149,8 @@ describe('feed', () => {
     await waitFor(() => expect(cards()).toBe(100));
     expect(screen.queryByRole('button', { name: 'Показать старые посты' })).toBeNull();
     expect(getPosts.mock.calls.every(([, options]) => !options?.before)).toBe(true);
-  });
+    // A hundred cards with their action bars make the role queries slow in jsdom.
+  }, 15_000);
 
   it('shows the cached feed before the server answers', async () => {
     channelSeq += 1;
