@@ -54,14 +54,16 @@ async function chatOfEveryKind(
     ' ',
     ['перемешанный', 'scramble'],
     ' ',
-    [`тайна ${APP}/u/${me.user.username}`, 'spoiler'],
-    ` и профиль ${APP}/u/${peer.user.username}`,
+    ['тайна https://example.org/secret', 'spoiler'],
   ]);
+  // A site link moves into its card, and the text it leaves shows plain: no markup goes with it.
+  const siteLinks = `это я ${APP}/u/${me.user.username} и профиль ${APP}/u/${peer.user.username}`;
   const mention = formatted([`привет @${me.user.username}`]);
   const from = peer.user.id;
   const mine = me.user.id;
   const specs: [string, Record<string, unknown>][] = [
     ['text', { sender_id: from, ...text }],
+    ['siteLinks', { sender_id: from, content: siteLinks }],
     [
       'mention',
       {
@@ -168,6 +170,10 @@ test('every kind of message renders in its row', async ({ twoUsers, standIn }) =
   await expect(text.locator('.fmt-zalgo')).toBeVisible();
   await expect(text.getByRole('button', { name: 'Спойлер' })).toBeVisible();
   await expect(row('mention').locator('.fmt-mention')).toHaveText(`@${me.user.username}`);
+  await expect(row('siteLinks').locator('.msg-bubble__card')).toContainText(me.user.username);
+  await expect(row('siteLinks').locator('.msg-bubble__text')).toHaveText(
+    `это я и профиль ${APP}/u/${peer.user.username}`,
+  );
 
   await expect(row('edited').locator('[data-bubble]')).toContainText('изм.');
   await expect(row('edited').getByRole('img', { name: 'Прочитано' })).toBeVisible();
@@ -229,7 +235,8 @@ test('links in text: a closed spoiler swallows the tap, an in-app link navigates
   await expect(page).toHaveURL(/\/chat$/);
   expect(popups).toEqual([]);
 
-  await text.getByRole('link', { name: `${APP}/u/${peer.user.username}` }).click({ force: true });
+  const links = messageRow(page, byName.siteLinks!.id);
+  await links.getByRole('link', { name: `${APP}/u/${peer.user.username}` }).click({ force: true });
   await expect(page).toHaveURL(new RegExp(`/u/${peer.user.username}$`));
   expect(await page.evaluate(() => (window as { __sameDocument?: boolean }).__sameDocument)).toBe(true);
   expect(popups).toEqual([]);
