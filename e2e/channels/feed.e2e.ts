@@ -115,3 +115,31 @@ test('a post handed over as a channel link card does is scrolled to and flashed'
   expect(await page.evaluate(() => sessionStorage.getItem('zvek:openPost'))).toBeNull();
   await expect(postCard(page, wanted)).not.toHaveClass(/msg-flash/, { timeout: 3_000 });
 });
+
+test('a post link card in a chat opens the channel at that post and flashes it', async ({
+  twoUsers,
+  standIn,
+}) => {
+  const [owner, reader] = await twoUsers();
+  const handle = `news_${Date.now().toString(36)}`;
+  const { channelId, posts } = await channelWithPosts(standIn, owner.user, 120, { username: handle });
+  await restAs(standIn, reader.user, 'POST', `/channels/${channelId}/subscribe/`);
+  const chat = await standIn.createChat({ participants: [owner.user.id, reader.user.id] });
+  const wanted = posts[80]!.id;
+  const link = `${process.env.E2E_APP_URL}/c/${handle}?post=${wanted}`;
+  await restAs(standIn, owner.user, 'POST', '/messages/', {
+    chat: String(chat.id),
+    content: `смотри ${link}`,
+  });
+
+  const page = reader.page;
+  await page.goto('/chat');
+  await page
+    .locator(`[data-chat-id="${String(chat.id)}"]`)
+    .first()
+    .click();
+  await page.locator('.chat-screen').getByRole('button', { name: 'К посту', exact: true }).first().click();
+  await expect(page.locator('.channel-screen')).toBeVisible();
+  await expect(postCard(page, wanted)).toHaveClass(/msg-flash/);
+  await expect(postCard(page, wanted)).toBeInViewport();
+});

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'reac
 import { Paperclip } from 'lucide-react';
 import { api } from '../api/rest/index';
 import { useFileDrop } from '../content/attachments/fileDrop';
+import { parsePackLink } from '../content/links/inAppLink';
+import { SiteLinkCard } from '../content/links/SiteLinkCard';
 import { useStore } from '../lib/store';
 import { readCachedPosts, saveCachedPosts } from '../storage/offlineCache';
 import { DrawBoundary } from '../ui/DrawBoundary';
@@ -57,6 +59,9 @@ const CACHE: ChannelFeedCache = {
   read: (id) => readCachedPosts(id),
   save: (id, posts, syncedAt, hasMore) => saveCachedPosts(id, posts, syncedAt, hasMore),
 };
+
+// Pack links have no card of their own yet: they stay links in the text.
+const linkCard = (url: string) => (parsePackLink(url) ? null : <SiteLinkCard url={url} own={false} />);
 
 function emptyFeedText(channel: Channel | null): string {
   if (channel?.tg_state === 'pending')
@@ -183,6 +188,7 @@ export function ChannelScreen({ channelId, onBack }: ChannelScreenProps) {
                 entry={entry}
                 signPosts={signPosts}
                 onDiscard={discard}
+                linkCard={linkCard}
                 actions={postActions.actions}
                 onPlayAudio={postActions.playAudio}
               />

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
+import { SITE_URL } from '../buildSettings';
 import type { ChannelPost } from './channelRecords';
 import { PostCard } from './PostCard';
 
@@ -22,6 +23,27 @@ function card(fields: Partial<ChannelPost>, album: ChannelPost[] | null = null) 
 }
 
 describe('PostCard', () => {
+  it.each<[string, string, string | null]>([
+    ['the first of a profile and a channel link', 'см. SITE/u/anna и SITE/c/news', 'SITE/u/anna'],
+    ['a site link after a foreign one', 'https://example.org/u/x и SITE/c/news?post=5', 'SITE/c/news?post=5'],
+    ['a link to another page of the site', 'SITE/profile', null],
+    ['no link at all', 'просто текст', null],
+  ])('gives a card to %s', (_what, template, expected) => {
+    const site = new URL(SITE_URL).origin;
+    const linkCard = vi.fn((url: string) => <span>card {url}</span>);
+    render(
+      <MemoryRouter>
+        <PostCard
+          entry={{ post: { ...base, content: template.replaceAll('SITE', site) }, album: null }}
+          signPosts={false}
+          onDiscard={vi.fn()}
+          linkCard={linkCard}
+        />
+      </MemoryRouter>,
+    );
+    expect(linkCard.mock.calls.map(([url]) => url)).toEqual(expected ? [expected.replace('SITE', site)] : []);
+  });
+
   it('a published post shows its time, views and push sound', () => {
     card({ views_count: 12, sound: { id: 's', name: 'Гонг', url: '' } });
     expect(screen.getByText('08:07')).toBeInTheDocument();
