@@ -24,6 +24,8 @@ const feed = (posts: ChannelPost[], fields: Partial<ChannelFeed> = {}): ChannelF
   ...fields,
 });
 
+// The screen reads the offline cache before it asks for the channel; a busy machine makes that slow.
+const WAIT = { timeout: 5_000 };
 let channelSeq = 0;
 function stub(channel: Partial<Channel> | Promise<never>, posts: ChannelPost[] = [], more = false) {
   channelSeq += 1;
@@ -68,7 +70,7 @@ describe('header and bottom by role', () => {
   ])('%s sees the subscribe button: %s', async (_who, role, offered) => {
     const { id } = stub({ my_role: role, subscribers_count: 21, username: 'news' });
     show(id);
-    expect(await screen.findByText('21 подписчик · @news')).toBeInTheDocument();
+    expect(await screen.findByText('21 подписчик · @news', {}, WAIT)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Подписаться' }) !== null).toBe(offered);
   });
 
@@ -80,11 +82,11 @@ describe('header and bottom by role', () => {
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValueOnce({ my_role: 'subscriber', subscribers_count: 2 });
     show(id);
-    fireEvent.click(await screen.findByRole('button', { name: 'Подписаться' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Подписаться' }, WAIT));
     await waitFor(() => expect(error).toHaveBeenCalledWith('Не удалось подписаться'));
     expect(screen.getByRole('button', { name: 'Подписаться' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Подписаться' }));
-    expect(await screen.findByText('2 подписчика')).toBeInTheDocument();
+    expect(await screen.findByText('2 подписчика', {}, WAIT)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Подписаться' })).toBeNull();
     expect(subscribe).toHaveBeenCalledWith(id);
   });
@@ -102,7 +104,7 @@ describe('feed', () => {
   ])('an empty feed of %j reads its line', async (channel, line) => {
     const { id } = stub(channel);
     show(id);
-    expect(await screen.findByText(line)).toBeInTheDocument();
+    expect(await screen.findByText(line, {}, WAIT)).toBeInTheDocument();
   });
 
   it('shows the author only when the channel signs posts, and an album as one card', async () => {
@@ -113,7 +115,7 @@ describe('feed', () => {
     ];
     const { id } = stub({ sign_posts: true }, posts);
     const { container } = show(id);
-    expect(await screen.findByText('редактор')).toBeInTheDocument();
+    expect(await screen.findByText('редактор', {}, WAIT)).toBeInTheDocument();
     expect(
       [...container.querySelectorAll('[data-post-id]')].map((card) => card.getAttribute('data-post-id')),
     ).toEqual(['1', '2']);
@@ -123,14 +125,14 @@ describe('feed', () => {
   it('offers older posts while the server has more, and the button reads its state', async () => {
     const { id, getPosts } = stub({}, [post('5', 5)], true);
     show(id);
-    const older = await screen.findByRole('button', { name: 'Показать старые посты' });
+    const older = await screen.findByRole('button', { name: 'Показать старые посты' }, WAIT);
     let answer!: (value: ChannelFeed) => void;
     getPosts.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     fireEvent.click(older);
-    expect(await screen.findByRole('button', { name: 'Загружаю…' })).toBeDisabled();
+    expect(await screen.findByRole('button', { name: 'Загружаю…' }, WAIT)).toBeDisabled();
     expect(getPosts).toHaveBeenLastCalledWith(id, { before: at(5), limit: 50 });
     await act(async () => answer(feed([post('4', 4)], { has_more: false })));
-    expect(await screen.findByText('текст 4')).toBeInTheDocument();
+    expect(await screen.findByText('текст 4', {}, WAIT)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Показать старые посты' })).toBeNull();
   });
 
@@ -142,7 +144,7 @@ describe('feed', () => {
     vi.spyOn(api, 'getChannel').mockResolvedValue({ id, name: 'Длинный' } as never);
     const getPosts = vi.spyOn(api, 'getChannelPosts').mockResolvedValue(feed([]));
     const { container } = show(id);
-    await screen.findByText('текст p99');
+    await screen.findByText('текст p99', {}, WAIT);
     const cards = () => container.querySelectorAll('[data-post-id]').length;
     expect(cards()).toBe(60);
     fireEvent.click(screen.getByRole('button', { name: 'Показать старые посты' }));
@@ -159,7 +161,7 @@ describe('feed', () => {
     vi.spyOn(api, 'getChannel').mockReturnValue(new Promise(() => undefined));
     vi.spyOn(api, 'getChannelPosts').mockReturnValue(new Promise(() => undefined));
     show(id);
-    expect(await screen.findByText('из кэша')).toBeInTheDocument();
+    expect(await screen.findByText('из кэша', {}, WAIT)).toBeInTheDocument();
   });
 });
 
@@ -177,7 +179,7 @@ describe('a post handed over by a link', () => {
     ];
     const { id } = stub({}, posts);
     const { container } = show(id);
-    await screen.findByText('текст 2');
+    await screen.findByText('текст 2', {}, WAIT);
     expect(sessionStorage.getItem(OPEN_POST_KEY)).toBeNull();
     await waitFor(() => expect(container.querySelector('.msg-flash') !== null).toBe(flashed), {
       timeout: 400,

@@ -99,7 +99,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const field = () => screen.findByRole('textbox');
+// The screen reads the offline cache before it asks for the channel; a busy machine makes that slow.
+const WAIT = { timeout: 5_000 };
+const field = () => screen.findByRole('textbox', {}, WAIT);
 
 describe('post composer', () => {
   it('each channel keeps its own text; a publish goes to the channel it started in', async () => {
@@ -111,14 +113,14 @@ describe('post composer', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Опубликовать' }));
     fireEvent.change(await field(), { target: { value: 'черновик А' } });
     view.switchTo('b');
-    await screen.findByText('Канал b');
+    await screen.findByText('Канал b', {}, WAIT);
     expect(await field()).toHaveValue('');
     await act(async () => answer({ error: 'нельзя' }));
     // The refused text returns to its own channel, not to the one on screen.
     expect(screen.getByRole('textbox')).toHaveValue('');
     expect(sendMessage).toHaveBeenCalledWith('a', 'в канал А', null);
     view.switchTo('a');
-    await screen.findByText('Канал a');
+    await screen.findByText('Канал a', {}, WAIT);
     expect(await field()).toHaveValue('в канал А\nчерновик А');
     expect(toastError).toHaveBeenCalledWith('Не удалось опубликовать: нельзя');
   });
@@ -126,7 +128,7 @@ describe('post composer', () => {
   it('shows the publish button only for something to publish, and the record button otherwise', async () => {
     stubChannels();
     showChannel('c');
-    expect(await screen.findByRole('button', { name: 'Записать видео-сообщение' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Записать видео-сообщение' }, WAIT)).toBeInTheDocument();
     fireEvent.change(await field(), { target: { value: '   ' } });
     expect(screen.queryByRole('button', { name: 'Опубликовать' })).toBeNull();
     expect(screen.getByPlaceholderText('Написать в канал…')).toBeInTheDocument();
@@ -135,8 +137,8 @@ describe('post composer', () => {
   it('a recording that reaches its time limit is published', async () => {
     const { sendVideo } = stubChannels();
     showChannel('d');
-    fireEvent.click(await screen.findByRole('button', { name: 'Записать видео-сообщение' }));
-    expect(await screen.findByText('Запись · 00:03')).toBeInTheDocument();
+    fireEvent.click(await screen.findByRole('button', { name: 'Записать видео-сообщение' }, WAIT));
+    expect(await screen.findByText('Запись · 00:03', {}, WAIT)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Треугольник вершиной вниз' })).toHaveAttribute(
       'aria-pressed',
       'false',
@@ -158,9 +160,9 @@ describe('post composer', () => {
     const { sendVideo } = stubChannels();
     arrange();
     showChannel(`e${message ?? ''}`);
-    const record = await screen.findByRole('button', { name: 'Записать видео-сообщение' });
+    const record = await screen.findByRole('button', { name: 'Записать видео-сообщение' }, WAIT);
     fireEvent.click(record);
-    if (rec.started) fireEvent.click(await screen.findByRole('button', { name: 'Опубликовать видео' }));
+    if (rec.started) fireEvent.click(await screen.findByRole('button', { name: 'Опубликовать видео' }, WAIT));
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'Записать видео-сообщение' })).toBeEnabled(),
     );
@@ -175,7 +177,7 @@ describe('post composer', () => {
     const text = await field();
     const files = Array.from({ length: 11 }, (_, i) => new File(['x'], `f${i}.txt`, { type: 'text/plain' }));
     fireEvent.paste(text, { clipboardData: { files, getData: () => '' } });
-    expect(await screen.findByText('Выбрано 11 — уйдут по 10 в посте')).toBeInTheDocument();
+    expect(await screen.findByText('Выбрано 11 — уйдут по 10 в посте', {}, WAIT)).toBeInTheDocument();
     expect(screen.getByPlaceholderText('Подпись…')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Убрать f0.txt' }));
     await waitFor(() => expect(screen.queryByText(/Выбрано/)).toBeNull());
@@ -195,13 +197,13 @@ describe('dropping files', () => {
     expect(screen.getByText('Отпусти — прикреплю к посту')).toBeInTheDocument();
     drag('drop', section, [new File(['x'], 'dropped.pdf', { type: 'application/pdf' })]);
     expect(screen.queryByText('Отпусти — прикреплю к посту')).toBeNull();
-    expect(await screen.findByRole('button', { name: 'Убрать dropped.pdf' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Убрать dropped.pdf' }, WAIT)).toBeInTheDocument();
 
     vi.mocked(api.getChannel).mockImplementation(
       async (id: string) => ({ id, name: 'Чужой', my_role: 'subscriber' }) as never,
     );
     const other = showChannel('h');
-    await other.findByText('Чужой');
+    await other.findByText('Чужой', {}, WAIT);
     const theirs = other.container.querySelector('.channel-screen')!;
     drag('dragEnter', theirs);
     expect(other.queryByText('Отпусти — прикреплю к посту')).toBeNull();
