@@ -1,9 +1,14 @@
+import { Download, Trash2 } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { api } from '../../api/rest/index';
+import { errorMessageOr } from '../../lib/errorText';
 import { Icon } from '../../ui/Icon';
 import { isSoftShape } from '../../ui/isSoftShape';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { toast } from '../../ui/toast';
+import { PhotoViewer, type ViewerAction, type ViewerItem } from '../media/PhotoViewer';
+import { downloadViewerImage } from '../media/viewerActions';
 import { readSavedImages, type SavedImage } from './savedImage';
 import { SavedImageTile } from './SavedImageTile';
 import './SavedImagesScreen.css';
@@ -24,10 +29,11 @@ const OWN_EMPTY = 'Пока пусто. Открой фото в чате, та�
 const VISITOR_EMPTY = 'Сохранёнок пока нет';
 
 /** A profile's saved images in a grid, in the server's order or reversed. */
-export function SavedImagesScreen({ profileId, own, title, onClose }: SavedImagesScreenProps) {
+export function SavedImagesScreen({ profileId, own, title, onClose, onChanged }: SavedImagesScreenProps) {
   const [list, setList] = useState<Loaded>({ state: 'loading' });
   const [reversed, setReversed] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  const [open, setOpen] = useState<number | null>(null);
   const soft = isSoftShape();
 
   // Each profile and each retry shows "Загрузка…" until its own answer.
@@ -60,6 +66,46 @@ export function SavedImagesScreen({ profileId, own, title, onClose }: SavedImage
     return reversed ? [...list.items].reverse() : list.items;
   }, [list, reversed]);
 
+  const viewerItems = useMemo<ViewerItem[]>(
+    () => shown.map((item) => ({ raw: item.file_url, name: item.file_name || 'image', messageId: item.id })),
+    [shown],
+  );
+
+  // The open index always names a picture of the shown order, whichever order that is.
+  const remove = async (index: number) => {
+    const item = shown[index];
+    if (!item) return;
+    try {
+      await api.deleteSavedImage(item.id);
+    } catch (error) {
+      toast.error(errorMessageOr(error, 'Не удалось удалить'));
+      return;
+    }
+    const items = list.state === 'loaded' ? list.items.filter((other) => other.id !== item.id) : [];
+    setList({ state: 'loaded', items });
+    setOpen(null);
+    onChanged?.(items.length);
+    toast.success('Удалено из сохранёнок');
+  };
+
+  const viewerActions = (index: number): ViewerAction[] => {
+    const actions: ViewerAction[] = [
+      {
+        label: 'Скачать',
+        icon: <Download size={18} aria-hidden />,
+        onClick: () => void downloadViewerImage(viewerItems[index]),
+      },
+    ];
+    if (own)
+      actions.push({
+        label: 'Удалить из сохранёнок',
+        icon: <Trash2 size={18} aria-hidden />,
+        danger: true,
+        onClick: () => void remove(index),
+      });
+    return actions;
+  };
+
   const orderButton = soft && (
     <button
       type="button"
@@ -90,8 +136,13 @@ export function SavedImagesScreen({ profileId, own, title, onClose }: SavedImage
   else
     body = (
       <div className="saved-screen__grid" data-testid="saved-grid">
-        {shown.map((item) => (
-          <SavedImageTile key={item.id} item={item} className="saved-screen__tile" onClick={() => {}} />
+        {shown.map((item, index) => (
+          <SavedImageTile
+            key={item.id}
+            item={item}
+            className="saved-screen__tile"
+            onClick={() => setOpen(index)}
+          />
         ))}
       </div>
     );
@@ -109,6 +160,15 @@ export function SavedImagesScreen({ profileId, own, title, onClose }: SavedImage
         right={orderButton || countLabel || undefined}
       />
       <div className="saved-screen__body pad-safe-bottom">{body}</div>
+      {open !== null && viewerItems[open] && (
+        <PhotoViewer
+          items={viewerItems}
+          index={open}
+          onIndex={setOpen}
+          onClose={() => setOpen(null)}
+          actions={viewerActions(open)}
+        />
+      )}
     </div>,
     document.body,
   );
