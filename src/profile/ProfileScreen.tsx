@@ -5,7 +5,7 @@ import { leaveAccount } from '../api/accountExit';
 import { APP_VERSION } from '../buildSettings';
 import { mediaUrl } from '../api/origins';
 import { api } from '../api/rest';
-import { readSavedImages } from '../content/saved/savedImage';
+import { photoCountLabel, readSavedImages } from '../content/saved/savedImage';
 import { SavedImagesScreen } from '../content/saved/SavedImagesScreen';
 import { profileLink } from '../content/share/publicLinks';
 import { shareProfileLink } from '../content/share/shareLinks';
@@ -326,7 +326,7 @@ export function ProfileScreen() {
             icon={ROW_LINE_ICONS.saved}
             label="Сохранёнки"
             hint={`Видят: ${SAVED_VISIBILITY_SHORT[visibility]}`}
-            value={savedCount === null ? '…' : `${savedCount} фото`}
+            value={savedCount === null ? '…' : photoCountLabel(savedCount)}
             onClick={() => setSavedOpen(true)}
           />
           <SettingsRow

@@ -7,7 +7,7 @@ import { api } from '../../api/rest';
 import { readProfile } from '../../api/rest/profileReader';
 import { mediaUrl } from '../../api/origins';
 import type { ChatRouteState } from '../../chat/chatRecord';
-import { readSavedImages, type SavedImagesList } from '../../content/saved/savedImage';
+import { photoCountLabel, readSavedImages, type SavedImagesList } from '../../content/saved/savedImage';
 import { SavedImagesScreen } from '../../content/saved/SavedImagesScreen';
 import { SavedImageTile } from '../../content/saved/SavedImageTile';
 import { openDirectChat } from '../../content/sheets/openDirectChat';
@@ -157,7 +157,7 @@ export function PublicProfileScreen() {
                 {preview && preview.count > 0 && (
                   <section className="pub-block">
                     <h3 className="pub-block__title">
-                      Сохранёнки <span className="pub-hint">{preview.count} фото</span>
+                      Сохранёнки <span className="pub-hint">{photoCountLabel(preview.count)}</span>
                     </h3>
                     <div className="pub-grid">
                       {preview.items.map((item) => (
