@@ -139,6 +139,31 @@ test('a tap on the picture opens its menu; adding it to the saved images twice s
   await expect(page.getByText('Уже в сохранёнках')).toBeVisible();
 });
 
+test('"Переслать" in the viewer hands the shown picture to the forward sheet', async ({
+  twoUsers,
+  signIn,
+  standIn,
+}) => {
+  const [me, peer] = await twoUsers();
+  const friend = await signIn();
+  const target = await standIn.createChat({ participants: [me.user.id, friend.user.id] });
+  const { messages } = await chatWithPictures(standIn, me, peer);
+  const page = me.page;
+  await pictureIn(page, messages[1]!).click();
+  await expect(viewer(page).getByRole('img', { name: 'tall.png' })).toBeVisible();
+  await viewer(page).getByRole('button', { name: 'Меню' }).click();
+  await viewer(page).getByRole('menuitem', { name: 'Переслать' }).click();
+  await expect(viewer(page)).toHaveCount(0);
+
+  await page
+    .getByRole('dialog', { name: 'Переслать' })
+    .getByRole('button', { name: friend.user.username })
+    .click();
+  await expect(page.getByText(`Переслано: ${friend.user.username}`)).toBeVisible();
+  const stored = await standIn.control<{ file_name: string }[]>(`messages/?chat_id=${target.id}`);
+  expect(stored.map((message) => message.file_name)).toEqual(['tall.png']);
+});
+
 test('in a secret chat the viewer offers only "Скачать" and no menu offers "Переслать"', async ({
   twoUsers,
   standIn,
