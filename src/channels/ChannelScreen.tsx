@@ -191,6 +191,7 @@ export function ChannelScreen({ channelId, onBack }: ChannelScreenProps) {
                 linkCard={linkCard}
                 actions={postActions.actions}
                 onPlayAudio={postActions.playAudio}
+                onOpenImage={postActions.openImage}
               />
             </DrawBoundary>
           ))

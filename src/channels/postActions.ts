@@ -2,6 +2,7 @@
 // forwarding a post or its whole album, sharing the post's link, and the viewer's and player's lists.
 import { api } from '../api/rest/index';
 import { isAudioFile, isImageFile } from '../content/media/mediaKinds';
+import type { ViewerItem } from '../content/media/PhotoViewer';
 import { sendReaction } from '../content/reactions/sendReaction';
 import { toggleReactionLocally } from '../content/reactions/toggleReactionLocally';
 import { sharePostLink, showShareOutcome } from '../content/share/shareLinks';
@@ -28,18 +29,12 @@ export function postsOfCard(posts: readonly ChannelPost[], post: ChannelPost): C
     .sort((a, b) => String(a.created_at ?? '').localeCompare(String(b.created_at ?? '')));
 }
 
-export interface PostViewerItem {
-  raw: string;
-  name: string;
-  messageId: string;
-}
-
 /** Every listed picture in list order, hidden and album posts too, opened at the post's own. */
 export function viewerOf(
   posts: readonly ChannelPost[],
   openedId: string,
-): { items: PostViewerItem[]; index: number } | null {
-  const items: PostViewerItem[] = [];
+): { items: ViewerItem[]; index: number } | null {
+  const items: ViewerItem[] = [];
   for (const post of posts) {
     const raw = post.file_url;
     if (!raw || post.download_only || !isImageFile(post.file_name, raw)) continue;

@@ -1,4 +1,7 @@
+import { Bookmark, Download } from 'lucide-react';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { PhotoViewer, type ViewerItem } from '../content/media/PhotoViewer';
+import { openViewerImage, saveViewerImage } from '../content/media/viewerActions';
 import { ReactionPickerSheet } from '../content/reactions/ReactionPickerSheet';
 import { SendToChatSheet } from '../content/share/SendToChatSheet';
 import { useStore } from '../lib/store';
@@ -8,7 +11,7 @@ import { UndoBar } from '../ui/UndoBar';
 import type { ChannelFeedEngine } from './channelFeed';
 import { canPostIn, isMemberOf, type ChannelPost } from './channelRecords';
 import { PostActionBar } from './PostActionBar';
-import { audioQueueOf, PostActions } from './postActions';
+import { audioQueueOf, PostActions, viewerOf } from './postActions';
 import { PostCommentsSheet } from './PostCommentsSheet';
 
 const JOIN_TO_REACT = 'Подпишитесь, чтобы реагировать';
@@ -24,6 +27,7 @@ export interface PostActionsView {
   hidden: ReadonlySet<string>;
   actions: (post: ChannelPost) => ReactNode;
   playAudio: (post: ChannelPost) => void;
+  openImage: (url: string, post: ChannelPost) => void;
   undoBar: ReactNode;
   sheets: ReactNode;
 }
@@ -45,6 +49,10 @@ export function usePostActions(engine: ChannelFeedEngine, channelId: string): Po
     [channelId],
   );
   const closeSheet = useCallback(() => setSheet(null), []);
+  const [viewer, setViewer] = useState<{ channelId: string; items: ViewerItem[]; index: number } | null>(
+    null,
+  );
+  const shownViewer = viewer?.channelId === channelId ? viewer : null;
   const canPost = canPostIn(channel);
   const member = isMemberOf(channel);
 
@@ -85,6 +93,15 @@ export function usePostActions(engine: ChannelFeedEngine, channelId: string): Po
     [engine],
   );
 
+  const openImage = useCallback(
+    (_url: string, post: ChannelPost) => {
+      const opened = viewerOf(engine.state.posts, String(post.id));
+      if (opened) setViewer({ channelId, ...opened });
+    },
+    [engine, channelId],
+  );
+  const shownItem = () => shownViewer?.items[shownViewer.index];
+
   // The picker acts on the listed post, so a sync meanwhile is not undone.
   const pickReaction = (emoji: string) => {
     const listed = posts.find((post) => String(post.id) === String(reactingTo?.id));
@@ -107,6 +124,26 @@ export function usePostActions(engine: ChannelFeedEngine, channelId: string): Po
           if (sharing) void actions.sharePost(channel, sharing);
         }}
       />
+      {shownViewer && (
+        <PhotoViewer
+          items={shownViewer.items}
+          index={shownViewer.index}
+          onIndex={(index) => setViewer({ ...shownViewer, index })}
+          onClose={() => setViewer(null)}
+          actions={[
+            {
+              label: 'Добавить в сохранёнки',
+              icon: <Bookmark size={20} />,
+              onClick: () => void saveViewerImage(shownItem()),
+            },
+            {
+              label: 'Скачать',
+              icon: <Download size={20} />,
+              onClick: () => void openViewerImage(shownItem()),
+            },
+          ]}
+        />
+      )}
       {commenting && (
         <PostCommentsSheet
           key={String(commenting.id)}
@@ -123,6 +160,7 @@ export function usePostActions(engine: ChannelFeedEngine, channelId: string): Po
     hidden,
     actions: renderActions,
     playAudio,
+    openImage,
     undoBar:
       waiting && waiting.channelId === channelId && canPost ? (
         <UndoBar text="Пост удалён" onUndo={() => actions.deletes.undo()} />

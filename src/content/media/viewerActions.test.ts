@@ -1,6 +1,6 @@
 import { ApiError } from '../../api/rest/apiError';
 import { CDN_ORIGIN } from '../../buildSettings';
-import { downloadViewerImage, saveViewerImage } from './viewerActions';
+import { downloadViewerImage, openViewerImage, saveViewerImage } from './viewerActions';
 
 const mocks = vi.hoisted(() => ({
   addSavedImage: vi.fn(),
@@ -8,6 +8,11 @@ const mocks = vi.hoisted(() => ({
   saveFile: vi.fn(),
   success: vi.fn(),
   error: vi.fn(),
+  openExternalUrl: vi.fn(),
+}));
+vi.mock('../links/openExternalUrl', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../links/openExternalUrl')>()),
+  openExternalUrl: mocks.openExternalUrl,
 }));
 vi.mock('../../api/rest/index', () => ({
   api: { addSavedImage: mocks.addSavedImage, signMedia: mocks.signMedia },
@@ -75,5 +80,27 @@ describe('downloadViewerImage', () => {
     await downloadViewerImage(item('s3://private/3.png'));
     expect(mocks.error).toHaveBeenCalledWith('Не удалось скачать');
     expect(mocks.saveFile).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('openViewerImage', () => {
+  it.each<[string, string, string | null]>([
+    ['a signed private picture', 's3://private/1.png', 'https://s.example/1?sig=a'],
+    ['a server path, from the current origin', '/media/2/b.png', `${CDN_ORIGIN}/media/2/b.png`],
+    [
+      'a script address, which only ever reads as a path',
+      'javascript:alert(1)',
+      `${CDN_ORIGIN}/javascript:alert(1)`,
+    ],
+    ['a local picture not uploaded yet', 'blob:http://app/1', null],
+  ])('%s', async (_, raw, opened) => {
+    mocks.signMedia.mockResolvedValue('https://s.example/1?sig=a');
+    await openViewerImage(item(raw));
+    // The opener itself adds noopener and refuses anything but http and https once more.
+    if (opened) expect(mocks.openExternalUrl).toHaveBeenCalledWith(opened);
+    else {
+      expect(mocks.openExternalUrl).not.toHaveBeenCalled();
+      expect(mocks.error).toHaveBeenCalledWith('Не удалось скачать');
+    }
   });
 });

@@ -2,6 +2,7 @@
 // saving the file itself from an address resolved at the moment of the tap.
 import { api } from '../../api/rest/index';
 import { errorMessageOr } from '../../lib/errorText';
+import { externalAddress, openExternalUrl } from '../links/openExternalUrl';
 import { toast } from '../../ui/toast';
 import type { ViewerItem } from './PhotoViewer';
 import { saveFile } from './saveFile';
@@ -33,4 +34,17 @@ export async function downloadViewerImage(item: ViewerItem | undefined): Promise
     return;
   }
   await saveFile(url, item.name);
+}
+
+/** Opens the shown picture in a new tab; only an http or https address ever leaves the app. */
+export async function openViewerImage(item: ViewerItem | undefined): Promise<void> {
+  if (!item) return;
+  let address: string | null = null;
+  try {
+    address = externalAddress(await freshMediaUrl(item.raw));
+  } catch {
+    // told below
+  }
+  if (address) openExternalUrl(address);
+  else toast.error('Не удалось скачать');
 }
