@@ -24,6 +24,7 @@ import { PostCard } from './PostCard';
 import { PostComposer, useStaging } from './PostComposer';
 import { createPostDrafts } from './postDrafts';
 import { visibleCards } from './postCards';
+import { useChannelSettings } from './useChannelSettings';
 import { usePostActions } from './usePostActions';
 import './ChannelScreen.css';
 
@@ -72,7 +73,7 @@ function emptyFeedText(channel: Channel | null): string {
 }
 
 /** One channel: its header, its feed of posts and, by the user's role, the composer or a subscribe button. */
-export function ChannelScreen({ channelId, onBack }: ChannelScreenProps) {
+export function ChannelScreen({ channelId, onBack, onDeleted }: ChannelScreenProps) {
   const [engine] = useState(() => new ChannelFeedEngine(SERVER, CACHE, createFeedScroll()));
   const [drafts] = useState(createPostDrafts);
   const { channel, posts, loading, hasMore, loadingOlder, channelId: listed } = useStore(engine.store);
@@ -88,6 +89,7 @@ export function ChannelScreen({ channelId, onBack }: ChannelScreenProps) {
   }, [engine, channelId]);
 
   const postActions = usePostActions(engine, channelId);
+  const settings = useChannelSettings(engine, channelId, channel, onDeleted, onBack);
   const deleting = postActions.hidden;
   const cards = useMemo(() => visibleCards(posts, deleting), [posts, deleting]);
   // A long cached feed draws its newest cards first, so opening it costs what a short one does.
@@ -164,7 +166,7 @@ export function ChannelScreen({ channelId, onBack }: ChannelScreenProps) {
           <span>Отпусти — прикреплю к посту</span>
         </div>
       )}
-      <ChannelHeader channel={channel} onBack={onBack} />
+      <ChannelHeader channel={channel} onBack={onBack} onSettings={settings.open} />
       <div ref={attach} className="channel-screen__feed" onScroll={onScroll} data-testid="channel-feed">
         {(hasMore || hidden > 0) && (
           <button type="button" className="channel-screen__older" disabled={loadingOlder} onClick={showOlder}>
@@ -199,6 +201,7 @@ export function ChannelScreen({ channelId, onBack }: ChannelScreenProps) {
       </div>
       {bottom}
       {postActions.sheets}
+      {settings.sheet}
     </section>
   );
 }

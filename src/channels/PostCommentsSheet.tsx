@@ -80,9 +80,9 @@ export function PostCommentsSheet({ post, canComment, onClose, onCountChange }: 
   };
 
   return createPortal(
-    <div className="post-comments" onClick={onClose}>
+    <div className="channel-sheet" onClick={onClose}>
       <div
-        className="post-comments__panel pad-safe-bottom"
+        className="channel-sheet__panel post-comments__panel pad-safe-bottom"
         role="dialog"
         aria-modal="true"
         aria-label="Комментарии"

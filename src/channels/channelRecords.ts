@@ -51,6 +51,13 @@ export interface ChannelPost extends PostReply {
   _key?: string;
 }
 
+const readAdmin = recordOf({ id: idText, username: text, role: text, is_bot: flag }, ['id']);
+
+/** The channel's admins, or people found to become one. */
+export function readAdmins(raw: unknown): ChannelAdmin[] {
+  return readEach(raw, (item) => (readAdmin(item) as ChannelAdmin | null | undefined) ?? null) ?? [];
+}
+
 const CHANNEL_SHAPE = {
   id: idText,
   name: text,
@@ -62,7 +69,7 @@ const CHANNEL_SHAPE = {
   sign_posts: flag,
   muted: flag,
   notify_sound: recordOf({ id: idText, name: text }, ['id']),
-  admins: listOf(recordOf({ id: idText, username: text, role: text, is_bot: flag }, ['id'])),
+  admins: listOf(readAdmin),
   tg_state: oneOf('pending', 'error', 'active'),
 };
 
