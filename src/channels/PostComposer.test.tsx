@@ -6,34 +6,32 @@ import type { RecordingResult } from '../content/recorder/mediaRecorder';
 import * as toastModule from '../ui/toast';
 import { ChannelScreen } from './ChannelScreen';
 
-// The recorder is driven by hand: a test decides when it starts, stops and reaches its limit.
+// The recorder is driven by hand: a test decides when it starts, stops and reaches its limit. Each host
+// has a recorder of its own, as the real hook gives; `rec` reaches the one that recorded last.
 const rec = vi.hoisted(() => ({
-  recording: false,
   started: true,
   onDone: null as ((result: RecordingResult | null) => void) | null,
   stopResult: null as RecordingResult | null,
-  rerender: () => undefined as void,
+  setRecording: (_on: boolean) => undefined as void,
 }));
 vi.mock('../content/recorder/useMediaRecorder', async () => {
-  const { useReducer } = await import('react');
+  const { useState } = await import('react');
   return {
     useMediaRecorder() {
-      const [, force] = useReducer((n: number) => n + 1, 0);
-      rec.rerender = () => force();
+      const [recording, setRecording] = useState(false);
       return {
-        recording: rec.recording,
+        recording,
         seconds: 3,
         stream: null,
         async start(_kind: string, _facing: string, onDone: (result: RecordingResult | null) => void) {
           if (!rec.started) return false;
           rec.onDone = onDone;
-          rec.recording = true;
-          rec.rerender();
+          rec.setRecording = setRecording;
+          setRecording(true);
           return true;
         },
         async stop() {
-          rec.recording = false;
-          rec.rerender();
+          setRecording(false);
           return rec.stopResult;
         },
       };
@@ -85,7 +83,6 @@ function showChannel(channelId: string) {
 
 let toastError: ReturnType<typeof vi.fn>;
 beforeEach(() => {
-  rec.recording = false;
   rec.started = true;
   rec.onDone = null;
   rec.stopResult = null;
@@ -144,13 +141,25 @@ describe('post composer', () => {
       'false',
     );
     await act(async () => {
-      rec.recording = false;
+      rec.setRecording(false);
       rec.onDone?.(note);
-      rec.rerender();
     });
     await waitFor(() =>
       expect(sendVideo).toHaveBeenCalledWith('d', '/media/note.webm', 60, true, null, false),
     );
+  });
+
+  it('a recording running when the user moves to another channel is published into its own', async () => {
+    const { sendVideo } = stubChannels();
+    rec.stopResult = note;
+    const view = showChannel('rec-a');
+    fireEvent.click(await screen.findByRole('button', { name: 'Записать видео-сообщение' }, WAIT));
+    await screen.findByText('Запись · 00:03', {}, WAIT);
+    view.switchTo('rec-b');
+    await waitFor(() =>
+      expect(sendVideo).toHaveBeenCalledWith('rec-a', '/media/note.webm', 60, true, null, false),
+    );
+    expect(sendVideo).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, () => void, string | null]>([

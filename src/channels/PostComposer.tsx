@@ -20,7 +20,7 @@ import {
 } from '../content/attachments/composerAttachment';
 import { TriangleCameraPreview } from '../content/media/TriangleCameraPreview';
 import { TrayPhotoEditor } from '../content/photoEditor/TrayPhotoEditor';
-import { useMediaRecorder } from '../content/recorder/useMediaRecorder';
+import { useMediaRecorder, type MediaRecorderApi } from '../content/recorder/useMediaRecorder';
 import type { RecordingResult } from '../content/recorder/mediaRecorder';
 import { downscaleImage } from '../lib/downscaleImage';
 import { useStore } from '../lib/store';
@@ -128,6 +128,22 @@ export function PostComposer({ channelId, engine, drafts, stage }: PostComposerP
   const chooser = useRef<HTMLInputElement>(null);
   const chosenMode = useRef<AttachmentMode>('photo');
   const menu = useRef<HTMLDivElement>(null);
+  // Declared before the recorder, so leaving asks for the stop before the recorder lets go: a running
+  // recording is published into the channel it was made for rather than dropped.
+  const running = useRef<{
+    recorder: MediaRecorderApi | null;
+    publishInto: ((result: RecordingResult, channel: string) => Promise<void>) | null;
+  }>({ recorder: null, publishInto: null });
+  useEffect(() => {
+    const leaving = channelId;
+    return () => {
+      const { recorder: now, publishInto } = running.current;
+      if (!now?.recording || !publishInto) return;
+      void now.stop(false).then((result) => {
+        if (result) void publishInto(result, leaving);
+      });
+    };
+  }, [channelId]);
   const recorder = useMediaRecorder();
   const [facing, setFacing] = useState<'user' | 'environment'>('user');
   const [flip, setFlip] = useState(false);
@@ -166,15 +182,19 @@ export function PostComposer({ channelId, engine, drafts, stage }: PostComposerP
     }
   };
 
-  const publishRecorded = async (result: RecordingResult) => {
-    update((d) => ({ ...d, publishing: true }));
+  /** A recording goes into the channel it was made for, wherever the screen stands by then. */
+  const publishRecorded = async (result: RecordingResult, into = channelId) => {
+    drafts.update(into, (d) => ({ ...d, publishing: true }));
     try {
       const { facing: atStop, flip: flipped } = latest.current;
-      await publishRecording(SERVER, publishTarget(engine, drafts, channelId), result, atStop, flipped);
+      await publishRecording(SERVER, publishTarget(engine, drafts, into), result, atStop, flipped);
     } finally {
-      update((d) => ({ ...d, publishing: false }));
+      drafts.update(into, (d) => ({ ...d, publishing: false }));
     }
   };
+  useEffect(() => {
+    running.current = { recorder, publishInto: publishRecorded };
+  });
 
   const toggleVideoRecording = async () => {
     if (latest.current.busy) return;

@@ -163,6 +163,23 @@ describe('a recording', () => {
     expect(done).not.toHaveBeenCalled();
   });
 
+  it('a stop asked for just before the host goes still hands its recording over; a running one is dropped', async () => {
+    await core.start('video', 'user');
+    await advance(2000);
+    const stopped = core.stop();
+    core.dispose();
+    expect((await stopped)?.kind).toBe('video');
+    expect(devices.streams[0]!.tracks.every((track) => track.stopped)).toBe(true);
+
+    const done = vi.fn();
+    await core.start('video', 'user', done);
+    await advance(2000);
+    core.dispose();
+    await advance(100);
+    expect(done).not.toHaveBeenCalled();
+    expect(devices.streams[1]!.tracks.every((track) => track.stopped)).toBe(true);
+  });
+
   it('refuses a second start while recording and leaves the first alone', async () => {
     await core.start('audio');
     expect(await core.start('video')).toBe(false);

@@ -249,12 +249,16 @@ export class MediaRecorderCore {
     if (this.view !== IDLE) this.publish(IDLE);
   }
 
-  /** The host goes: a running recording is dropped and a start still waiting is abandoned. */
+  /**
+   * The host goes: a running recording is dropped and a start still waiting is abandoned; a stop asked
+   * for just before still hands its recording over, and its finish turns everything off.
+   */
   dispose(): void {
     if (this.starting) this.starting.abandoned = true;
+    this.onDone = null;
+    if (this.stopper && this.recorder) return;
     const recorder = this.recorder;
     this.stopper = null;
-    this.onDone = null;
     this.release();
     try {
       recorder?.stop();
