@@ -11,6 +11,7 @@ import { monitoringControlRoutes } from './routes/monitoring.ts';
 import { communityControlRoutes } from './routes/community.ts';
 import { savedImageControlRoutes } from './routes/savedImages.ts';
 import { playlistControlRoutes } from './routes/playlists.ts';
+import { soundControlRoutes } from './routes/sounds.ts';
 
 function pickFaults(body: Record<string, unknown>): Partial<Faults> {
   const out: Partial<Faults> = {};
@@ -38,6 +39,7 @@ export function controlRoutes(router: Router, env: RouteEnv): void {
   malformedControlRoutes(router, env);
   savedImageControlRoutes(router, env);
   playlistControlRoutes(router, env);
+  soundControlRoutes(router, env);
 
   router.post('/__control/reset/', (ctx) => {
     hub.drop();

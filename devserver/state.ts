@@ -159,6 +159,32 @@ export interface StickerRecord {
   created_at: string;
 }
 
+/** One notification sound; `pack` is null for a sound of its own. */
+export interface SoundRecord {
+  id: string;
+  name: string;
+  slug: string;
+  file_url: string;
+  caf_url: string | null;
+  pack: string | null;
+  updated_at: string;
+}
+
+export interface SoundPackRecord {
+  id: string;
+  name: string;
+  /** Null for the default packs and for packs whose maker is gone. */
+  owner: string | null;
+  /** A default pack every user has. */
+  is_default: boolean;
+  cover_url: string | null;
+  is_adult: boolean;
+  /** Sound ids in pack order. */
+  sounds: string[];
+  added_by: Set<string>;
+  created_at: string;
+}
+
 export class State {
   users = new Map<string, UserRecord>();
   /** Opaque refresh token -> user id. Refresh tokens stay valid until reset. */
@@ -176,6 +202,9 @@ export class State {
   themes = new Map<string, ThemeRecord>();
   stickerPacks = new Map<string, StickerPackRecord>();
   stickers = new Map<string, StickerRecord>();
+  /** The sound catalogue; empty until first asked for, when the default packs are made. */
+  sounds = new Map<string, SoundRecord>();
+  soundPacks = new Map<string, SoundPackRecord>();
   /** The update manifest "/apk/version.json" serves; null serves one that announces nothing. */
   updateManifest: Record<string, unknown> | null = null;
   /** Group calls under way: call id -> its chat and the users now in it, in the order they joined. */
@@ -348,6 +377,8 @@ export class State {
     this.themes.clear();
     this.stickerPacks.clear();
     this.stickers.clear();
+    this.sounds.clear();
+    this.soundPacks.clear();
     this.updateManifest = null;
     this.groupCalls.clear();
     this.uploadProcessingPolls = 1;

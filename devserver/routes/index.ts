@@ -24,6 +24,7 @@ import { profilePictureRoutes } from './profilePictures.ts';
 import { blockRoutes } from './blocks.ts';
 import { wallpaperRoutes } from './wallpapers.ts';
 import { playlistRoutes } from './playlists.ts';
+import { soundRoutes } from './sounds.ts';
 
 /** Every area's routes; an area adds its module here. */
 export const ROUTE_MODULES: RouteModule[] = [
@@ -52,4 +53,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   blockRoutes,
   wallpaperRoutes,
   playlistRoutes,
+  soundRoutes,
 ];

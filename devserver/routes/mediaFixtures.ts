@@ -65,8 +65,8 @@ export function gradientPng(width: number, height: number): Buffer {
   ]);
 }
 
-/** A mono 16-bit WAV of a 440 Hz tone at the given loudness (0 for silence). */
-export function toneWav(seconds: number, level = 0.6, rate = 8000): Buffer {
+/** A mono 16-bit WAV of a tone (440 Hz unless told) at the given loudness (0 for silence). */
+export function toneWav(seconds: number, level = 0.6, rate = 8000, hertz = 440): Buffer {
   const count = Math.round(seconds * rate);
   const out = Buffer.alloc(44 + count * 2);
   out.write('RIFF', 0, 'ascii');
@@ -82,7 +82,7 @@ export function toneWav(seconds: number, level = 0.6, rate = 8000): Buffer {
   out.write('data', 36, 'ascii');
   out.writeUInt32LE(count * 2, 40);
   for (let i = 0; i < count; i++)
-    out.writeInt16LE(Math.round(level * 32767 * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + i * 2);
+    out.writeInt16LE(Math.round(level * 32767 * Math.sin((2 * Math.PI * hertz * i) / rate)), 44 + i * 2);
   return out;
 }
 

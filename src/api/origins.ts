@@ -29,6 +29,22 @@ export function isCdnUrl(url: string): boolean {
   return CDN_ORIGIN !== DIRECT_ORIGIN && startsWithOrigin(url, CDN_ORIGIN);
 }
 
+/**
+ * True when the URL, resolved against the page, is served by us: the page's own origin, the CDN or the
+ * direct server. Sounds and other fetched media come only from there.
+ */
+export function isOwnOriginUrl(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url, globalThis.location?.href);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
+  const own = [CDN_ORIGIN, DIRECT_ORIGIN, globalThis.location?.origin];
+  return own.includes(parsed.origin);
+}
+
 /** The same URL on the direct origin. */
 export function toDirectUrl(url: string): string {
   return isCdnUrl(url) ? DIRECT_ORIGIN + url.slice(CDN_ORIGIN.length) : url;

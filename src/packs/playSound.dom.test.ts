@@ -111,21 +111,41 @@ describe('playing', () => {
     expect(FakeContext.sources.filter((s) => s.started)).toHaveLength(3);
   });
 
-  it('a broken file stays silent for the rest of the page, fetched once', async () => {
+  it('a broken file stays silent and tells so, and the next play tries it again', async () => {
     const { playSound } = await load();
     const onEnded = vi.fn();
-    const stop = await playSound('/media/broken.mp3', { onEnded });
-    await playSound('/media/broken.mp3');
+    const onFailed = vi.fn();
+    const stop = await playSound('/media/broken.mp3', { onEnded, onFailed });
+    await playSound('/media/broken.mp3', { onFailed });
     expect(FakeContext.sources).toHaveLength(0);
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(onFailed).toHaveBeenCalledTimes(2);
     expect(() => stop()).not.toThrow();
     expect(onEnded).not.toHaveBeenCalled();
   });
 
-  it('a failed fetch is swallowed', async () => {
-    fetchMock.mockRejectedValue(new TypeError('offline'));
+  it('one failed fetch does not mute the sound: the next play fetches and plays it', async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('offline'));
     const { playSound } = await load();
-    await expect(playSound('/sounds/receive.mp3')).resolves.toBeTypeOf('function');
+    await expect(playSound('/sounds/call.mp3', { loop: true })).resolves.toBeTypeOf('function');
+    expect(FakeContext.sources).toHaveLength(0);
+    await playSound('/sounds/call.mp3', { loop: true });
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(FakeContext.sources.filter((s) => s.started && s.loop)).toHaveLength(1);
+  });
+
+  it.each([
+    ['another host', 'https://elsewhere.example/ring.mp3', 0],
+    ['a script scheme', 'javascript:alert(1)', 0],
+    ['the page itself', '/sounds/receive.mp3', 1],
+    ['the direct server', 'http://127.0.0.1:8080/media/a.mp3', 1],
+    ['the CDN', 'http://127.0.0.1:8081/media/a.mp3', 1],
+  ])('a sound from %s is fetched %i times', async (_case, url, fetches) => {
+    const { playSound } = await load();
+    const onFailed = vi.fn();
+    await playSound(url, { onFailed });
+    expect(fetchMock).toHaveBeenCalledTimes(fetches);
+    expect(onFailed).toHaveBeenCalledTimes(1 - fetches);
   });
 
   it('without any audio context every call yields a stop that does nothing', async () => {

@@ -1,3 +1,4 @@
+import { isOwnOriginUrl } from '../api/origins';
 import { readLocalSetting } from './localSwitches';
 
 export interface PlaySoundOptions {
@@ -8,6 +9,8 @@ export interface PlaySoundOptions {
   loop?: boolean;
   /** Runs once when the sound ends, whether it played out or was stopped. */
   onEnded?: () => void;
+  /** Runs instead of playing when the sound is skipped or cannot play, so a preview never stays lit. */
+  onFailed?: () => void;
 }
 
 export type StopSound = () => void;
@@ -21,7 +24,7 @@ type AudioContextConstructor = new () => AudioContext;
 const noop: StopSound = () => {};
 
 let audioContext: AudioContext | null = null;
-/** URL exactly as given -> its decoding; failures stay, so a broken file is fetched once per page. */
+/** URL exactly as given -> its decoding. A failure is dropped, so one network error never mutes a sound. */
 const decodedSounds = new Map<string, Promise<AudioBuffer>>();
 let playbackHolds = 0;
 
@@ -47,14 +50,17 @@ export function decodeSound(url: string, context: AudioContext): Promise<AudioBu
   const known = decodedSounds.get(url);
   if (known) return known;
   const decoding = (async () => {
+    if (!isOwnOriginUrl(url)) throw new Error('sound from a foreign origin');
     // Whatever body arrives goes to the decoder; an error page simply fails to decode.
     const reply = await fetch(url);
     const bytes = await reply.arrayBuffer();
     return context.decodeAudioData(bytes);
   })();
-  // Callers that gave up must not see an unhandled rejection; the entry keeps the failure.
-  decoding.catch(() => {});
   decodedSounds.set(url, decoding);
+  // The next play tries again; callers that gave up must not see an unhandled rejection.
+  decoding.catch(() => {
+    if (decodedSounds.get(url) === decoding) decodedSounds.delete(url);
+  });
   return decoding;
 }
 
@@ -90,9 +96,13 @@ export function releasePlaybackSession(): void {
  * once playback has begun. Never fails: a skipped or failed sound yields a stop that does nothing.
  */
 export async function playSound(url: string, options: PlaySoundOptions = {}): Promise<StopSound> {
-  if (url.includes('/sounds/send') && !readLocalSetting('sfx_send')) return noop;
+  const failed = () => {
+    options.onFailed?.();
+    return noop;
+  };
+  if (url.includes('/sounds/send') && !readLocalSetting('sfx_send')) return failed();
   const context = getAudioContext();
-  if (!context) return noop;
+  if (!context) return failed();
 
   let holding = false;
   if (options.tap) {
@@ -132,6 +142,6 @@ export async function playSound(url: string, options: PlaySoundOptions = {}): Pr
     };
   } catch {
     release();
-    return noop;
+    return failed();
   }
 }

@@ -74,7 +74,7 @@ describe('sounds', () => {
       { file: file('b.mp3'), title: 'Два' },
       { file: file('c.mp3'), title: 'Три' },
     ]);
-    expect(pack).toEqual({ id: 'sp' });
+    expect(pack).toMatchObject({ id: 'sp', name: '', sounds: [] });
     expect(onlyRequest().form).toEqual([
       ['pack_name', 'Звуки'],
       ['files', 'a.mp3'],

@@ -23,29 +23,17 @@ import {
   type Sticker,
   type StickerPack,
 } from './stickerReader';
+import {
+  readSoundList,
+  readSoundPack,
+  readSoundPackList,
+  type NotificationSound,
+  type SoundPack,
+} from './soundReader';
 import { apiUrl, withQuery } from './url';
 
 // Minimal shapes of the sound and theme records; their screens own them and may move them. Stickers and
 // their packs pass their reader before anyone sees them.
-
-export interface NotificationSound {
-  id: string;
-  name: string;
-  url: string;
-  [field: string]: unknown;
-}
-
-export interface SoundPack {
-  id: string;
-  name: string;
-  sounds_count?: number;
-  sounds?: NotificationSound[];
-  cover_url?: string | null;
-  added?: boolean;
-  mine?: boolean;
-  is_default?: boolean;
-  [field: string]: unknown;
-}
 
 export interface TelegramImportJob {
   pack_id: string;
@@ -177,13 +165,15 @@ export async function telegramImportProgress(packId: string): Promise<TelegramIm
 export async function getNotificationSounds(): Promise<NotificationSound[]> {
   const res = await sendJson('GET', apiUrl`/sounds/`);
   if (!res.ok) return [];
-  return readJson(res);
+  return readSoundList(await readJsonMaybe(res));
 }
 
 export async function getSoundPack(packId: string): Promise<SoundPack> {
   const res = await sendJson('GET', apiUrl`/sounds/pack/${packId}/`);
   expectOk(res, 'Пак не найден');
-  return readJson(res);
+  const pack = readSoundPack(await readJsonMaybe(res));
+  if (!pack) fail('Пак не найден', res);
+  return pack;
 }
 
 /** Fails when the server could not process some of the sounds, even though the pack may exist. */
@@ -202,7 +192,9 @@ export async function createSoundPack(
   const reply = await readJson(res);
   const failed = listField(reply, 'failed');
   if (failed.length) fail(`Не обработано звуков: ${failed.length}`, res);
-  return (isRecord(reply) ? reply.pack : undefined) as SoundPack;
+  const pack = readSoundPack(isRecord(reply) ? reply.pack : undefined);
+  if (!pack) fail('Не удалось создать пак', res);
+  return pack;
 }
 
 /** Without a file the cover is removed. */
@@ -229,13 +221,13 @@ export async function removeSoundPack(packId: string): Promise<void> {
 export async function listMySoundPacks(): Promise<SoundPack[]> {
   const res = await sendJson('GET', apiUrl`/sounds/mine/`);
   expectOk(res, `HTTP ${res.status}`);
-  return listField(await readJson(res), 'packs');
+  return readSoundPackList(listField(await readJsonMaybe(res), 'packs'));
 }
 
 export async function listAddedSoundPacks(): Promise<SoundPack[]> {
   const res = await sendJson('GET', apiUrl`/sounds/added/`);
   expectOk(res, 'Не удалось загрузить паки');
-  return listField(await readJson(res), 'packs');
+  return readSoundPackList(listField(await readJsonMaybe(res), 'packs'));
 }
 
 export async function listThemes(): Promise<ThemeRecord[]> {

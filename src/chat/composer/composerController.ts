@@ -1,7 +1,7 @@
 // The composer's own state: the field and its text, the keyboard, the formatting toolbar, the attach menu
 // and the sticker panel, the reply and edit targets, the chosen sound and the tray. It belongs to one chat
 // and starts empty when another opens; what it holds leaves only through the send pipeline.
-import type { NotificationSound } from '../../api/rest/stickersSoundsThemes';
+import type { NotificationSound } from '../../api/rest/soundReader';
 import { appLog } from '../../api/sessionLog';
 import { entitiesToMarkup } from '../../content/markup/entitiesToMarkup';
 import type { EntityType } from '../../content/markup/marks';
