@@ -8,6 +8,7 @@ import { CURRENT_USER_READ, sharedRead } from '../api/sharedRead';
 import { isSessionRefused } from '../auth/sessionRefused';
 import type { Disposer } from '../lib/disposer';
 import { isRecord } from '../lib/isRecord';
+import { syncNotificationSounds } from '../packs/notificationSounds';
 import { isNativeShell } from '../platform/shell';
 import { writeCache } from '../storage/snapshotCache';
 import { syncThemeFromProfile } from '../themes/themeRuntime';
@@ -170,5 +171,6 @@ async function startPush(run: Disposer, hooks: StartupHooks): Promise<void> {
     callEnded: (callId) => hooks.callEndedByPush(callId),
   });
   run.add(release);
+  void syncNotificationSounds();
   void requestMediaPermsOnce();
 }

@@ -1,5 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { isIosShell, isNativeShell, shellPlugin } from './shell';
+import { isAndroidShell, isIosShell, isNativeShell, shellPlugin } from './shell';
 
 /**
  * The app's own "Voip" plugin of the phone shells: the operating system's call screen (lock-screen ringing,
@@ -45,6 +45,19 @@ let handle: VoipPlugin | null = null;
 export function voipPlugin(): VoipPlugin {
   handle ??= shellPlugin<VoipPlugin>('Voip', registerPlugin<VoipPlugin>('Voip'));
   return handle;
+}
+
+/**
+ * Hands the notification-sound list to the Android shell, which keeps its own copies; elsewhere it does
+ * nothing. A plugin failure is only a warning: the next sync hands the list over again.
+ */
+export async function handSoundsToVoip(sounds: VoipSound[]): Promise<void> {
+  if (!isAndroidShell()) return;
+  try {
+    await voipPlugin().syncSounds({ sounds });
+  } catch (error) {
+    console.warn('[voip]', error);
+  }
 }
 
 /** The system call UI exists in both phone shells. */

@@ -3,15 +3,13 @@
 import { appLog } from '../api/sessionLog';
 import { describeError } from '../lib/errorText';
 import { nativePrefs } from '../platform/nativePrefs';
-import { removeNativeSoundFolder } from '../platform/nativeSoundFolder';
+import { NOTIFICATION_SOUNDS_SYNCED_KEY, removeNativeSoundFolder } from '../platform/nativeSoundFolder';
 import { removeStored } from './idleWrites';
 import { clearLocalCache } from './offlineCache';
 import { clearCaches } from './snapshotCache';
 
 /** Persistent keys the reset removes. */
 export const RESET_STORAGE_KEYS = ['chat_participants_cache', 'update_dismissed_version', 'sound_pack'];
-/** The native preference that says the notification sounds were copied to the phone. */
-export const SOUNDS_SYNCED_PREF = 'notification_sounds_synced';
 
 function removeStorageKeys(): void {
   for (const key of RESET_STORAGE_KEYS) removeStored(key);
@@ -27,7 +25,7 @@ export const RESET_STEPS: readonly (readonly [string, () => unknown])[] = [
   ['messages', clearLocalCache],
   ['session', clearCaches],
   ['localStorage', removeStorageKeys],
-  ['sounds-flag', () => nativePrefs.remove(SOUNDS_SYNCED_PREF)],
+  ['sounds-flag', () => nativePrefs.remove(NOTIFICATION_SOUNDS_SYNCED_KEY)],
   ['sounds-files', removeNativeSoundFolder],
   ['http-cache', deleteHttpCaches],
 ];

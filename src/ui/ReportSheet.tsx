@@ -1,13 +1,11 @@
 // The one form through which people report a user, a message or a theme to the moderators.
 import { Check, Flag, X } from 'lucide-react';
-import { useRef, useState, type MouseEvent } from 'react';
-import { createPortal } from 'react-dom';
+import { useRef, useState } from 'react';
 import { api } from '../api/rest/index';
 import { errorMessageOr } from '../lib/errorText';
 import { cx } from './cx';
+import { SheetFrame } from './SheetFrame';
 import { toast } from './toast';
-import { useEscapeKey } from './useEscapeKey';
-import { useIsNarrowLayout } from './useIsNarrowLayout';
 import './ReportSheet.css';
 
 export interface ReportTarget {
@@ -34,12 +32,10 @@ export interface ReportSheetProps {
 
 /** The caller mounts it to show it, so every showing starts with no reason and an empty comment. */
 export function ReportSheet({ target, title = 'Пожаловаться', onClose }: ReportSheetProps) {
-  const narrow = useIsNarrowLayout();
   const [reason, setReason] = useState<string | null>(null);
   const [comment, setComment] = useState('');
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
-  useEscapeKey(true, onClose);
 
   const send = async () => {
     if (reason === null || sendingRef.current) return;
@@ -63,63 +59,45 @@ export function ReportSheet({ target, title = 'Пожаловаться', onClos
     }
   };
 
-  const onBackdrop = (event: MouseEvent<HTMLDivElement>) => {
-    if (event.target !== event.currentTarget) return;
-    event.stopPropagation();
-    onClose();
-  };
-
-  return createPortal(
-    <div
-      className={cx('report-sheet', narrow ? 'report-sheet--sheet' : 'report-sheet--card')}
-      onClick={onBackdrop}
-    >
-      <div
-        className={cx('report-sheet__panel', narrow && 'report-sheet__panel--sheet')}
-        role="dialog"
-        aria-modal="true"
-        aria-label={title}
-      >
-        {narrow && <span className="report-sheet__grab" aria-hidden />}
-        <div className="report-sheet__head">
-          <Flag size={20} className="report-sheet__flag" aria-hidden />
-          <h2 className="report-sheet__title">{title}</h2>
-          <button type="button" className="report-sheet__close" aria-label="Закрыть" onClick={onClose}>
-            <X size={18} aria-hidden />
-          </button>
-        </div>
-        <div className="report-sheet__reasons" role="radiogroup" aria-label="Причина">
-          {REPORT_REASONS.map((entry) => (
-            <button
-              key={entry.id}
-              type="button"
-              role="radio"
-              aria-checked={reason === entry.id}
-              className={cx('report-sheet__reason', reason === entry.id && 'report-sheet__reason--on')}
-              onClick={() => setReason(entry.id)}
-            >
-              <span>{entry.label}</span>
-              {reason === entry.id && <Check size={18} className="report-sheet__check" aria-hidden />}
-            </button>
-          ))}
-        </div>
-        <textarea
-          className="report-sheet__comment"
-          rows={3}
-          placeholder="Что именно не так (необязательно)"
-          value={comment}
-          onChange={(event) => setComment(event.target.value.slice(0, REPORT_COMMENT_LIMIT))}
-        />
-        <button
-          type="button"
-          className="report-sheet__send"
-          disabled={reason === null || sending}
-          onClick={() => void send()}
-        >
-          {sending ? 'Отправляю…' : 'Отправить жалобу'}
+  return (
+    <SheetFrame label={title} onClose={onClose} className="report-sheet">
+      <div className="report-sheet__head">
+        <Flag size={20} className="report-sheet__flag" aria-hidden />
+        <h2 className="report-sheet__title">{title}</h2>
+        <button type="button" className="report-sheet__close" aria-label="Закрыть" onClick={onClose}>
+          <X size={18} aria-hidden />
         </button>
       </div>
-    </div>,
-    document.body,
+      <div className="report-sheet__reasons" role="radiogroup" aria-label="Причина">
+        {REPORT_REASONS.map((entry) => (
+          <button
+            key={entry.id}
+            type="button"
+            role="radio"
+            aria-checked={reason === entry.id}
+            className={cx('report-sheet__reason', reason === entry.id && 'report-sheet__reason--on')}
+            onClick={() => setReason(entry.id)}
+          >
+            <span>{entry.label}</span>
+            {reason === entry.id && <Check size={18} className="report-sheet__check" aria-hidden />}
+          </button>
+        ))}
+      </div>
+      <textarea
+        className="report-sheet__comment"
+        rows={3}
+        placeholder="Что именно не так (необязательно)"
+        value={comment}
+        onChange={(event) => setComment(event.target.value.slice(0, REPORT_COMMENT_LIMIT))}
+      />
+      <button
+        type="button"
+        className="report-sheet__send"
+        disabled={reason === null || sending}
+        onClick={() => void send()}
+      >
+        {sending ? 'Отправляю…' : 'Отправить жалобу'}
+      </button>
+    </SheetFrame>
   );
 }
