@@ -1,7 +1,7 @@
 import { Check, ChevronRight, Play, Square, Volume2 } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { mediaUrl } from '../../api/origins';
-import type { NotificationSound } from '../../api/rest/stickersSoundsThemes';
+import type { NotificationSound } from '../../api/rest/soundReader';
 import { readStoredText, writeStored } from '../../lib/safeStorage';
 import { cx } from '../../ui/cx';
 import { Icon } from '../../ui/Icon';

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { NotificationSound } from '../../api/rest/stickersSoundsThemes';
+import type { NotificationSound } from '../../api/rest/soundReader';
 import { StickerSoundPicker } from './StickerSoundPicker';
 import { stickerPickerCache } from './stickerPickerCache';
 
@@ -211,9 +211,9 @@ describe('the sticker tab', () => {
 });
 
 const SOUNDS: NotificationSound[] = [
-  { id: 's1', name: 'Дзинь', url: '/snd/1.mp3', pack_name: 'Базовые' },
-  { id: 's2', name: 'Бом', url: '/snd/2.mp3' },
-  { id: 's3', name: 'Дзынь-дзынь', url: '/snd/3.mp3', pack_name: 'Базовые' },
+  { id: 's1', name: 'Дзинь', url: '/snd/1.mp3', pack_name: 'Базовые', slug: 's1', updated_at: '' },
+  { id: 's2', name: 'Бом', url: '/snd/2.mp3', slug: 's2', updated_at: '' },
+  { id: 's3', name: 'Дзынь-дзынь', url: '/snd/3.mp3', pack_name: 'Базовые', slug: 's3', updated_at: '' },
 ];
 
 describe('the sounds tab', () => {

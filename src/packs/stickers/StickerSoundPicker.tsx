@@ -1,7 +1,7 @@
 import { Volume2 } from 'lucide-react';
 import { useState } from 'react';
 import type { Sticker } from '../../api/rest/stickerReader';
-import type { NotificationSound } from '../../api/rest/stickersSoundsThemes';
+import type { NotificationSound } from '../../api/rest/soundReader';
 import { cx } from '../../ui/cx';
 import { isSoftShape } from '../../ui/isSoftShape';
 import { SoundTab } from './SoundTab';
