@@ -177,7 +177,10 @@ function checkProfileChanges(
     next.notify_sound =
       changes.notify_sound_id === null || changes.notify_sound_id === undefined
         ? null
-        : { id: String(changes.notify_sound_id), name: String(changes.notify_sound_id) };
+        : {
+            id: String(changes.notify_sound_id),
+            name: state.sounds.get(String(changes.notify_sound_id))?.name ?? String(changes.notify_sound_id),
+          };
   if ('active_theme' in changes)
     next.active_theme = typeof changes.active_theme === 'string' ? changes.active_theme : null;
   return {

@@ -320,7 +320,7 @@ export const soundRoutes: RouteModule = (router, env) => {
 
 /**
  * `POST /__control/sounds/`: seeds a pack made by `owner` (a user id, or nobody) with `name`, `is_default`,
- * `is_adult` and `sounds` [{ name, slug?, caf?: boolean, updated_at? }], each with a real tone;
+ * `is_adult` and `sounds` [{ name, slug?, seconds?, caf?: boolean, updated_at? }], each with a real tone;
  * `POST /__control/sounds/<id>/` changes a sound's `name`, `slug`, `updated_at` or drops its `caf_url`.
  */
 export function soundControlRoutes(router: Router, env: RouteEnv): void {
@@ -346,10 +346,12 @@ export function soundControlRoutes(router: Router, env: RouteEnv): void {
     for (const [index, entry] of entries.entries()) {
       const id = state.id();
       const hertz = 500 + 60 * index;
+      const seconds =
+        typeof entry.seconds === 'number' && entry.seconds > 0 ? Math.min(entry.seconds, 30) : 0.3;
       const wav = saveMedia(
         state,
         owner ?? 'system',
-        toneWav(0.3, 0.6, RATE, hertz),
+        toneWav(seconds, 0.6, RATE, hertz),
         `${id}.wav`,
         'audio/wav',
       );

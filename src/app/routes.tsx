@@ -104,6 +104,20 @@ export const ROUTES: readonly AppRoute[] = [
   },
   { path: '/t/:id', element: lazyScreen(() => import('../profile/themes/ThemeScreen'), 'ThemeScreen') },
   {
+    path: '/profile/soundpacks',
+    element: lazyScreen(() => import('../packs/screens'), 'SoundPacksScreen'),
+  },
+  {
+    path: '/profile/soundpacks/new',
+    element: lazyScreen(() => import('../packs/screens'), 'NewSoundPackScreen'),
+  },
+  { path: '/sp/:id', element: lazyScreen(() => import('../packs/screens'), 'SoundPackScreen') },
+  {
+    path: '/profile/stickerpacks',
+    element: lazyScreen(() => import('../packs/screens'), 'StickerPacksScreen'),
+  },
+  { path: '/stp/:id', element: lazyScreen(() => import('../packs/screens'), 'StickerPackScreen') },
+  {
     path: '/monitoring',
     element: lazyScreen(() => import('../profile/monitoring/MonitoringScreen'), 'MonitoringScreen'),
   },

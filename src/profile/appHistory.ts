@@ -1,10 +1,7 @@
 import type { NavigateFunction } from 'react-router';
+import { hasAppHistory } from '../ui/appHistory';
 
-/** True when the router has an earlier entry of this app to return to. */
-export function hasAppHistory(): boolean {
-  const state = window.history.state as { idx?: unknown } | null;
-  return typeof state?.idx === 'number' && state.idx > 0;
-}
+export { hasAppHistory };
 
 /** One step back, or to `start` when the screen was opened straight from an address. */
 export function goBackOrStart(navigate: NavigateFunction, start = '/'): void {

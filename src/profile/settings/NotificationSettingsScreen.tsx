@@ -1,11 +1,14 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
+import type { NotificationSound } from '../../api/rest/soundReader';
 import { readLocalSetting, writeLocalSetting } from '../../packs/localSwitches';
+import { SoundPicker } from '../../packs/SoundPicker';
 import { isNativeShell } from '../../platform/shell';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { SettingsGroup } from '../../ui/SettingsGroup';
 import { SettingsRow } from '../../ui/SettingsRow';
 import { goBackOrStart } from '../appHistory';
+import { toast } from '../../ui/toast';
 import { saveProfileField, useOwnProfile } from '../ownProfile';
 import { SettingSwitch } from './SettingSwitch';
 import '../SettingsScreens.css';
@@ -14,10 +17,19 @@ export function NotificationSettingsScreen() {
   const navigate = useNavigate();
   const profile = useOwnProfile(() => void navigate('/auth', { replace: true }));
   const [sendSound, setSendSound] = useState(() => readLocalSetting('sfx_send'));
+  const [picking, setPicking] = useState(false);
 
   const toggleSendSound = (on: boolean) => {
     setSendSound(on);
     writeLocalSetting('sfx_send', on);
+  };
+
+  const pickSound = async (sound: NotificationSound | null) => {
+    setPicking(false);
+    if (!profile) return;
+    const next = { ...profile, notify_sound: sound ? { id: sound.id, name: sound.name } : null };
+    if (await saveProfileField({ notify_sound_id: sound ? sound.id : null }, next, profile))
+      toast.success(sound ? `Теперь твои сообщения звучат как «${sound.name}»` : 'Обычный звук');
   };
 
   const rov = profile?.rov_enabled !== false;
@@ -36,6 +48,24 @@ export function NotificationSettingsScreen() {
             }
           />
         </SettingsGroup>
+        {profile && (
+          <SettingsGroup>
+            <SettingsRow
+              label="Мой звук уведомлений"
+              hint={
+                profile.notify_sound
+                  ? `${profile.notify_sound.name} — так звучат мои сообщения у других`
+                  : 'Обычный — выбери свой, его услышат собеседники'
+              }
+              onClick={() => setPicking(true)}
+            />
+            <SettingsRow
+              label="Паки звуков"
+              hint="Базовые есть у всех, чужие — по ссылке автора"
+              onClick={() => void navigate('/profile/soundpacks')}
+            />
+          </SettingsGroup>
+        )}
         {profile && (
           <SettingsGroup>
             <SettingsRow
@@ -69,6 +99,14 @@ export function NotificationSettingsScreen() {
           </SettingsGroup>
         )}
       </main>
+      {picking && profile && (
+        <SoundPicker
+          title="Мой звук уведомлений"
+          current={profile.notify_sound?.id ?? null}
+          onPick={(sound) => void pickSound(sound)}
+          onClose={() => setPicking(false)}
+        />
+      )}
     </div>
   );
 }
