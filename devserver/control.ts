@@ -12,6 +12,7 @@ import { communityControlRoutes } from './routes/community.ts';
 import { savedImageControlRoutes } from './routes/savedImages.ts';
 import { playlistControlRoutes } from './routes/playlists.ts';
 import { soundControlRoutes } from './routes/sounds.ts';
+import { stickerImportControlRoutes } from './routes/stickerImport.ts';
 
 function pickFaults(body: Record<string, unknown>): Partial<Faults> {
   const out: Partial<Faults> = {};
@@ -40,6 +41,7 @@ export function controlRoutes(router: Router, env: RouteEnv): void {
   savedImageControlRoutes(router, env);
   playlistControlRoutes(router, env);
   soundControlRoutes(router, env);
+  stickerImportControlRoutes(router, env);
 
   router.post('/__control/reset/', (ctx) => {
     hub.drop();

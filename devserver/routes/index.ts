@@ -25,6 +25,7 @@ import { blockRoutes } from './blocks.ts';
 import { wallpaperRoutes } from './wallpapers.ts';
 import { playlistRoutes } from './playlists.ts';
 import { soundRoutes } from './sounds.ts';
+import { stickerImportRoutes } from './stickerImport.ts';
 
 /** Every area's routes; an area adds its module here. */
 export const ROUTE_MODULES: RouteModule[] = [
@@ -54,4 +55,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   wallpaperRoutes,
   playlistRoutes,
   soundRoutes,
+  stickerImportRoutes,
 ];

@@ -40,7 +40,7 @@ export function defaultStickerPack(state: State): StickerPackRecord {
   return pack;
 }
 
-function addSticker(
+export function addSticker(
   state: State,
   pack: StickerPackRecord,
   fields: Pick<StickerRecord, 'file_url' | 'file_name' | 'emoji' | 'keyword' | 'order'>,

@@ -8,12 +8,14 @@ import {
   deleteTheme,
   getNotificationSounds,
   getStickers,
+  importTelegramStickers,
   listMySoundPacks,
   installTheme,
   saveTheme,
   setActiveTheme,
   setSoundPackCover,
   uninstallTheme,
+  telegramImportProgress,
   updateSticker,
 } from './stickersSoundsThemes';
 
@@ -57,6 +59,26 @@ describe('stickers', () => {
   ])('updateSticker answered 400 with %j fails with %j', async (reply, text) => {
     answer({ status: 400, json: reply });
     expect(await rejectionOf(updateSticker('s', { keyword: 'x' }))).toMatchObject({ message: text });
+  });
+});
+
+describe('the sticker-set import', () => {
+  it('polls with the job id as one encoded path segment and reads absent counts as 0', async () => {
+    answer({ status: 200, json: { finished: 'yes', done: 2 } });
+    await expect(telegramImportProgress('a/b c?')).resolves.toEqual({
+      done: 2,
+      total: 0,
+      finished: false,
+      failed: 0,
+    });
+    expect(onlyRequest().url).toBe('/sticker-packs/import-telegram/a%2Fb%20c%3F/');
+  });
+
+  it('a job reply without a pack id is a failure', async () => {
+    answer({ status: 201, json: { name: 'x' } });
+    expect(await rejectionOf(importTelegramStickers('t.me/addstickers/x'))).toMatchObject({
+      message: 'Не удалось импортировать набор',
+    });
   });
 });
 

@@ -30,25 +30,16 @@ import {
   type NotificationSound,
   type SoundPack,
 } from './soundReader';
+import {
+  readImportJob,
+  readImportProgress,
+  type TelegramImportJob,
+  type TelegramImportProgress,
+} from './stickerImportReader';
 import { apiUrl, withQuery } from './url';
 
 // Minimal shapes of the sound and theme records; their screens own them and may move them. Stickers and
 // their packs pass their reader before anyone sees them.
-
-export interface TelegramImportJob {
-  pack_id: string;
-  name: string;
-  done: number;
-  total: number;
-}
-
-export interface TelegramImportProgress {
-  done: number;
-  total: number;
-  finished: boolean;
-  /** How many stickers could not be imported. */
-  failed: number;
-}
 
 /** A theme as the server stores it, before the theme model normalises it. */
 export interface ThemeRecord {
@@ -152,13 +143,17 @@ export async function deleteSticker(stickerId: string): Promise<void> {
 export async function importTelegramStickers(link: string): Promise<TelegramImportJob> {
   const res = await sendJson('POST', apiUrl`/sticker-packs/import-telegram/`, { url: link });
   await expectOkOrServerText(res, 'Не удалось импортировать набор');
-  return readJson(res);
+  const job = readImportJob(await readJsonMaybe(res));
+  if (!job) fail('Не удалось импортировать набор', res);
+  return job;
 }
 
 export async function telegramImportProgress(packId: string): Promise<TelegramImportProgress> {
   const res = await sendJson('GET', apiUrl`/sticker-packs/import-telegram/${packId}/`);
   expectOk(res, 'Импорт не найден');
-  return readJson(res);
+  const progress = readImportProgress(await readJsonMaybe(res));
+  if (!progress) fail('Импорт не найден', res);
+  return progress;
 }
 
 /** Any refusal reads as "no sounds"; only a failed request fails. */
