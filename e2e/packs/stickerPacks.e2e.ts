@@ -1,4 +1,6 @@
 import { expect, test } from '../fixtures.ts';
+import { installFakeShell } from '../fakeShell.ts';
+import { openAppUrl } from '../native/nativePages.ts';
 import { restAs } from '../standIn.ts';
 
 const LINK = 'https://t.me/addstickers/Cats_e2e';
@@ -88,4 +90,25 @@ test.describe('sticker packs and the sticker-set import', () => {
     await expect(page.getByText('Это не ссылка на набор стикеров')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Добавить набор' })).toBeEnabled();
   });
+});
+
+test('links to sound and sticker packs that open the app show their pages', async ({ signIn, standIn }) => {
+  const { context, page, user } = await signIn();
+  const sounds = await standIn.control<{ id: string }>('sounds/', {
+    owner: user.id,
+    name: 'Из ссылки',
+    sounds: [],
+  });
+  const stickers = await restAs<{ id: string }>(standIn, user, 'POST', '/sticker-packs/', {
+    name: 'Стикеры из ссылки',
+  });
+  await installFakeShell(context, { platform: 'android' });
+  await page.goto('/chat');
+  await expect(page.getByText('Выберите чат')).toBeVisible();
+  await openAppUrl(page, `https://zorvek.app/sp/${sounds.id}`);
+  await expect(page.getByRole('heading', { name: 'Из ссылки' })).toBeVisible();
+  await openAppUrl(page, `https://zorvek.app/stp/${stickers.body.id}`);
+  await expect(page.getByRole('heading', { name: 'Стикеры из ссылки' })).toBeVisible();
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await expect(page.getByRole('heading', { name: 'Из ссылки' })).toBeVisible();
 });
