@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import { LocationPickerSheet } from '../../content/location/LocationPickerSheet';
-import { SiteLinkCard } from '../../content/links/SiteLinkCard';
 import { UserProfileSheet } from '../../content/sheets/UserProfileSheet';
 import { MyMusicPicker } from '../../music/MyMusicPicker';
+import { SiteOrPackLinkCard } from '../../packs/SiteOrPackLinkCard';
 import { loadOnRender } from '../../lib/loadOnRender';
 import { useEdgeSwipeBack } from '../../content/useEdgeSwipeBack';
 import { useStore } from '../../lib/store';
@@ -50,7 +50,7 @@ import './ChatScreen.css';
 
 const NO_CHATS: readonly Chat[] = [];
 const NO_PEOPLE: readonly ChatParticipant[] = [];
-const ROW_VIEWS: RowViews = { linkCard: (link, own) => <SiteLinkCard url={link} own={own} /> };
+const ROW_VIEWS: RowViews = { linkCard: (link, own) => <SiteOrPackLinkCard url={link} own={own} /> };
 // A card fetches what its link names from the server: a secret chat's links stay plain text.
 const SECRET_ROW_VIEWS: RowViews = {};
 

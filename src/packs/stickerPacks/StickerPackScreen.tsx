@@ -11,7 +11,7 @@ import { ScreenHeader } from '../../ui/ScreenHeader';
 import { toast } from '../../ui/toast';
 import { AdultBadge } from '../AdultBadge';
 import { AdultPackNotice } from '../AdultPackNotice';
-import { cachedUserId } from '../cachedUser';
+import { cachedUserId } from '../../content/links/linkCards';
 import { copyPackLink } from '../copyPackLink';
 import { StickerView } from '../stickers/StickerView';
 import '../packScreens.css';

@@ -1,0 +1,98 @@
+import { Check, Music, Palette, Plus, Sticker as StickerIcon } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { api } from '../api/rest/index';
+import { LinkCard } from '../content/links/LinkCard';
+import { cachedUserId } from '../content/links/linkCards';
+import { LinkifiedText } from '../content/links/LinkifiedText';
+import { parsePackLink } from '../content/links/inAppLink';
+import { errorMessageOr } from '../lib/errorText';
+import { toast } from '../ui/toast';
+import { addFromPackCard, loadPackCard, packCardCover, type PackCardData } from './packCardData';
+
+export interface PackLinkCardProps {
+  url: string;
+  /** In the user's own bubble. */
+  own: boolean;
+}
+
+const PAGE = { sound: '/sp/', sticker: '/stp/', theme: '/t/' } as const;
+const ICON = { sound: Music, sticker: StickerIcon, theme: Palette } as const;
+
+/**
+ * A card for a link to a sound pack, a sticker pack or a theme, with its "Добавить себе". A card that
+ * cannot load gives its place back to the link itself, so the message never shows a hole.
+ */
+export function PackLinkCard({ url, own }: PackLinkCardProps) {
+  const navigate = useNavigate();
+  const link = parsePackLink(url);
+  const kind = link?.kind;
+  const id = link?.id;
+  const key = `${kind}:${id}`;
+  const [state, setState] = useState<{ key: string; data: PackCardData | null } | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    if (!kind || !id) return;
+    let live = true;
+    const shown = `${kind}:${id}`;
+    loadPackCard(api, { kind, id }, cachedUserId()).then(
+      (data) => live && setState({ key: shown, data }),
+      () => live && setState({ key: shown, data: null }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [kind, id]);
+
+  if (!kind || !id) return null;
+  const loaded = state?.key === key ? state : null;
+  if (loaded && loaded.data === null)
+    return (
+      <p className="link-card__fallback">
+        <LinkifiedText text={url} />
+      </p>
+    );
+  const data = loaded?.data ?? null;
+  const Icon = ICON[kind];
+
+  const add = async () => {
+    if (busy || !data || data.added) return;
+    setBusy(true);
+    try {
+      const text = await addFromPackCard(api, { kind, id });
+      setState((shown) => (shown?.data ? { ...shown, data: { ...shown.data, added: true } } : shown));
+      toast.success(text);
+    } catch (error) {
+      toast.error(errorMessageOr(error, 'Не получилось'));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  let action = null;
+  if (data)
+    action = data.added ? (
+      <>
+        <Check size={14} aria-hidden /> {data.mine ? 'Уже у вас' : 'Добавлено'}
+      </>
+    ) : (
+      {
+        label: busy ? '…' : 'Добавить себе',
+        icon: <Plus size={14} aria-hidden />,
+        busy,
+        run: () => void add(),
+      }
+    );
+
+  return (
+    <LinkCard
+      own={own}
+      square={data?.cover ? <img src={packCardCover(data.cover)} alt="" /> : <Icon size={20} aria-hidden />}
+      title={data ? data.title : 'Загрузка…'}
+      subtitle={data ? data.subtitle : ' '}
+      action={action}
+      onOpen={() => void navigate(`${PAGE[kind]}${encodeURIComponent(id)}`)}
+    />
+  );
+}
