@@ -2,7 +2,6 @@ import { Music, Plus, X } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { api } from '../../api/rest/index';
-import { shareSoundPackLink } from '../../content/share/shareLinks';
 import { cutText } from '../../lib/cutText';
 import { errorMessageOr } from '../../lib/errorText';
 import { ScreenHeader } from '../../ui/ScreenHeader';
@@ -61,8 +60,8 @@ export function NewSoundPackScreen() {
       }
       void syncNotificationSounds();
       toast.success('Пак создан');
+      // The link is shared from the pack page's own button: a share sheet opens only from the user's tap.
       void navigate(`/sp/${encodeURIComponent(pack.id)}`, { replace: true });
-      void shareSoundPackLink(pack.name || packName, pack.id);
     } catch (error) {
       toast.error(errorMessageOr(error, 'Не удалось создать пак'));
     } finally {
