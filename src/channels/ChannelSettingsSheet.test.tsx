@@ -143,4 +143,23 @@ describe('the channel settings sheet', () => {
       expect(screen.getByText('0 подписчиков')).toBeInTheDocument();
     }
   });
+
+  it('a new picture is uploaded and set; a refused removal keeps it with the server’s text', async () => {
+    const upload = vi.spyOn(api, 'uploadFile').mockResolvedValue({ file_url: '/media/new.png' } as never);
+    const update = vi
+      .spyOn(api, 'updateChannel')
+      .mockResolvedValueOnce({ avatar_url: '/media/new.png' } as never)
+      .mockRejectedValueOnce(new ApiError('Нельзя убрать', { status: 400 }));
+    channelScreen({ my_role: 'admin' });
+    await openSheet();
+    const file = new File(['x'], 'pic.png', { type: 'image/png' });
+    expect(screen.getByRole('button', { name: 'Поставить аватар' })).toBeInTheDocument();
+    fireEvent.change(screen.getByTestId('channel-avatar-input'), { target: { files: [file] } });
+    await screen.findByRole('button', { name: 'Сменить аватар' });
+    expect(upload).toHaveBeenCalledWith(file, null, null, true);
+    expect(update).toHaveBeenCalledWith(expect.any(String), { avatar_url: '/media/new.png' });
+    fireEvent.click(screen.getByRole('button', { name: 'Убрать' }));
+    await waitFor(() => expect(toastError).toHaveBeenCalledWith('Нельзя убрать'));
+    expect(screen.getByRole('button', { name: 'Сменить аватар' })).toBeEnabled();
+  });
 });
