@@ -7,7 +7,7 @@ import { sendReaction } from '../content/reactions/sendReaction';
 import { toggleReactionLocally } from '../content/reactions/toggleReactionLocally';
 import { sharePostLink, showShareOutcome } from '../content/share/shareLinks';
 import { errorMessageOr } from '../lib/errorText';
-import { UndoableDelete } from '../lib/undoableDelete';
+import { createUndoableDeleteStore, UndoableDelete } from '../lib/undoableDelete';
 import type { PlayerTrack } from '../music/player';
 import { toast } from '../ui/toast';
 import type { ChannelFeedEngine } from './channelFeed';
@@ -83,7 +83,11 @@ export function audioQueueOf(
 
 /** The post actions of one channel screen; the deletion waiting for its undo outlives a channel switch. */
 export class PostActions {
-  readonly deletes = new UndoableDelete<WaitingPostDelete>((item, leaving) => this.sendDelete(item, leaving));
+  readonly deleteState = createUndoableDeleteStore<WaitingPostDelete>();
+  readonly deletes = new UndoableDelete<WaitingPostDelete>(
+    (item, leaving) => this.sendDelete(item, leaving),
+    this.deleteState,
+  );
 
   constructor(private readonly engine: ChannelFeedEngine) {}
 

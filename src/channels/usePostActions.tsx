@@ -36,7 +36,7 @@ export interface PostActionsView {
 export function usePostActions(engine: ChannelFeedEngine, channelId: string): PostActionsView {
   const [actions] = useState(() => new PostActions(engine));
   const { channel, posts } = useStore(engine.store);
-  const { waiting, hidden } = useStore(actions.deletes.store);
+  const { waiting, hidden } = useStore(actions.deleteState);
   // One sheet at a time, and only over the channel it was opened in.
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const openOn = (kind: OpenSheet['kind']) =>

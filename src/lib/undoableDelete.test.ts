@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UNDO_WINDOW_MS, UndoableDelete } from './undoableDelete';
+import { createUndoableDeleteStore, UNDO_WINDOW_MS, UndoableDelete } from './undoableDelete';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 function queue() {
   const sent: [string, boolean][] = [];
-  const deletes = new UndoableDelete<{ ids: string[] }>((item, leaving) =>
-    sent.push([item.ids.join(','), leaving]),
+  const deletes = new UndoableDelete<{ ids: string[] }>(
+    (item, leaving) => sent.push([item.ids.join(','), leaving]),
+    createUndoableDeleteStore(),
   );
   return { deletes, sent };
 }

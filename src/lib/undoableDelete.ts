@@ -14,17 +14,23 @@ export interface UndoableDeleteState<T extends UndoableItem> {
   hidden: ReadonlySet<string>;
 }
 
+/** Where the state is kept: a store of its own, or a part of a screen's larger state. */
+export type UndoableDeleteSlot<T extends UndoableItem> = Pick<Store<UndoableDeleteState<T>>, 'get' | 'set'>;
+
 const NOTHING: ReadonlySet<string> = new Set();
 
+export function createUndoableDeleteStore<T extends UndoableItem>(): Store<UndoableDeleteState<T>> {
+  return createStore<UndoableDeleteState<T>>({ waiting: null, hidden: NOTHING });
+}
+
 export class UndoableDelete<T extends UndoableItem> {
-  readonly store: Store<UndoableDeleteState<T>> = createStore<UndoableDeleteState<T>>({
-    waiting: null,
-    hidden: NOTHING,
-  });
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   /** `send` runs once the window closes; `leaving` when the screen goes, so no failure is shown. */
-  constructor(private readonly send: (item: T, leaving: boolean) => void) {}
+  constructor(
+    private readonly send: (item: T, leaving: boolean) => void,
+    private readonly store: UndoableDeleteSlot<T>,
+  ) {}
 
   get state(): UndoableDeleteState<T> {
     return this.store.get();

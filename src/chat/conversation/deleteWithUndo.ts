@@ -4,9 +4,10 @@ import type { Api } from '../../api/rest/index';
 import { errorMessageOr } from '../../lib/errorText';
 import { toast } from '../../ui/toast';
 import type { Message } from '../message';
-import type { OverlayController } from './overlayController';
+import { UNDO_WINDOW_MS, UndoableDelete } from '../../lib/undoableDelete';
+import type { OverlayController, OverlayState } from './overlayController';
 
-export const UNDO_WINDOW_MS = 5000;
+export { UNDO_WINDOW_MS };
 
 export type DeleteApi = Pick<Api, 'removeMessage'>;
 
@@ -16,82 +17,58 @@ export interface DeletionHost {
   discardPending(message: Message, scope: 'me' | 'all'): void;
 }
 
+type Waiting = NonNullable<OverlayState['pendingDelete']>;
+
 export class DeletionQueue {
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly deletes: UndoableDelete<Waiting>;
 
   constructor(
-    private readonly overlays: OverlayController,
+    overlays: OverlayController,
     private readonly api: DeleteApi,
     private readonly host: DeletionHost,
-  ) {}
+  ) {
+    // The waiting deletion lives among the overlays, where the feed and the undo bar read it.
+    const read = (state: OverlayState) => ({ waiting: state.pendingDelete, hidden: state.hiddenIds });
+    this.deletes = new UndoableDelete<Waiting>((waiting) => this.send(waiting), {
+      get: () => read(overlays.state),
+      set: (next) =>
+        overlays.store.set((state) => {
+          const now = read(state);
+          const { waiting, hidden } = typeof next === 'function' ? next(now) : next;
+          if (waiting === now.waiting && hidden === now.hidden) return state;
+          return { ...state, pendingDelete: waiting, hiddenIds: hidden };
+        }),
+    });
+  }
 
   deleteWithUndo(message: Message, scope: 'me' | 'all'): void {
     if (message.pending === true) {
       this.host.discardPending(message, scope);
       return;
     }
-    this.sendWaiting();
     const id = String(message.id);
-    this.overlays.store.set((state) => ({
-      ...state,
-      pendingDelete: { id, scope, message },
-      hiddenIds: new Set([...state.hiddenIds, id]),
-    }));
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      this.sendWaiting();
-    }, UNDO_WINDOW_MS);
+    this.deletes.start({ id, ids: [id], scope, message });
   }
 
   undo(): void {
-    const waiting = this.overlays.state.pendingDelete;
-    if (!waiting) return;
-    this.stopTimer();
-    this.overlays.store.set((state) => ({
-      ...state,
-      pendingDelete: null,
-      hiddenIds: without(state.hiddenIds, waiting.id),
-    }));
+    this.deletes.undo();
   }
 
   /** The screen goes: what still waits is sent now rather than lost. */
   dispose(): void {
-    this.sendWaiting();
+    this.deletes.flush(true);
   }
 
-  private sendWaiting(): void {
-    this.stopTimer();
-    const waiting = this.overlays.state.pendingDelete;
-    if (!waiting) return;
-    this.overlays.close('pendingDelete');
-    const { id, scope } = waiting;
+  private send({ id, scope }: Waiting): void {
     this.api.removeMessage(id, scope).then(
       () => {
         this.host.setMessages((list) => list.filter((message) => message.id !== id));
-        this.unhide(id);
+        this.deletes.unhide([id]);
       },
       (error: unknown) => {
-        this.unhide(id);
+        this.deletes.unhide([id]);
         toast.error(errorMessageOr(error, 'Не удалось удалить'));
       },
     );
   }
-
-  private unhide(id: string): void {
-    this.overlays.store.set((state) =>
-      state.hiddenIds.has(id) ? { ...state, hiddenIds: without(state.hiddenIds, id) } : state,
-    );
-  }
-
-  private stopTimer(): void {
-    if (this.timer === null) return;
-    clearTimeout(this.timer);
-    this.timer = null;
-  }
-}
-
-function without(ids: ReadonlySet<string>, id: string): ReadonlySet<string> {
-  const next = new Set(ids);
-  next.delete(id);
-  return next;
 }

@@ -7,6 +7,8 @@ import type { Message } from '../message';
 
 interface PendingDeletion {
   id: string;
+  /** What the deletion hides: the message alone. */
+  ids: readonly string[];
   scope: 'me' | 'all';
   message: Message;
 }
