@@ -2,9 +2,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'reac
 import { Paperclip } from 'lucide-react';
 import { api } from '../api/rest/index';
 import { useFileDrop } from '../content/attachments/fileDrop';
-import { parsePackLink } from '../content/links/inAppLink';
-import { SiteLinkCard } from '../content/links/SiteLinkCard';
 import { useStore } from '../lib/store';
+import { SiteOrPackLinkCard } from '../packs/SiteOrPackLinkCard';
 import { readCachedPosts, saveCachedPosts } from '../storage/offlineCache';
 import { DrawBoundary } from '../ui/DrawBoundary';
 import { toast } from '../ui/toast';
@@ -61,8 +60,8 @@ const CACHE: ChannelFeedCache = {
   save: (id, posts, syncedAt, hasMore) => saveCachedPosts(id, posts, syncedAt, hasMore),
 };
 
-// Pack links have no card of their own yet: they stay links in the text.
-const linkCard = (url: string) => (parsePackLink(url) ? null : <SiteLinkCard url={url} own={false} />);
+// A post keeps its link in the text, so a pack card that cannot load leaves nothing behind.
+const linkCard = (url: string) => <SiteOrPackLinkCard url={url} own={false} keepsLink />;
 
 function emptyFeedText(channel: Channel | null): string {
   if (channel?.tg_state === 'pending')

@@ -14,6 +14,8 @@ export interface PackLinkCardProps {
   url: string;
   /** In the user's own bubble. */
   own: boolean;
+  /** The host shows the link in its text already: a card that cannot load then draws nothing. */
+  keepsLink?: boolean;
 }
 
 const PAGE = { sound: '/sp/', sticker: '/stp/', theme: '/t/' } as const;
@@ -23,7 +25,7 @@ const ICON = { sound: Music, sticker: StickerIcon, theme: Palette } as const;
  * A card for a link to a sound pack, a sticker pack or a theme, with its "Добавить себе". A card that
  * cannot load gives its place back to the link itself, so the message never shows a hole.
  */
-export function PackLinkCard({ url, own }: PackLinkCardProps) {
+export function PackLinkCard({ url, own, keepsLink = false }: PackLinkCardProps) {
   const navigate = useNavigate();
   const link = parsePackLink(url);
   const kind = link?.kind;
@@ -48,7 +50,7 @@ export function PackLinkCard({ url, own }: PackLinkCardProps) {
   if (!kind || !id) return null;
   const loaded = state?.key === key ? state : null;
   if (loaded && loaded.data === null)
-    return (
+    return keepsLink ? null : (
       <p className="link-card__fallback">
         <LinkifiedText text={url} />
       </p>
