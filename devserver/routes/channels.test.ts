@@ -275,4 +275,24 @@ describe('channel settings', () => {
     const feed = await call(reader, 'GET', `/channels/${id}/posts/`);
     expect((feed.body.posts as { comments_count: number }[])[0]!.comments_count).toBe(1);
   });
+
+  it('sets the channel’s sound from the catalogue, refuses an unknown one and clears it with null', async () => {
+    const { owner, admin, id } = await channelWithReaders();
+    const sounds = await call(owner, 'GET', '/sounds/');
+    const list = (Array.isArray(sounds.body) ? sounds.body : (sounds.body.sounds as unknown[])) as {
+      id: string;
+      name: string;
+    }[];
+    const sound = list[0]!;
+    expect(
+      (await call(admin, 'PATCH', `/channels/${id}/`, { notify_sound_id: sound.id })).body.notify_sound,
+    ).toEqual({
+      id: sound.id,
+      name: sound.name,
+    });
+    expect((await call(owner, 'PATCH', `/channels/${id}/`, { notify_sound_id: 'nope' })).status).toBe(400);
+    expect(
+      (await call(owner, 'PATCH', `/channels/${id}/`, { notify_sound_id: null })).body.notify_sound,
+    ).toBeNull();
+  });
 });

@@ -208,11 +208,12 @@ export const channelRoutes: RouteModule = (router, env) => {
     if (typeof body.description === 'string') chat.description = body.description;
     if (typeof body.sign_posts === 'boolean') chat.sign_posts = body.sign_posts;
     if ('avatar_url' in body) chat.avatar_url = typeof body.avatar_url === 'string' ? body.avatar_url : null;
-    if ('notify_sound_id' in body)
-      chat.notify_sound =
-        typeof body.notify_sound_id === 'string' || typeof body.notify_sound_id === 'number'
-          ? { id: String(body.notify_sound_id), name: String(body.notify_sound_name ?? body.notify_sound_id) }
-          : null;
+    if ('notify_sound_id' in body) {
+      const wanted = body.notify_sound_id;
+      const sound = wanted === null ? null : state.sounds.get(String(wanted));
+      if (wanted !== null && !sound) return sendJson(ctx.res, 400, { error: 'Звук не найден' });
+      chat.notify_sound = sound ? { id: sound.id, name: sound.name } : null;
+    }
     sendJson(ctx.res, 200, channelView(state, chat, user));
   });
 

@@ -162,4 +162,30 @@ describe('the channel settings sheet', () => {
     await waitFor(() => expect(toastError).toHaveBeenCalledWith('Нельзя убрать'));
     expect(screen.getByRole('button', { name: 'Сменить аватар' })).toBeEnabled();
   });
+
+  it('choosing no sound sends null and says so; a failed choice puts the old sound back', async () => {
+    vi.spyOn(api, 'getNotificationSounds').mockResolvedValue([]);
+    const update = vi
+      .spyOn(api, 'updateChannel')
+      .mockResolvedValueOnce({} as never)
+      .mockRejectedValueOnce(new Error('offline'));
+    const success = vi.mocked(toastModule.toast.success);
+    channelScreen({ my_role: 'owner', notify_sound: { id: 's1', name: 'Колокол' } });
+    const sheet = await openSheet();
+    fireEvent.click(within(sheet).getByRole('button', { name: /Звук уведомлений канала/ }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Без звука' }));
+    expect(update).toHaveBeenCalledWith(expect.any(String), { notify_sound_id: null });
+    await waitFor(() => expect(success).toHaveBeenCalledWith('Обычный звук'));
+    expect(within(sheet).getByText('Обычный — выбери свой, его услышат подписчики')).toBeInTheDocument();
+    fireEvent.click(within(sheet).getByRole('button', { name: /Звук уведомлений канала/ }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Без звука' }));
+    await waitFor(() => expect(toastError).toHaveBeenCalledWith('Не удалось сохранить'));
+    expect(within(sheet).getByText('Обычный — выбери свой, его услышат подписчики')).toBeInTheDocument();
+  });
+
+  it('a subscriber sees no sound row', async () => {
+    channelScreen({ my_role: 'subscriber' });
+    const sheet = await openSheet();
+    expect(within(sheet).queryByText('Звук уведомлений канала')).toBeNull();
+  });
 });

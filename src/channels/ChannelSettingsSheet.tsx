@@ -1,4 +1,4 @@
-import { Bell, BellOff, Megaphone, Settings, Share2 } from 'lucide-react';
+import { Bell, BellOff, Megaphone, Music, Settings, Share2 } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { mediaUrl } from '../api/origins';
@@ -6,7 +6,9 @@ import { api } from '../api/rest/index';
 import { channelLink } from '../content/share/publicLinks';
 import { SendToChatSheet } from '../content/share/SendToChatSheet';
 import { shareChannelLink, showShareOutcome } from '../content/share/shareLinks';
+import type { NotificationSound } from '../api/rest/soundReader';
 import { errorMessageOr } from '../lib/errorText';
+import { SoundPicker } from '../packs/SoundPicker';
 import { CachedImage } from '../ui/CachedImage';
 import { SheetCloseButton } from '../ui/SheetCloseButton';
 import { Switch } from '../ui/Switch';
@@ -45,6 +47,7 @@ export function ChannelSettingsSheet({
   const [search, setSearch] = useState('');
   const [found, setFound] = useState<ChannelAdmin[]>([]);
   const [sharing, setSharing] = useState(false);
+  const [pickingSound, setPickingSound] = useState(false);
   const searchNow = useRef('');
   const chooser = useRef<HTMLInputElement>(null);
   const alive = useRef(true);
@@ -53,7 +56,7 @@ export function ChannelSettingsSheet({
   useLayoutEffect(() => {
     latest.current = channel;
   });
-  useEscapeKey(!sharing, onClose);
+  useEscapeKey(!sharing && !pickingSound, onClose);
   const id = channel.id;
 
   const reloadAdmins = async () => {
@@ -86,6 +89,19 @@ export function ChannelSettingsSheet({
       onChanged({ ...latest.current, muted: !muted });
     } finally {
       if (alive.current) setMuteBusy(false);
+    }
+  };
+
+  const pickSound = async (sound: NotificationSound | null) => {
+    setPickingSound(false);
+    const previous = latest.current.notify_sound ?? null;
+    onChanged({ ...latest.current, notify_sound: sound ? { id: sound.id, name: sound.name } : null });
+    try {
+      await api.updateChannel(id, { notify_sound_id: sound ? sound.id : null });
+      toast.success(sound ? `Подписчики услышат «${sound.name}»` : 'Обычный звук');
+    } catch {
+      toast.error('Не удалось сохранить');
+      onChanged({ ...latest.current, notify_sound: previous });
     }
   };
 
@@ -246,6 +262,16 @@ export function ChannelSettingsSheet({
             </div>
           )}
 
+          {sections.sound && (
+            <button type="button" className="channel-settings__row" onClick={() => setPickingSound(true)}>
+              <Music size={18} aria-hidden />
+              <span className="channel-settings__texts">
+                <span>Звук уведомлений канала</span>
+                <small>{channel.notify_sound?.name || 'Обычный — выбери свой, его услышат подписчики'}</small>
+              </span>
+            </button>
+          )}
+
           {sections.ownerForm && (
             <>
               <form
@@ -335,6 +361,14 @@ export function ChannelSettingsSheet({
           )}
         </div>
       </div>
+      {pickingSound && (
+        <SoundPicker
+          title="Звук уведомлений канала"
+          current={channel.notify_sound?.id ?? null}
+          onPick={(sound) => void pickSound(sound)}
+          onClose={() => setPickingSound(false)}
+        />
+      )}
       {sharing && (
         <SendToChatSheet
           open
