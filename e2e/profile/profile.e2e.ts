@@ -107,12 +107,14 @@ test.describe('the own profile', () => {
     signIn,
   }) => {
     const { user, page } = await signIn();
+    // The theme asks for the profile beside the screen: both replies are slow, or the screen's own one may
+    // come at once and land while the field is being filled.
     for (const origin of ['cdn', 'direct'] as const)
       await standIn.setFaults(origin, {
         user_id: user.id,
         match: '/api/profiles/current/',
         delay_ms: 1500,
-        remaining: 1,
+        remaining: 2,
       });
     await page.goto('/profile/edit');
     const nickname = page.getByLabel('Никнейм');
