@@ -336,6 +336,12 @@ export function ProfileScreen() {
             onClick={() => void navigate('/profile/notifications')}
           />
           <SettingsRow
+            icon={ROW_LINE_ICONS.stickerPacks}
+            label="Стикерпаки"
+            hint="Свои наборы и импорт из Telegram"
+            onClick={() => void navigate('/profile/stickerpacks')}
+          />
+          <SettingsRow
             icon={ROW_LINE_ICONS.privacy}
             label="Конфиденциальность"
             onClick={() => void navigate('/profile/privacy')}

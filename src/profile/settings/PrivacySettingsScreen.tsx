@@ -6,6 +6,7 @@ import { api } from '../../api/rest';
 import { errorMessageOr } from '../../lib/errorText';
 import { AuraRing } from '../../ui/AuraRing';
 import { Avatar } from '../../ui/Avatar';
+import { syncNotificationSounds } from '../../packs/notificationSounds';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { SettingsGroup } from '../../ui/SettingsGroup';
 import { SettingsRow } from '../../ui/SettingsRow';
@@ -52,7 +53,10 @@ export function PrivacySettingsScreen() {
   const saveAdult = (on: boolean) => {
     if (!profile) return;
     setConfirmAdult(false);
-    void saveProfileField({ allow_adult: on }, { ...profile, allow_adult: on }, profile);
+    // The phone's copy of the notification sounds follows what the user may now see.
+    void saveProfileField({ allow_adult: on }, { ...profile, allow_adult: on }, profile).then(
+      (saved) => saved && void syncNotificationSounds().catch(() => {}),
+    );
   };
 
   return (
