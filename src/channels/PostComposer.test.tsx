@@ -131,6 +131,35 @@ describe('post composer', () => {
     expect(screen.getByPlaceholderText('Написать в канал…')).toBeInTheDocument();
   });
 
+  it('a push sound picked alone is published with empty text, and the chip clears it', async () => {
+    const { sendMessage } = stubChannels();
+    sendMessage.mockResolvedValue({ id: '9', created_at: new Date().toISOString() } as never);
+    vi.spyOn(api, 'getNotificationSounds').mockResolvedValue([
+      {
+        id: 's1',
+        name: 'Звон',
+        url: '/media/s1.wav',
+        slug: 's1',
+        updated_at: '',
+        pack_name: 'Базовые',
+        pack: 'pb',
+      },
+    ] as never);
+    showChannel('d');
+    await field();
+    fireEvent.click(screen.getByRole('button', { name: 'Звук пуша' }));
+    fireEvent.click(
+      (await screen.findByText('Базовые', { selector: '.sound-picker__group-title' }, WAIT)).closest(
+        'button',
+      )!,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Звон' }));
+    expect(await screen.findByText('Звук пуша:')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Звук пуша' })).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(screen.getByRole('button', { name: 'Опубликовать' }));
+    await waitFor(() => expect(sendMessage).toHaveBeenCalledWith('d', '', 's1'));
+  });
+
   it('a recording that reaches its time limit is published', async () => {
     const { sendVideo } = stubChannels();
     showChannel('d');

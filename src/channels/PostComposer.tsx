@@ -23,6 +23,7 @@ import { TrayPhotoEditor } from '../content/photoEditor/TrayPhotoEditor';
 import { useMediaRecorder, type MediaRecorderApi } from '../content/recorder/useMediaRecorder';
 import type { RecordingResult } from '../content/recorder/mediaRecorder';
 import { downscaleImage } from '../lib/downscaleImage';
+import { SoundPicker } from '../packs/SoundPicker';
 import { useStore } from '../lib/store';
 import { toast } from '../ui/toast';
 import type { ChannelFeedEngine } from './channelFeed';
@@ -124,6 +125,7 @@ export function PostComposer({ channelId, engine, drafts, stage }: PostComposerP
   const draft = all.get(channelId) ?? EMPTY_DRAFT;
   const { text, tray, sound, publishing } = draft;
   const [menuOpen, setMenuOpen] = useState(false);
+  const [pickingSound, setPickingSound] = useState(false);
   const [editingId, setEditingId] = useState<string | null>(null);
   const chooser = useRef<HTMLInputElement>(null);
   const chosenMode = useRef<AttachmentMode>('photo');
@@ -333,6 +335,16 @@ export function PostComposer({ channelId, engine, drafts, stage }: PostComposerP
             </div>
           )}
         </div>
+        <button
+          type="button"
+          aria-label="Звук пуша"
+          aria-pressed={sound !== null}
+          className={sound ? 'post-composer__icon post-composer__icon--on' : 'post-composer__icon'}
+          disabled={recording}
+          onClick={() => setPickingSound((open) => !open)}
+        >
+          <Music size={20} aria-hidden />
+        </button>
         <input
           ref={chooser}
           type="file"
@@ -406,6 +418,17 @@ export function PostComposer({ channelId, engine, drafts, stage }: PostComposerP
           </>
         )}
       </div>
+      {pickingSound && (
+        <SoundPicker
+          title="Звук уведомления для поста"
+          current={sound?.id ?? null}
+          onPick={(picked) => {
+            setPickingSound(false);
+            update((d) => ({ ...d, sound: picked ? { id: picked.id, name: picked.name } : null }));
+          }}
+          onClose={() => setPickingSound(false)}
+        />
+      )}
       {editing && (
         <TrayPhotoEditor
           file={editing.file}
