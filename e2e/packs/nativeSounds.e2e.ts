@@ -52,9 +52,14 @@ test.describe('notification sounds copied to the phone at start-up', () => {
     expect(first).toMatchObject({ path: 'Sounds/drop.caf', directory: 'LIBRARY', recursive: true });
     // The bytes that reached the phone are the CAF file itself.
     expect(Buffer.from(first.data, 'base64').subarray(0, 4).toString('ascii')).toBe('caff');
-    const stored = (await fakeShellCalls(page, 'Preferences')).find((c) => c.method === 'set');
-    const value = (stored?.args[0] as { key: string; value: string }) ?? { key: '', value: '{}' };
-    expect(value.key).toBe('notification_sounds_synced');
+    // Start-up writes other preferences too (the media permission mark), and in any order.
+    const stored = async () =>
+      (await fakeShellCalls(page, 'Preferences'))
+        .filter((c) => c.method === 'set')
+        .map((c) => c.args[0] as { key: string; value: string })
+        .find((entry) => entry.key === 'notification_sounds_synced');
+    await expect.poll(async () => (await stored()) !== undefined).toBe(true);
+    const value = (await stored()) ?? { key: '', value: '{}' };
     expect(Object.keys(JSON.parse(value.value) as object).sort()).toEqual([...DEFAULT_SLUGS].sort());
   });
 
