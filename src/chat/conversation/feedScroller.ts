@@ -1,6 +1,7 @@
 // Where the feed stands: following the newest message or not, growing at the top without a jump,
 // placing the first unread message, counting arrivals for the jump button. Its timing fields are plain
 // fields, so scroll events redraw nothing unless the jump button or its counter changes.
+import { SETTLED_BLOCK_CLASS } from './settledBlocks';
 import { appLog } from '../../api/sessionLog';
 import { mediaUrl } from '../../api/origins';
 import { playSound } from '../../packs/playSound';
@@ -238,7 +239,11 @@ export class FeedScroller {
   /** Remembers where the feed stands just before rows appear above it. */
   captureAnchor(): void {
     const el = this.el;
-    if (el) this.scrollAnchor = { height: el.scrollHeight, top: el.scrollTop };
+    if (!el) return;
+    // Rows join the head block and its first row may lose its day chip: drawn in full, it is measured as
+    // it changes, never later when it comes into view.
+    el.querySelector('.feed-block')?.classList.remove(SETTLED_BLOCK_CLASS);
+    this.scrollAnchor = { height: el.scrollHeight, top: el.scrollTop };
   }
 
   /** Before paint, after the list or the window grew: the rows on screen stay where they were. */
