@@ -1,11 +1,8 @@
 import { Eye, X } from 'lucide-react';
-import { useEffect, useState, type MouseEvent } from 'react';
-import { createPortal } from 'react-dom';
+import { useEffect, useState } from 'react';
 import { api } from '../../api/rest/index';
 import { Avatar } from '../../ui/Avatar';
-import { cx } from '../../ui/cx';
-import { useEscapeKey } from '../../ui/useEscapeKey';
-import { useIsNarrowLayout } from '../../ui/useIsNarrowLayout';
+import { SheetFrame } from '../../ui/SheetFrame';
 import {
   formatViewTime,
   readMessageViewers,
@@ -24,9 +21,7 @@ type Loaded = { messageId: string; view: MessageViewersView | null };
 
 /** Who read a message and who reacted with what, loaded afresh each time it opens. */
 export function MessageViewersSheet({ messageId, onClose, onOpenProfile }: MessageViewersSheetProps) {
-  const narrow = useIsNarrowLayout();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
-  useEscapeKey(true, onClose);
 
   useEffect(() => {
     let wanted = true;
@@ -40,12 +35,6 @@ export function MessageViewersSheet({ messageId, onClose, onOpenProfile }: Messa
   }, [messageId]);
 
   const current = loaded?.messageId === messageId ? loaded : null;
-
-  const onBackdrop = (event: MouseEvent<HTMLDivElement>) => {
-    if (event.target !== event.currentTarget) return;
-    event.stopPropagation();
-    onClose();
-  };
 
   const row = (person: ViewerPerson, side: string, key: string) => {
     const inner = (
@@ -102,28 +91,21 @@ export function MessageViewersSheet({ messageId, onClose, onOpenProfile }: Messa
     );
   }
 
-  return createPortal(
-    <div
-      className={cx('viewers-sheet', narrow ? 'viewers-sheet--sheet' : 'viewers-sheet--card')}
-      onClick={onBackdrop}
+  return (
+    <SheetFrame
+      label="Просмотры и реакции"
+      onClose={onClose}
+      className="viewers-sheet"
+      panelClassName="viewers-sheet__panel"
     >
-      <div
-        className={cx('viewers-sheet__panel', narrow && 'viewers-sheet__panel--sheet')}
-        role="dialog"
-        aria-modal="true"
-        aria-label="Просмотры и реакции"
-      >
-        {narrow && <span className="viewers-sheet__grab" aria-hidden />}
-        <div className="viewers-sheet__head">
-          <Eye size={20} aria-hidden />
-          <h2 className="viewers-sheet__title">Просмотры и реакции</h2>
-          <button type="button" className="viewers-sheet__close" aria-label="Закрыть" onClick={onClose}>
-            <X size={18} aria-hidden />
-          </button>
-        </div>
-        <div className="viewers-sheet__list">{body}</div>
+      <div className="viewers-sheet__head">
+        <Eye size={20} aria-hidden />
+        <h2 className="viewers-sheet__title">Просмотры и реакции</h2>
+        <button type="button" className="viewers-sheet__close" aria-label="Закрыть" onClick={onClose}>
+          <X size={18} aria-hidden />
+        </button>
       </div>
-    </div>,
-    document.body,
+      <div className="viewers-sheet__list">{body}</div>
+    </SheetFrame>
   );
 }
