@@ -64,10 +64,16 @@ for (const [what, fields] of HOSTILE) {
     const row = messageRow(me.page, hostile!.id);
     await expect(row.locator('.msg-bubble__text')).toBeVisible();
     expect((await row.innerText()).length).toBeGreaterThan(0);
-    // The next row is not covered by what the hostile one draws.
-    const nextBox = await messageRow(me.page, next!.id).boundingBox();
-    const rowBox = await row.boundingBox();
-    expect(nextBox!.y).toBeGreaterThanOrEqual(rowBox!.y + rowBox!.height - 1);
+    // The next row is not covered by what the hostile one draws. Both are measured in one frame: the
+    // feed keeps following its end while the tall row settles, so two reads apart may see two scrolls.
+    const [nextTop, rowBottom] = await me.page.evaluate(
+      ([rowId, nextId]: string[]) => {
+        const box = (id: string | undefined) => document.getElementById(`msg-${id}`)!.getBoundingClientRect();
+        return [box(nextId).top, box(rowId).bottom];
+      },
+      [hostile!.id, next!.id],
+    );
+    expect(nextTop).toBeGreaterThanOrEqual(rowBottom - 1);
     await expect(me.page.getByText('Не удалось открыть экран')).toHaveCount(0);
   });
 }
