@@ -10,6 +10,8 @@ import { startStandIn, type StandIn } from '../devserver/server.ts';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 import { staticBuildServer } from './staticBuild.ts';
 
+const DEAD_PROXY = 'http://127.0.0.1:9';
+
 export interface BenchUser {
   id: string;
   username: string;
@@ -58,7 +60,11 @@ export async function startBenchApp(name: string): Promise<BenchApp> {
         else process.env[key] = saved[key];
     }
     site.setRoot(resolve(outDir));
-    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    // Every address but loopback goes to a proxy that is not there, so it is refused without reaching anything.
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: [...CHROMIUM_ARGS, `--proxy-server=${DEAD_PROXY}`],
+    });
     const own = new Set([base, standIn.directUrl, standIn.cdnUrl]);
     const started = browser;
 
@@ -97,13 +103,11 @@ export async function startBenchApp(name: string): Promise<BenchApp> {
               : [],
           },
         });
-        await context.route(
-          (url) => !own.has(url.origin) && /^(https?|wss?):$/.test(url.protocol),
-          (route) => {
-            foreign.push(route.request().url());
-            return route.abort();
-          },
-        );
+        // Counted, not intercepted: intercepting turns the browser's cache off, and a warm start needs it.
+        context.on('request', (request) => {
+          const url = new URL(request.url());
+          if (!own.has(url.origin) && /^(https?|wss?):$/.test(url.protocol)) foreign.push(request.url());
+        });
         // Functions handed to the page keep the names tsx gives them; the page needs its helper for that.
         await context.addInitScript('globalThis.__name = (target) => target;');
         return context;

@@ -13,17 +13,14 @@ const CHATS = 200;
 const ROUNDS = 9;
 const STATIC_PAGE = 'bench-static-rows.html';
 
-declare global {
-  interface Window {
-    __rowsAt?: number;
-  }
-}
-
-/** Milliseconds from the navigation's start until the first chat row has been painted. */
+/**
+ * Reports the milliseconds from the navigation's start until the first chat row has been painted. The page
+ * calls out instead of being polled, as polling compiles the driver's helper script in the middle of the start.
+ */
 const TIME_FIRST_ROW = `(() => {
   const seen = () => {
     if (!document.querySelector('[data-chat-id]')) return false;
-    requestAnimationFrame(() => setTimeout(() => { window.__rowsAt = performance.now(); }, 0));
+    requestAnimationFrame(() => setTimeout(() => window.__benchRowsAt(performance.now()), 0));
     return true;
   };
   const observer = new MutationObserver(() => { if (seen()) observer.disconnect(); });
@@ -57,10 +54,18 @@ export async function seedChats(app: BenchApp, count: number): Promise<{ me: Ben
   return { me, peer };
 }
 
-async function timeNavigation(page: Page, url: string): Promise<number> {
+type RowsReport = (ms: number) => void;
+
+async function timeNavigation(page: Page, url: string, report: { next: RowsReport | null }): Promise<number> {
+  const shown = new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no rows at ${url}`)), 30_000);
+    report.next = (ms) => {
+      clearTimeout(timer);
+      resolve(ms);
+    };
+  });
   await page.goto(url);
-  await page.waitForFunction(() => window.__rowsAt !== undefined, null, { timeout: 30_000 });
-  return page.evaluate(() => window.__rowsAt!);
+  return shown;
 }
 
 /** The page as shown, without its scripts: the same rows under the same style sheets. */
@@ -82,6 +87,8 @@ export async function run(): Promise<BenchResult[]> {
     const visit = await measureFirstVisit(app, '/chat', rowsShown, me);
 
     const context = await app.newContext(me);
+    const report: { next: RowsReport | null } = { next: null };
+    await context.exposeFunction('__benchRowsAt', (ms: number) => report.next?.(ms));
     await context.addInitScript(TIME_FIRST_ROW);
     const page = await context.newPage();
     await page.goto(`${app.base}/chat`);
@@ -92,9 +99,9 @@ export async function run(): Promise<BenchResult[]> {
 
     const times = { app: [] as number[], static: [] as number[] };
     for (let round = 0; round < ROUNDS + 1; round++) {
-      const appMs = await timeNavigation(page, `${app.base}/chat`);
+      const appMs = await timeNavigation(page, `${app.base}/chat`, report);
       await page.waitForLoadState('networkidle');
-      const staticMs = await timeNavigation(page, `${app.base}/${STATIC_PAGE}`);
+      const staticMs = await timeNavigation(page, `${app.base}/${STATIC_PAGE}`, report);
       // The first round warms both up and is not counted.
       if (round === 0) continue;
       times.app.push(appMs);

@@ -30,7 +30,13 @@ export function staticBuildServer(initialRoot = ''): StaticBuildServer {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const file = normalize(join(root, path));
     const send = (target: string) => {
-      res.writeHead(200, { 'Content-Type': TYPES[extname(target)] ?? 'application/octet-stream' });
+      res.writeHead(200, {
+        'Content-Type': TYPES[extname(target)] ?? 'application/octet-stream',
+        // The build names its files by their content, so a host lets them be kept; the page itself is asked for anew.
+        'Cache-Control': target.startsWith(join(root, 'assets') + sep)
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
+      });
       createReadStream(target).pipe(res);
     };
     if (!file.startsWith(root + sep)) return send(join(root, 'index.html'));
