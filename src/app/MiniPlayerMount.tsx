@@ -1,13 +1,15 @@
 import { useLocation } from 'react-router';
 import { loadOnRender } from '../lib/loadOnRender';
+import { usePlayerPresent } from '../music/playerPresence';
 
 const MiniPlayerBar = loadOnRender(async () => (await import('../music/MiniPlayerBar')).MiniPlayerBar);
 
 /**
- * The mini player, mounted once beside the routes. Nothing can play before sign-in, so the sign-in screen
- * never downloads the player's code.
+ * The mini player, mounted once beside the routes from the first track on: a start where nothing plays
+ * never downloads its code, and nothing can play on the sign-in screen.
  */
 export function MiniPlayerMount() {
   const { pathname } = useLocation();
-  return pathname.startsWith('/auth') ? null : <MiniPlayerBar />;
+  const present = usePlayerPresent();
+  return !present || pathname.startsWith('/auth') ? null : <MiniPlayerBar />;
 }

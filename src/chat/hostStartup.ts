@@ -8,7 +8,6 @@ import { CURRENT_USER_READ, sharedRead } from '../api/sharedRead';
 import { isSessionRefused } from '../auth/sessionRefused';
 import type { Disposer } from '../lib/disposer';
 import { isRecord } from '../lib/isRecord';
-import { syncNotificationSounds } from '../packs/notificationSounds';
 import { isNativeShell } from '../platform/shell';
 import { writeCache } from '../storage/snapshotCache';
 import { syncThemeFromProfile } from '../themes/themeRuntime';
@@ -171,6 +170,10 @@ async function startPush(run: Disposer, hooks: StartupHooks): Promise<void> {
     callEnded: (callId) => hooks.callEndedByPush(callId),
   });
   run.add(release);
-  void syncNotificationSounds();
+  // Only the phone shells keep sounds of their own, so the web never downloads the sync.
+  void import('../packs/notificationSounds').then(
+    (sounds) => sounds.syncNotificationSounds(),
+    (error: unknown) => console.warn('[startup] the notification sounds did not load', error),
+  );
   void requestMediaPermsOnce();
 }

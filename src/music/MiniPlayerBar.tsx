@@ -4,6 +4,7 @@ import { useLocation } from 'react-router';
 import { playNext, playPrevious, stopPlayer, togglePlay, usePlayer } from './player';
 import { PlayerProgress } from './PlayerProgress';
 import { playerTimeLine } from './playerTimeLine';
+import { usePlayerTopWhileShown } from '../ui/usePlayerTop';
 import './MiniPlayerBar.css';
 
 export const PLAYER_HEIGHT_VAR = '--player-h';
@@ -31,7 +32,10 @@ export function MiniPlayerBar() {
     return () => root.style.setProperty(PLAYER_HEIGHT_VAR, '0px');
   }, [trackId]);
 
-  if (!track || pathname.startsWith('/music')) return null;
+  const shown = Boolean(track) && !pathname.startsWith('/music');
+  usePlayerTopWhileShown(shown);
+
+  if (!shown || !track) return null;
 
   return (
     <div ref={barRef} className="mini-player" role="region" aria-label="Плеер">

@@ -2,6 +2,7 @@ import { appLog } from '../api/sessionLog';
 import { freshMediaUrl } from '../content/media/signedMedia';
 import { describeError } from '../lib/errorText';
 import { createStore, useStore } from '../lib/store';
+import { announcePlayer } from './playerPresence';
 
 /**
  * The app's one music player: one queue, one audio element and the system media session. Nothing here
@@ -45,6 +46,9 @@ const playerStore = createStore<PlayerState>({
   duration: 0,
   shuffle: false,
   repeat: 'off',
+});
+playerStore.subscribe(() => {
+  if (playerStore.get().index >= 0) announcePlayer();
 });
 /** Queue positions already played in the current shuffle cycle. */
 let shufflePlayed = new Set<number>();

@@ -31,7 +31,11 @@ export function useRowWindow(
   rowHeight: number,
 ): RowWindow {
   const windowed = count > WINDOW_FROM;
-  const [range, setRange] = useState<RowWindow>({ start: 0, end: FIRST_WINDOW_ROWS });
+  // Until the scroller is measured, the window's height stands in for it: the first frame draws about the
+  // rows a view at the top shows, without forcing a layout to learn it.
+  const [range, setRange] = useState<RowWindow>(() =>
+    rowWindow(0, typeof window === 'undefined' ? 0 : window.innerHeight, rowHeight, count),
+  );
 
   useEffect(() => {
     const scroller = scrollerRef.current;

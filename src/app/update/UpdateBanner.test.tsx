@@ -100,6 +100,9 @@ describe("the desktop shell's own updater", () => {
   let emitUpdate: (event: DesktopUpdateEvent) => void;
   let unsubscribe: ReturnType<typeof vi.fn>;
 
+  // With an updater in the shell the banner's code is fetched at once; here it is already in the module cache.
+  beforeAll(() => import('./UpdateOffer'));
+
   function installBridge(change: Partial<DesktopBridge> = {}): DesktopBridge {
     unsubscribe = vi.fn();
     const bridge: DesktopBridge = {

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import type { Chat, ChatParticipant } from '../chatRecord';
-import { PLAYER_TOP_VAR } from '../../ui/usePlayerTop';
+import { PLAYER_TOP_VAR, usePlayerTopWhileShown } from '../../ui/usePlayerTop';
 import { ChatHeader, type ChatHeaderProps } from './ChatHeader';
 
 const peer: ChatParticipant = { id: 'p1', username: 'anna', avatar_url: null, is_online: true };
@@ -135,10 +135,37 @@ describe('classic form', () => {
 });
 
 describe('the mini player position', () => {
-  it('is written while the header is shown and removed when it goes', () => {
+  const topVar = () => document.documentElement.style.getPropertyValue(PLAYER_TOP_VAR);
+  function Player({ shown }: { shown: boolean }) {
+    usePlayerTopWhileShown(shown);
+    return null;
+  }
+
+  it('is written while a player shows under the header and removed when the header goes', () => {
+    const player = render(<Player shown={false} />);
     const { unmount } = header({ peer });
-    expect(document.documentElement.style.getPropertyValue(PLAYER_TOP_VAR)).toMatch(/^\d+px$/);
+    // Without a player nothing is measured or written.
+    expect(topVar()).toBe('');
+    player.rerender(<Player shown />);
+    expect(topVar()).toMatch(/^\d+px$/);
     unmount();
-    expect(document.documentElement.style.getPropertyValue(PLAYER_TOP_VAR)).toBe('');
+    expect(topVar()).toBe('');
+    player.unmount();
+  });
+
+  it('follows the newest header and falls back when it goes', () => {
+    const player = render(<Player shown />);
+    const list = header({ peer });
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    rect.mockReturnValue({ bottom: 120 } as DOMRect);
+    const chat = header({ peer, chatId: 'c2' });
+    expect(topVar()).toBe('120px');
+    rect.mockReturnValue({ bottom: 64 } as DOMRect);
+    chat.unmount();
+    expect(topVar()).toBe('64px');
+    player.unmount();
+    expect(topVar()).toBe('');
+    list.unmount();
+    rect.mockRestore();
   });
 });

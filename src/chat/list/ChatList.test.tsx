@@ -7,6 +7,7 @@ import { flushIdleWrites } from '../../storage/idleWrites';
 import type { Chat, ChatParticipant } from '../chatRecord';
 import type { ChatListProps } from '../hostSlots';
 import { Avatar } from '../../ui/Avatar';
+import { usePlayerTopWhileShown } from '../../ui/usePlayerTop';
 import { ChatList } from './ChatList';
 import { testChatListProps } from '../../test/chatListProps';
 import { PARTICIPANTS_CACHE_KEY } from './participantsCache';
@@ -393,12 +394,18 @@ describe('secret previews', () => {
 });
 
 describe('layout', () => {
-  it('publishes the header bottom as --player-top and removes it when the list goes', () => {
+  it('publishes the header bottom as --player-top while a player shows and removes it when the list goes', () => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ bottom: 120.6 } as DOMRect);
+    function Player() {
+      usePlayerTopWhileShown(true);
+      return null;
+    }
+    const player = render(<Player />);
     const { unmount } = renderList();
     expect(document.documentElement.style.getPropertyValue('--player-top')).toBe('121px');
     unmount();
     expect(document.documentElement.style.getPropertyValue('--player-top')).toBe('');
+    player.unmount();
   });
 
   it('renders a window of a long list and filters all of it', () => {
