@@ -168,3 +168,66 @@ export async function fillCachedFeed(
     { store, id, items },
   );
 }
+
+/**
+ * Clicks the chat list's row of `rowId`; milliseconds until `shown` matches in the page and has been painted,
+ * 0 when it already matches (nothing to open).
+ */
+export function timeRowOpen(page: Page, rowId: string, shown: string): Promise<number> {
+  return page.evaluate(
+    ({ rowId, shown }) =>
+      new Promise<number>((done, fail) => {
+        const row = document.querySelector<HTMLElement>(`[data-chat-id="${rowId}"] .cl-row-open`);
+        if (!row) return fail(new Error(`no row for ${rowId}`));
+        if (document.querySelector(shown)) return done(0);
+        const started = performance.now();
+        const timer = setTimeout(() => fail(new Error(`${rowId} did not open`)), 15_000);
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector(shown)) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          requestAnimationFrame(() => done(performance.now() - started));
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        row.click();
+      }),
+    { rowId, shown },
+  );
+}
+
+/**
+ * Median times of each open, taking turns over `rounds` rounds after one that warms every path up; before
+ * each open `reset` shows something else, so every open is made anew.
+ */
+export async function timeOpens(
+  page: Page,
+  opens: (() => Promise<number>)[],
+  reset: () => Promise<unknown>,
+  rounds: number,
+): Promise<number[]> {
+  const times = opens.map((): number[] => []);
+  for (let round = 0; round < rounds + 1; round++) {
+    for (const [index, open] of opens.entries()) {
+      await reset();
+      await page.waitForTimeout(150);
+      const ms = await open();
+      if (round > 0) times[index]!.push(ms);
+      await page.waitForTimeout(150);
+    }
+  }
+  return times.map(median);
+}
+
+/** The newest `count` records of a list the server pages backwards by `created_at`, oldest first. */
+export async function newestRecords(
+  page: (before: string | null) => Promise<{ created_at: string }[]>,
+  count: number,
+): Promise<unknown[]> {
+  let records: { created_at: string }[] = [];
+  while (records.length < count) {
+    const older = await page(records[0]?.created_at ?? null);
+    if (!older.length) break;
+    records = [...older, ...records];
+  }
+  return records.slice(-count);
+}

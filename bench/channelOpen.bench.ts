@@ -3,7 +3,15 @@
 // request returns, and only its newest cards are drawn, so an open must not grow with the feed behind it.
 import type { Page } from 'playwright-core';
 import type { BenchResult } from './run.ts';
-import { fillCachedFeed, median, startBenchApp, type BenchApp, type BenchUser } from './benchApp.ts';
+import {
+  fillCachedFeed,
+  newestRecords,
+  startBenchApp,
+  timeOpens,
+  timeRowOpen,
+  type BenchApp,
+  type BenchUser,
+} from './benchApp.ts';
 
 const BUDGET = 1.5;
 const FULL = 600;
@@ -41,47 +49,19 @@ async function channelOf(
 }
 
 /** The server's newest `count` posts of a channel, oldest first, as its pages hand them out. */
-async function serverPosts(
-  app: BenchApp,
-  token: string,
-  channelId: string,
-  count: number,
-): Promise<unknown[]> {
-  let posts: { created_at: string }[] = [];
-  while (posts.length < count) {
-    const before = posts[0] ? `&before=${encodeURIComponent(posts[0].created_at)}` : '';
-    const res = await fetch(`${app.standIn.directUrl}/api/channels/${channelId}/posts/?limit=200${before}`, {
+function serverPosts(app: BenchApp, token: string, channelId: string, count: number): Promise<unknown[]> {
+  return newestRecords(async (before) => {
+    const older = before ? `&before=${encodeURIComponent(before)}` : '';
+    const res = await fetch(`${app.standIn.directUrl}/api/channels/${channelId}/posts/?limit=200${older}`, {
       headers: { Authorization: `Bearer ${token}` },
     });
-    const page = ((await res.json()) as { posts: { created_at: string }[] }).posts;
-    if (!page.length) break;
-    posts = [...page, ...posts];
-  }
-  return posts.slice(-count);
+    return ((await res.json()) as { posts: { created_at: string }[] }).posts;
+  }, count);
 }
 
 /** Clicks the channel's row; milliseconds until its newest post's card is in the page and painted. */
 function timeChannelOpen(page: Page, channel: SeededChannel): Promise<number> {
-  return page.evaluate(
-    ({ channelId, newestId }) =>
-      new Promise<number>((done, fail) => {
-        const row = document.querySelector<HTMLElement>(`[data-chat-id="${channelId}"] .cl-row-open`);
-        if (!row) return fail(new Error(`no row for channel ${channelId}`));
-        const card = () => document.querySelector(`.channel-screen [data-post-id="${newestId}"]`);
-        if (card()) return done(0);
-        const started = performance.now();
-        const timer = setTimeout(() => fail(new Error(`channel ${channelId} did not open`)), 15_000);
-        const observer = new MutationObserver(() => {
-          if (!card()) return;
-          observer.disconnect();
-          clearTimeout(timer);
-          requestAnimationFrame(() => done(performance.now() - started));
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-        row.click();
-      }),
-    { channelId: channel.id, newestId: channel.newestId },
-  );
+  return timeRowOpen(page, channel.id, `.channel-screen [data-post-id="${channel.newestId}"]`);
 }
 
 export async function run(): Promise<BenchResult[]> {
@@ -114,19 +94,13 @@ export async function run(): Promise<BenchResult[]> {
     );
     if (filled !== FULL) throw new Error(`cache holds ${filled} posts`);
 
-    const times = [[], []] as number[][];
-    for (let round = 0; round < ROUNDS + 1; round++) {
-      for (const [index, channel] of [full, small].entries()) {
-        await timeChannelOpen(page, spacer);
-        await page.waitForTimeout(150);
-        const ms = await timeChannelOpen(page, channel);
-        // The first round warms every path up and is not counted.
-        if (round > 0) times[index]!.push(ms);
-        await page.waitForTimeout(150);
-      }
-    }
+    const [fullMs, smallMs] = (await timeOpens(
+      page,
+      [full, small].map((channel) => () => timeChannelOpen(page, channel)),
+      () => timeChannelOpen(page, spacer),
+      ROUNDS,
+    )) as [number, number];
     await context.close();
-    const [fullMs, smallMs] = times.map(median) as [number, number];
     const ratio = fullMs / smallMs;
     console.log(
       `  channel open: ${FULL} cached ${fullMs.toFixed(1)} ms, ${SMALL} cached ${smallMs.toFixed(1)} ms`,

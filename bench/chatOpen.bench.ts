@@ -6,7 +6,15 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { StandIn } from '../devserver/server.ts';
 import type { BenchResult } from './run.ts';
-import { fillCachedFeed, median, startBenchApp, type BenchApp, type BenchUser } from './benchApp.ts';
+import {
+  fillCachedFeed,
+  newestRecords,
+  startBenchApp,
+  timeOpens,
+  timeRowOpen,
+  type BenchApp,
+  type BenchUser,
+} from './benchApp.ts';
 
 const BUDGET = 1.5;
 // React, the offline cache and the feed engine against bare DOM insertion of the same rows; 13–14× today.
@@ -49,47 +57,19 @@ async function chatOf(
 }
 
 /** The server's newest `count` messages of a chat, oldest first, as syncs hand them to the client. */
-async function serverMessages(
-  standIn: StandIn,
-  token: string,
-  chatId: string,
-  count: number,
-): Promise<unknown[]> {
-  let messages: { created_at: string }[] = [];
-  while (messages.length < count) {
-    const before = messages[0] ? `&before=${encodeURIComponent(messages[0].created_at)}` : '';
-    const res = await fetch(`${standIn.directUrl}/api/messages/sync/?chat=${chatId}&limit=200${before}`, {
+function serverMessages(standIn: StandIn, token: string, chatId: string, count: number): Promise<unknown[]> {
+  return newestRecords(async (before) => {
+    const older = before ? `&before=${encodeURIComponent(before)}` : '';
+    const res = await fetch(`${standIn.directUrl}/api/messages/sync/?chat=${chatId}&limit=200${older}`, {
       headers: { Authorization: `Bearer ${token}` },
     });
-    const page = ((await res.json()) as { messages: { created_at: string }[] }).messages;
-    if (!page.length) break;
-    messages = [...page, ...messages];
-  }
-  return messages.slice(-count);
+    return ((await res.json()) as { messages: { created_at: string }[] }).messages;
+  }, count);
 }
 
 /** Clicks a chat in the list; milliseconds until its newest row is in the page and painted. */
 function timeOpen(page: Page, chat: SeededChat): Promise<number> {
-  return page.evaluate(
-    ({ chatId, newestId }) =>
-      new Promise<number>((done, fail) => {
-        const row = document.querySelector<HTMLElement>(`[data-chat-id="${chatId}"] .cl-row-open`);
-        if (!row) return fail(new Error(`no row for chat ${chatId}`));
-        // Already open: nothing to time.
-        if (document.getElementById(`msg-${newestId}`)) return done(0);
-        const started = performance.now();
-        const timer = setTimeout(() => fail(new Error(`chat ${chatId} did not open`)), 15_000);
-        const observer = new MutationObserver(() => {
-          if (!document.getElementById(`msg-${newestId}`)) return;
-          observer.disconnect();
-          clearTimeout(timer);
-          requestAnimationFrame(() => done(performance.now() - started));
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-        row.click();
-      }),
-    { chatId: chat.id, newestId: chat.newestId },
-  );
+  return timeRowOpen(page, chat.id, `[id="msg-${chat.newestId}"]`);
 }
 
 async function waitForRows(page: Page, chat: SeededChat): Promise<void> {
@@ -126,25 +106,6 @@ async function staticCopy(page: Page, chatId: string): Promise<string> {
   }, chatId);
 }
 
-/**
- * Median open times of each chat, taking turns; before each open `reset` shows something else (the app
- * opens a third chat), so every open is made anew.
- */
-async function timeOpens(page: Page, chats: SeededChat[], reset: () => Promise<unknown>): Promise<number[]> {
-  const times = chats.map((): number[] => []);
-  for (let round = 0; round < ROUNDS + 1; round++) {
-    for (const [index, chat] of chats.entries()) {
-      await reset();
-      await page.waitForTimeout(150);
-      const ms = await timeOpen(page, chat);
-      // The first round warms every path up and is not counted.
-      if (round > 0) times[index]!.push(ms);
-      await page.waitForTimeout(150);
-    }
-  }
-  return times.map(median);
-}
-
 export async function measureChatOpen(): Promise<{ full: number; small: number; staticFull: number }> {
   const app = await startBenchApp('chat-open');
   try {
@@ -175,7 +136,12 @@ export async function measureChatOpen(): Promise<{ full: number; small: number; 
     );
     if (filled !== FULL) throw new Error(`cache holds ${filled} messages`);
 
-    const [fullMs, smallMs] = await timeOpens(page, [full, small], () => timeOpen(page, spacer));
+    const [fullMs, smallMs] = await timeOpens(
+      page,
+      [full, small].map((chat) => () => timeOpen(page, chat)),
+      () => timeOpen(page, spacer),
+      ROUNDS,
+    );
 
     // The long chat as the app shows it, copied into a page of its own.
     await timeOpen(page, full);
@@ -183,8 +149,11 @@ export async function measureChatOpen(): Promise<{ full: number; small: number; 
     await writeFile(join(app.outDir, STATIC_PAGE), await staticCopy(page, full.id));
     await page.goto(`${app.base}/${STATIC_PAGE}`);
     await page.locator(`[data-chat-id="${spacer.id}"]`).waitFor({ timeout: 30_000 });
-    const [staticMs] = await timeOpens(page, [full], () =>
-      page.evaluate(() => document.querySelector('.main-screen__pane')?.replaceChildren()),
+    const [staticMs] = await timeOpens(
+      page,
+      [() => timeOpen(page, full)],
+      () => page.evaluate(() => document.querySelector('.main-screen__pane')?.replaceChildren()),
+      ROUNDS,
     );
     await context.close();
     return { full: fullMs!, small: smallMs!, staticFull: staticMs! };
