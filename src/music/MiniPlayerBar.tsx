@@ -32,10 +32,10 @@ export function MiniPlayerBar() {
     return () => root.style.setProperty(PLAYER_HEIGHT_VAR, '0px');
   }, [trackId]);
 
-  const shown = Boolean(track) && !pathname.startsWith('/music');
+  const shown = track !== undefined && !pathname.startsWith('/music');
   usePlayerTopWhileShown(shown);
 
-  if (!shown || !track) return null;
+  if (!shown) return null;
 
   return (
     <div ref={barRef} className="mini-player" role="region" aria-label="Плеер">
