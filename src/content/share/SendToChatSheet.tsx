@@ -1,14 +1,13 @@
 import { Bookmark, Megaphone, Share2, Users } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
-import { createPortal } from 'react-dom';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { api } from '../../api/rest/index';
 import type { Chat } from '../../chat/chatRecord';
 import { errorMessageOr } from '../../lib/errorText';
 import { readCache } from '../../storage/snapshotCache';
 import { Avatar } from '../../ui/Avatar';
 import { Input } from '../../ui/Input';
+import { SheetFrame } from '../../ui/SheetFrame';
 import { toast } from '../../ui/toast';
-import { useEscapeKey } from '../../ui/useEscapeKey';
 import { useIsNarrowLayout } from '../../ui/useIsNarrowLayout';
 import { toShareTargets, type ShareTarget } from './shareTargets';
 import './SendToChatSheet.css';
@@ -102,8 +101,6 @@ export function SendToChatSheet({
     );
   }, [open]);
 
-  useEscapeKey(open, onClose);
-
   const targets = useMemo(() => {
     if (!chats) return null;
     // The sheet's own send is plain text: a secret chat would receive it unencrypted, so it is not offered.
@@ -141,13 +138,6 @@ export function SendToChatSheet({
     }
   };
 
-  const onBackdrop = (event: MouseEvent<HTMLDivElement>) => {
-    if (event.target !== event.currentTarget) return;
-    event.preventDefault();
-    event.stopPropagation();
-    onClose();
-  };
-
   let list;
   if (!targets) list = <p className="stc-note">Загрузка…</p>;
   else if (targets.length === 0) list = <p className="stc-note">Пока некуда отправлять — нет переписок.</p>;
@@ -166,45 +156,41 @@ export function SendToChatSheet({
       </button>
     ));
 
-  return createPortal(
-    <div className={`stc-backdrop stc-backdrop--${narrow ? 'sheet' : 'card'}`} onClick={onBackdrop}>
-      <div
-        className={`stc-panel stc-panel--${narrow ? 'sheet pad-safe-bottom' : 'card'}`}
-        role="dialog"
-        aria-modal="true"
-        aria-label={title}
-      >
-        {narrow && <div className="stc-grab" aria-hidden />}
-        <h2 className="stc-title">{title}</h2>
-        {targets && targets.length >= SEARCH_FROM && (
-          <Input
-            className="stc-search"
-            type="search"
-            placeholder="Поиск по чатам"
-            value={query}
-            onChange={(event) => setQuery(event.target.value)}
-          />
-        )}
-        <div className="stc-list">{list}</div>
-        {onShareOutside ? (
-          <div className="stc-footer">
-            <button
-              type="button"
-              className="stc-outside"
-              onClick={() => {
-                onClose();
-                onShareOutside();
-              }}
-            >
-              <Share2 size={18} aria-hidden />
-              Поделиться за пределами Zorvek
-            </button>
-          </div>
-        ) : (
-          <div className={`stc-footer stc-footer--empty${narrow ? '' : ' stc-footer--inset'}`} />
-        )}
-      </div>
-    </div>,
-    document.body,
+  return (
+    <SheetFrame
+      label={title}
+      onClose={onClose}
+      className="stc-layer"
+      panelClassName={narrow ? 'stc-panel pad-safe-bottom' : 'stc-panel'}
+    >
+      <h2 className="stc-title">{title}</h2>
+      {targets && targets.length >= SEARCH_FROM && (
+        <Input
+          className="stc-search"
+          type="search"
+          placeholder="Поиск по чатам"
+          value={query}
+          onChange={(event) => setQuery(event.target.value)}
+        />
+      )}
+      <div className="stc-list">{list}</div>
+      {onShareOutside ? (
+        <div className="stc-footer">
+          <button
+            type="button"
+            className="stc-outside"
+            onClick={() => {
+              onClose();
+              onShareOutside();
+            }}
+          >
+            <Share2 size={18} aria-hidden />
+            Поделиться за пределами Zorvek
+          </button>
+        </div>
+      ) : (
+        <div className={`stc-footer stc-footer--empty${narrow ? '' : ' stc-footer--inset'}`} />
+      )}
+    </SheetFrame>
   );
 }
