@@ -64,7 +64,7 @@ export function useParticipants(chats: readonly Chat[], source: ParticipantsSour
       if (!live || next === known.current) return;
       known.current = next;
       setParticipants(next);
-      writeParticipantsCacheWhenIdle(next);
+      writeParticipantsCacheWhenIdle(next, chats);
     });
     return () => {
       live = false;
