@@ -82,6 +82,26 @@ describe('the long-press overlay placement', () => {
       own: false,
     });
     expect(narrow).toMatchObject({ menuWidth: 226, barLeft: 12 });
+    // On a wide screen no margin interferes, so only the alignment puts the boxes at the bubble's side.
+    const wide = { width: 1280, height: 800 };
+    const shortOwn = placeOverlay({
+      anchor: box(300, 40, 1100, 80),
+      viewport: wide,
+      insets: NO_INSETS,
+      itemCount: 5,
+      hasSelect: false,
+      own: true,
+    });
+    expect(shortOwn).toMatchObject({ menuLeft: 920, barLeft: 864 });
+    const shortPeer = placeOverlay({
+      anchor: box(300, 40, 400, 80),
+      viewport: wide,
+      insets: NO_INSETS,
+      itemCount: 5,
+      hasSelect: false,
+      own: false,
+    });
+    expect(shortPeer).toMatchObject({ menuLeft: 400, barLeft: 400 });
     const notch = placeOverlay({
       anchor: box(0, 60),
       viewport: PHONE,

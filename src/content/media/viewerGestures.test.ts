@@ -140,6 +140,16 @@ describe('viewer gestures', () => {
     expect(host.close).not.toHaveBeenCalled();
   });
 
+  it('a drag that locks sideways but ends more vertical than sideways does not step', () => {
+    const { gestures, host } = machine();
+    gestures.down(1, { x: 0, y: 0 });
+    gestures.move(1, { x: -20, y: 0 });
+    gestures.move(1, { x: -70, y: -80 });
+    gestures.up(1, { x: -70, y: -80 });
+    expect(host.step).not.toHaveBeenCalled();
+    expect(host.close).not.toHaveBeenCalled();
+  });
+
   it('at scale 2 a 70 px swipe pans the picture instead of stepping', () => {
     const { gestures, host, drag } = machine();
     gestures.wheel({ x: 0, y: 0 }, -Math.log(2) / 0.0025);
