@@ -73,19 +73,18 @@ export function SoundTab({ soft, sounds, selectedSoundId, onSelectSound }: Sound
     }
     playingRef.current = id;
     setPlaying(id);
-    void playSound(mediaUrl(sound.url), {
-      volume: 0.7,
-      tap: true,
-      onEnded: () => {
-        // The end of a sound no longer marked leaves the newer one's mark alone.
-        if (playingRef.current !== id) return;
-        playingRef.current = null;
-        setPlaying(null);
+    const over = () => {
+      // The end of a sound no longer marked leaves the newer one's mark alone.
+      if (playingRef.current !== id) return;
+      playingRef.current = null;
+      setPlaying(null);
+    };
+    void playSound(mediaUrl(sound.url), { volume: 0.7, tap: true, onEnded: over, onFailed: over }).then(
+      (stop) => {
+        if (playingRef.current === id) stopRef.current = stop;
+        else stop();
       },
-    }).then((stop) => {
-      if (playingRef.current === id) stopRef.current = stop;
-      else stop();
-    });
+    );
   };
 
   const group = groups.find((entry) => entry.name === openGroup) ?? null;

@@ -35,10 +35,10 @@ vi.mock('../../ui/ImageCropper', () => ({
   ),
 }));
 const stops = vi.hoisted(() => [] as ReturnType<typeof vi.fn>[]);
-const played = vi.hoisted(() => [] as { url: string; onEnded?: () => void }[]);
+const played = vi.hoisted(() => [] as { url: string; onEnded?: () => void; onFailed?: () => void }[]);
 vi.mock('../playSound', () => ({
-  playSound: vi.fn(async (url: string, options: { onEnded?: () => void }) => {
-    played.push({ url, onEnded: options.onEnded });
+  playSound: vi.fn(async (url: string, options: { onEnded?: () => void; onFailed?: () => void }) => {
+    played.push({ url, onEnded: options.onEnded, onFailed: options.onFailed });
     const stop = vi.fn(() => options.onEnded?.());
     stops.push(stop);
     return stop;
@@ -265,6 +265,18 @@ describe('the sounds tab', () => {
     await waitFor(() => expect(stops).toHaveLength(2));
     expect(screen.getAllByRole('button', { name: 'Остановить' })).toHaveLength(1);
     act(() => played[1]!.onEnded?.());
+    expect(screen.queryByRole('button', { name: 'Остановить' })).toBeNull();
+    view.unmount();
+  });
+
+  it('unmarks a preview that could not play', async () => {
+    const { view } = openSounds({ selectedSoundId: null });
+    fireEvent.click(screen.getByRole('button', { name: /Базовые/ }));
+    const before = played.length;
+    fireEvent.click(screen.getAllByRole('button', { name: 'Прослушать' })[0]!);
+    await waitFor(() => expect(played).toHaveLength(before + 1));
+    expect(screen.getByRole('button', { name: 'Остановить' })).toBeInTheDocument();
+    act(() => played[before]!.onFailed?.());
     expect(screen.queryByRole('button', { name: 'Остановить' })).toBeNull();
     view.unmount();
   });
