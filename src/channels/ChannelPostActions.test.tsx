@@ -52,7 +52,10 @@ describe('deleting a post', () => {
     fireEvent.click(within(card('2') as HTMLElement).getByRole('button', { name: 'Удалить пост' }));
     expect(card('2')).toBeNull();
     expect(screen.getByText('Пост удалён')).toBeInTheDocument();
-    await act(async () => vi.advanceTimersByTimeAsync(5000));
+    await act(async () => vi.advanceTimersByTimeAsync(4_999));
+    expect(api.removeMessage).not.toHaveBeenCalled();
+    await act(async () => vi.advanceTimersByTimeAsync(1));
+    expect(api.removeMessage).toHaveBeenCalledTimes(1);
     vi.useRealTimers();
     await waitFor(() => expect(card('2')).not.toBeNull());
     expect(error).toHaveBeenCalledWith('Не удалось удалить пост');

@@ -136,6 +136,22 @@ describe('feed', () => {
     expect(screen.queryByRole('button', { name: 'Показать старые посты' })).toBeNull();
   });
 
+  it('asks for older posts once the feed is scrolled within 160 px of its top', async () => {
+    const { id, getPosts } = stub({}, [post('5', 5)], true);
+    show(id);
+    await screen.findByRole('button', { name: 'Показать старые посты' }, WAIT);
+    const box = screen.getByTestId('channel-feed');
+    const scrollTo = (top: number) => {
+      Object.defineProperty(box, 'scrollTop', { value: top, configurable: true });
+      fireEvent.scroll(box);
+    };
+    const olderAsked = () => getPosts.mock.calls.some(([, options]) => options?.before !== undefined);
+    scrollTo(160);
+    expect(olderAsked()).toBe(false);
+    scrollTo(159);
+    await waitFor(() => expect(olderAsked()).toBe(true));
+  });
+
   it('draws the newest cards of a long cached feed first and the held older ones before asking the server', async () => {
     channelSeq += 1;
     const id = `long${channelSeq}`;

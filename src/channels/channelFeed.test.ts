@@ -144,13 +144,15 @@ describe('syncing', () => {
   it('an empty reply keeps the list object, yet moves the cursor and rewrites the cache', async () => {
     const t = await opened();
     const before = t.engine.state.posts;
-    await vi.advanceTimersByTimeAsync(SYNC_INTERVAL_MS);
+    await vi.advanceTimersByTimeAsync(8_999);
+    expect(t.calls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(t.calls[1]?.options).toEqual({ since: 'cursor-1' });
     t.calls[1]?.answer.resolve(reply({ now: 'cursor-2' }));
     await t.settle();
     expect(t.engine.state.posts).toBe(before);
     expect(t.saves.at(-1)?.syncedAt).toBe('cursor-2');
-    await vi.advanceTimersByTimeAsync(SYNC_INTERVAL_MS);
+    await vi.advanceTimersByTimeAsync(9_000);
     expect(t.calls[2]?.options).toEqual({ since: 'cursor-2' });
   });
 

@@ -94,6 +94,17 @@ describe('publishPost with attachments', () => {
     expect(h.posts().every((post) => !post._pending)).toBe(true);
   });
 
+  it('uploads a video with the "video" compression kind and photos and files with none', async () => {
+    const h = harness();
+    const tray = [attachment(0, 'video'), attachment(1, 'photo'), attachment(2, 'file')];
+    await publishPost(h.server, h.target, { text: '', tray, sound: null });
+    expect(vi.mocked(h.server.uploadFile).mock.calls.map(([file, kind]) => [file.name, kind])).toEqual([
+      ['pic0.jpg', 'video'],
+      ['pic1.jpg', null],
+      ['doc2.pdf', null],
+    ]);
+  });
+
   it('a failed upload in the middle names its file and drops its post; the rest go out in the same album', async () => {
     const h = harness({ failUpload: 'pic1.jpg' });
     await publishPost(h.server, h.target, {

@@ -62,8 +62,12 @@ describe('the sticker-set import', () => {
     const run = runStickerImport(client, ' https://t.me/addstickers/cats ', hooks);
     await vi.advanceTimersByTimeAsync(0);
     expect(events).toEqual(['«Коты» — 0 из ?']);
-    await vi.advanceTimersByTimeAsync(IMPORT_POLL_MS - 1);
+    await vi.advanceTimersByTimeAsync(899);
     expect(client.telegramImportProgress).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(client.telegramImportProgress).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(900);
+    expect(client.telegramImportProgress).toHaveBeenCalledTimes(2);
     await vi.advanceTimersByTimeAsync(3 * IMPORT_POLL_MS);
     await run.done;
     expect(events).toEqual([
