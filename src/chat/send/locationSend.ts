@@ -3,30 +3,15 @@
 import type { GeoPosition } from '../../content/location/geolocation';
 import { errorMessageOr } from '../../lib/errorText';
 import { toast } from '../../ui/toast';
-import { newPendingId, type Message } from '../message';
+import { newPendingId } from '../message';
 import { mergeById } from '../outbox';
+import { pendingRow } from './outgoingRows';
 import { replaceOrDrop } from './replaceOrDrop';
 import type { SendApi } from './sendSeams';
 import type { SendFeed } from './sendFeed';
 import { messageWithId } from './sentMessage';
 
 const LOCATION_FAILED_TEXT = 'Не удалось отправить геопозицию';
-
-function locationRow(tempId: string, userId: string, position: GeoPosition, now = Date.now()): Message {
-  return {
-    id: tempId,
-    _key: tempId,
-    sender_id: userId,
-    sender: { id: userId },
-    created_at: new Date(now).toISOString(),
-    content: null,
-    file_url: null,
-    file_name: null,
-    geo_lat: position.lat,
-    geo_lng: position.lng,
-    pending: true,
-  };
-}
 
 export interface LocationSend {
   chatId: string;
@@ -42,7 +27,9 @@ export async function sendLocationMessage(
   { chatId, userId, position, replyToId, playSendSound }: LocationSend,
 ): Promise<void> {
   const tempId = newPendingId();
-  feed.update(chatId, (list) => mergeById(list, [locationRow(tempId, userId, position)]));
+  feed.update(chatId, (list) =>
+    mergeById(list, [pendingRow(tempId, userId, { geo_lat: position.lat, geo_lng: position.lng })]),
+  );
   feed.scrollSoon(chatId);
   playSendSound();
   try {

@@ -36,22 +36,42 @@ export interface OutgoingText {
   now?: number;
 }
 
-export function textRow(tempId: string, input: OutgoingText): Message {
-  const now = input.now ?? Date.now();
+/**
+ * The optimistic row every send starts from: the user's own, pending, with no text or file until `fields`
+ * give them. Every kind of send builds its row here, so a field the feed relies on is set in one place.
+ */
+export function pendingRow(
+  tempId: string,
+  userId: string,
+  fields: Partial<Message> = {},
+  now = Date.now(),
+): Message {
   return {
     id: tempId,
     _key: tempId,
-    content: input.text || null,
-    entities: input.entities,
+    content: null,
     file_url: null,
     file_name: null,
-    sender_id: input.userId,
-    sender: { id: input.userId },
+    sender_id: userId,
+    sender: { id: userId },
     created_at: new Date(now).toISOString(),
-    sound: input.sound,
-    reply_to: input.replyTo ? replyQuote(input.replyTo) : null,
     pending: true,
+    ...fields,
   };
+}
+
+export function textRow(tempId: string, input: OutgoingText): Message {
+  return pendingRow(
+    tempId,
+    input.userId,
+    {
+      content: input.text || null,
+      entities: input.entities,
+      sound: input.sound,
+      reply_to: input.replyTo ? replyQuote(input.replyTo) : null,
+    },
+    input.now,
+  );
 }
 
 export interface AttachmentJob {
@@ -83,25 +103,26 @@ export function attachmentBatch(
     for (const attachment of group) {
       const first = n === 0;
       const tempId = newPendingId(now, n);
-      rows.push({
-        id: tempId,
-        _key: tempId,
-        content: first && input.text ? input.text : null,
-        entities: first ? input.entities : null,
-        file_url: attachment.url,
-        file_name: attachment.file.name,
-        sender_id: input.userId,
-        sender: { id: input.userId },
-        created_at: new Date(now + n).toISOString(),
-        sound: first ? input.sound : null,
-        reply_to: first && input.replyTo ? replyQuote(input.replyTo) : null,
-        download_only: attachment.mode === 'file',
-        album_id: albumId,
-        pending: true,
-        _dims: attachment.dims,
-        _progress: -1,
-        _att: attachment,
-      });
+      rows.push(
+        pendingRow(
+          tempId,
+          input.userId,
+          {
+            content: first && input.text ? input.text : null,
+            entities: first ? input.entities : null,
+            file_url: attachment.url,
+            file_name: attachment.file.name,
+            sound: first ? input.sound : null,
+            reply_to: first && input.replyTo ? replyQuote(input.replyTo) : null,
+            download_only: attachment.mode === 'file',
+            album_id: albumId,
+            _dims: attachment.dims,
+            _progress: -1,
+            _att: attachment,
+          },
+          now + n,
+        ),
+      );
       jobs.push({
         tempId,
         attachment,

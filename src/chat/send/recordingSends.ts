@@ -10,7 +10,7 @@ import { mergeById } from '../outbox';
 import { secretMediaCache, trackSecretObjectUrl, type SecretMediaFields } from '../secret/secretMemory';
 import { ATTACHMENT_FAILED_TEXT, localUrlOf, uploadOf } from './attachmentSends';
 import { copyLookup, deliverOnce } from './deliver';
-import { replyQuote } from './outgoingRows';
+import { pendingRow, replyQuote } from './outgoingRows';
 import { markOf } from './reconcile';
 import { replaceOrDrop } from './replaceOrDrop';
 import { sendSecretFile } from './secretFiles';
@@ -102,22 +102,13 @@ export class RecordingSends {
       replyToId: target.replyTo ? String(target.replyTo.id) : null,
     };
     const tempId = newPendingId();
-    const row: Message = {
-      id: tempId,
-      _key: tempId,
-      content: null,
-      file_url: null,
-      file_name: null,
-      sender_id: this.feed.host.userId,
-      sender: { id: this.feed.host.userId },
-      created_at: new Date().toISOString(),
+    const row = pendingRow(tempId, this.feed.host.userId, {
       reply_to: target.replyTo ? replyQuote(target.replyTo) : null,
-      pending: true,
       _progress: 0,
       ...recordingLocalFields(rec, url),
       _rec: rec,
       _after: this.feed.isOpen(chatId) ? markOf(this.feed.host.state.loadedMessages) : { at: null, ids: [] },
-    };
+    });
     // Secret recordings stay out of the outbox: it outlives the page, and their plain bytes must not.
     if (!target.secret) this.feed.outbox.put(chatId, row);
     this.feed.update(chatId, (list) => mergeById(list, [row]));

@@ -2,10 +2,10 @@
 // each row showing its file from the device. These rows never enter the outbox and have no retry.
 import { errorMessageOr } from '../../lib/errorText';
 import { toast } from '../../ui/toast';
-import { newPendingId, type Message } from '../message';
+import { newPendingId } from '../message';
 import { secretMediaCache, trackSecretObjectUrl } from '../secret/secretMemory';
 import type { ComposerAttachment } from './composerAttachment';
-import { replyQuote, type OutgoingText } from './outgoingRows';
+import { pendingRow, replyQuote, type OutgoingText } from './outgoingRows';
 import { replaceOrDrop } from './replaceOrDrop';
 import {
   secretAttachmentKind,
@@ -34,21 +34,20 @@ export async function sendSecretAttachments(
     const kind = secretAttachmentKind(attachment);
     const local = secretLocalFields(attachment, kind);
     const tempId = newPendingId(now, i);
-    const row: Message = {
-      id: tempId,
-      _key: tempId,
-      content: i === 0 && input.text ? input.text : null,
-      entities: i === 0 ? input.entities : null,
-      sender_id: input.userId,
-      sender: { id: input.userId },
-      created_at: new Date(now + i).toISOString(),
-      reply_to: i === 0 ? reply : null,
-      pending: true,
-      _progress: 0,
-      _ready: true,
-      _dims: attachment.dims,
-      ...local,
-    };
+    const row = pendingRow(
+      tempId,
+      input.userId,
+      {
+        content: i === 0 && input.text ? input.text : null,
+        entities: i === 0 ? input.entities : null,
+        reply_to: i === 0 ? reply : null,
+        _progress: 0,
+        _ready: true,
+        _dims: attachment.dims,
+        ...local,
+      },
+      now + i,
+    );
     return { attachment, kind, local, tempId, row };
   });
   feed.update(chatId, (list) => [...list, ...prepared.map((entry) => entry.row)]);

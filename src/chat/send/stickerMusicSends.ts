@@ -5,7 +5,7 @@ import { errorMessageOr } from '../../lib/errorText';
 import { toast } from '../../ui/toast';
 import { newPendingId, type Message, type MessageSticker } from '../message';
 import { mergeById } from '../outbox';
-import { replyQuote } from './outgoingRows';
+import { pendingRow, replyQuote } from './outgoingRows';
 import { replaceOrDrop } from './replaceOrDrop';
 import type { SendApi } from './sendSeams';
 import type { SendFeed } from './sendFeed';
@@ -22,20 +22,6 @@ export function musicFileName(track: Pick<Track, 'title' | 'artist' | 'file_url'
   const extension = EXTENSION.exec(path)?.[0] ?? '.mp3';
   const title = track.title ?? '';
   return `${track.artist ? `${track.artist} — ${title}` : title}${extension}`;
-}
-
-function baseRow(tempId: string, userId: string, now = Date.now()): Message {
-  return {
-    id: tempId,
-    _key: tempId,
-    sender_id: userId,
-    sender: { id: userId },
-    created_at: new Date(now).toISOString(),
-    content: null,
-    file_url: null,
-    file_name: null,
-    pending: true,
-  };
 }
 
 interface OptimisticSend {
@@ -76,10 +62,9 @@ export async function sendStickerMessage(
 ): Promise<void> {
   const { chatId, userId, sticker, burst } = send;
   const tempId = newPendingId();
-  const row: Message = {
-    ...baseRow(tempId, userId),
+  const row = pendingRow(tempId, userId, {
     sticker: { id: sticker.id, file_url: sticker.file_url, emoji: sticker.emoji ?? null },
-  };
+  });
   try {
     await sendOptimistic(feed, api, send, row, () =>
       api.sendMessageWithSticker(chatId, sticker.id, null, null, burst ? 'burst' : null),
@@ -107,13 +92,12 @@ export async function sendTrackMessage(
   const { chatId, userId, track, caption, replyTo } = send;
   const tempId = newPendingId();
   const fileName = musicFileName(track);
-  const row: Message = {
-    ...baseRow(tempId, userId),
+  const row = pendingRow(tempId, userId, {
     content: caption || null,
     file_url: track.file_url,
     file_name: fileName,
     reply_to: replyTo ? replyQuote(replyTo) : null,
-  };
+  });
   try {
     await sendOptimistic(feed, api, send, row, () =>
       api.sendMessageWithFile(
