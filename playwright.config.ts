@@ -5,9 +5,11 @@ import { CHROMIUM_ARGS, findChromium } from './e2e/chromium.ts';
 const directPort = process.env.E2E_DIRECT_PORT ?? '18080';
 const cdnPort = process.env.E2E_CDN_PORT ?? '18081';
 const appPort = process.env.E2E_APP_PORT ?? '14173';
+const devPort = process.env.E2E_DEV_PORT ?? '14174';
 const directOrigin = `http://127.0.0.1:${directPort}`;
 const cdnOrigin = `http://127.0.0.1:${cdnPort}`;
 const appUrl = `http://127.0.0.1:${appPort}`;
+const devUrl = `http://127.0.0.1:${devPort}`;
 
 process.env.E2E_DIRECT_URL = directOrigin;
 process.env.E2E_CDN_URL = cdnOrigin;
@@ -28,6 +30,11 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
     trace: 'off',
   },
+  projects: [
+    { name: 'build', testIgnore: '**/*.dev.e2e.ts' },
+    // The development server as `npm start` serves it: double mounting, unbundled modules.
+    { name: 'dev', testMatch: '**/*.dev.e2e.ts', use: { baseURL: devUrl } },
+  ],
   webServer: [
     {
       command: 'npx tsx devserver/main.ts',
@@ -53,6 +60,22 @@ export default defineConfig({
       stdout: 'ignore',
       stderr: 'pipe',
       timeout: 180_000,
+    },
+    {
+      command: 'npx vite --clearScreen false --logLevel warn',
+      url: devUrl,
+      env: {
+        VITE_DIRECT_ORIGIN: directOrigin,
+        VITE_CDN_ORIGIN: cdnOrigin,
+        VITE_SITE_URL: devUrl,
+        APP_PORT: devPort,
+        // Pre-bundled dependencies of its own, so a run never rewrites those of `npm start` or another run.
+        VITE_CACHE_DIR: process.env.E2E_DEV_CACHE_DIR ?? 'dist-e2e/dev-cache',
+      },
+      reuseExistingServer: false,
+      stdout: 'ignore',
+      stderr: 'pipe',
+      timeout: 60_000,
     },
   ],
 });

@@ -6,6 +6,7 @@ const tiles = { '/tiles': process.env.VITE_DIRECT_ORIGIN ?? 'http://127.0.0.1:80
 
 export default defineConfig({
   plugins: [react()],
+  cacheDir: process.env.VITE_CACHE_DIR,
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true, proxy: tiles },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true, proxy: tiles },
   build: { outDir: process.env.BUILD_OUT_DIR ?? 'dist', sourcemap: false },

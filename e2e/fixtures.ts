@@ -7,13 +7,18 @@ export type { TestUser };
 const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:14173';
 
 /** A browser context that starts signed in: the tokens sit in localStorage as the client keeps them. */
-export async function signedInContext(browser: Browser, user: TestUser): Promise<BrowserContext> {
+export async function signedInContext(
+  browser: Browser,
+  user: TestUser,
+  origin: string = APP_URL,
+): Promise<BrowserContext> {
   return browser.newContext({
+    baseURL: origin,
     storageState: {
       cookies: [],
       origins: [
         {
-          origin: APP_URL,
+          origin,
           localStorage: [
             { name: 'access_token', value: user.access },
             { name: 'refresh_token', value: user.refresh },
@@ -43,11 +48,11 @@ export const test = base.extend<Fixtures>({
   standIn: async ({}, use) => {
     await use(new StandInClient());
   },
-  signIn: async ({ browser, standIn }, use) => {
+  signIn: async ({ browser, standIn, baseURL }, use) => {
     const contexts: BrowserContext[] = [];
     await use(async (options) => {
       const user = await standIn.createUser(options);
-      const context = await signedInContext(browser, user);
+      const context = await signedInContext(browser, user, baseURL);
       contexts.push(context);
       return { user, context, page: await context.newPage() };
     });

@@ -41,16 +41,20 @@ if (process.env.E2E_INSIDE !== '1') {
   console.warn('[e2e] no network namespace here; running on the host network');
 }
 
-const [direct, cdn, app] = [await freePort(), await freePort(), await freePort()];
-// A build of its own per run, so parallel runs never serve each other's files.
+const [direct, cdn, app, dev] = [await freePort(), await freePort(), await freePort(), await freePort()];
+// A build and a development cache of its own per run, so parallel runs never serve each other's files.
 const outDir = `dist-e2e/run-${process.pid}`;
+const devCacheDir = `dist-e2e/dev-${process.pid}`;
 const status = run('npx', ['playwright', 'test', ...args], {
   ...process.env,
   E2E_INSIDE: '1',
   E2E_DIRECT_PORT: String(direct),
   E2E_CDN_PORT: String(cdn),
   E2E_APP_PORT: String(app),
+  E2E_DEV_PORT: String(dev),
   E2E_OUT_DIR: outDir,
+  E2E_DEV_CACHE_DIR: devCacheDir,
 });
 rmSync(outDir, { recursive: true, force: true });
+rmSync(devCacheDir, { recursive: true, force: true });
 process.exit(status);

@@ -56,13 +56,14 @@ export function IdeasScreen() {
   // Refs beside the state: one action at a time holds across taps that land before a re-render.
   const busy = useRef<string | null>(null);
   const proposingRef = useRef(false);
+  // Set on every mount, not only at creation: the development build mounts twice and keeps the ref.
   const alive = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    alive.current = true;
+    return () => {
       alive.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   // Callers turn the loading flag on; only the latest request's reply, toast and end of loading count.
   const load = useCallback((which: IdeaTab, page: number) => {
