@@ -1,6 +1,6 @@
 // The frame of the app's own sheets: a dimmed backdrop that closes on a tap, and a panel that rises from
 // the bottom on a narrow screen or stands centred as a card on a wide one.
-import type { MouseEvent, ReactNode } from 'react';
+import type { MouseEvent, ReactNode, Ref } from 'react';
 import { createPortal } from 'react-dom';
 import { cx } from './cx';
 import { useEscapeKey } from './useEscapeKey';
@@ -14,25 +14,39 @@ export interface SheetFrameProps {
   /** Extra classes of the backdrop (its layer) and of the panel (its size and layout). */
   className?: string;
   panelClassName?: string;
+  /** The panel element, for a sheet that moves it (the swipe to close). */
+  panelRef?: Ref<HTMLDivElement>;
+  testId?: string;
   children: ReactNode;
 }
 
-export function SheetFrame({ label, onClose, className, panelClassName, children }: SheetFrameProps) {
+export function SheetFrame({
+  label,
+  onClose,
+  className,
+  panelClassName,
+  panelRef,
+  testId,
+  children,
+}: SheetFrameProps) {
   const narrow = useIsNarrowLayout();
   useEscapeKey(true, onClose);
 
+  // A portal's events still bubble through the sheet that opened it: a tap inside this sheet is its own
+  // and goes no further, so it never reaches the backdrop or the buttons of a sheet beneath.
   const onBackdrop = (event: MouseEvent<HTMLDivElement>) => {
-    if (event.target !== event.currentTarget) return;
     event.stopPropagation();
-    onClose();
+    if (event.target === event.currentTarget) onClose();
   };
 
   return createPortal(
     <div
       className={cx('sheet-frame', narrow ? 'sheet-frame--sheet' : 'sheet-frame--card', className)}
+      data-testid={testId}
       onClick={onBackdrop}
     >
       <div
+        ref={panelRef}
         className={cx('sheet-frame__panel', narrow && 'sheet-frame__panel--sheet', panelClassName)}
         role="dialog"
         aria-modal="true"

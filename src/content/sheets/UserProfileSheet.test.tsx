@@ -234,6 +234,19 @@ it('reports the person through the report sheet', async () => {
   expect(screen.getByText('Жалоба на nina')).toBeInTheDocument();
 });
 
+it('a reason tapped in the report sheet is picked there and closes neither sheet', async () => {
+  const { onClose } = show();
+  await userEvent.click(await screen.findByRole('button', { name: 'Пожаловаться' }));
+  const report = screen.getByRole('dialog', { name: 'Жалоба на nina' });
+  await userEvent.click(within(report).getByRole('radio', { name: 'Спам или мошенничество' }));
+  expect(within(report).getByRole('radio', { name: 'Спам или мошенничество' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  expect(onClose).not.toHaveBeenCalled();
+  expect(screen.getByRole('dialog', { name: 'Профиль' })).toBeInTheDocument();
+});
+
 it('opens the saved images of the person', async () => {
   mocks.listSavedImages.mockResolvedValue({
     items: [{ id: 's1', file_url: '/media/1/a.png', file_name: 'a.png' }],

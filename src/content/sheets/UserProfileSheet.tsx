@@ -1,6 +1,5 @@
 import { ChevronRight, Copy, Flag, MessageCircle, Phone, Share2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
 import { useNavigate } from 'react-router';
 import { mediaUrl } from '../../api/origins';
 import type { Profile } from '../../api/rest/accounts';
@@ -14,9 +13,9 @@ import { auraColor } from '../../ui/aura';
 import { AuraRing } from '../../ui/AuraRing';
 import { ReportSheet } from '../../ui/ReportSheet';
 import { SheetCloseButton } from '../../ui/SheetCloseButton';
+import { SheetFrame } from '../../ui/SheetFrame';
 import { Avatar } from '../../ui/Avatar';
 import { toast } from '../../ui/toast';
-import { useIsNarrowLayout } from '../../ui/useIsNarrowLayout';
 import { VibeMeter } from '../../ui/vibe/VibeMeter';
 import { formatLastSeen } from '../lastSeen';
 import { readSavedImages, photoCountLabel, type SavedImagesList } from '../saved/savedImage';
@@ -78,7 +77,6 @@ export function UserProfileSheet({ userId, onClose, onCall, hideWrite = false }:
   const [blockBusy, setBlockBusy] = useState(false);
   const [sheet, setSheet] = useState<'share' | 'saved' | 'report' | null>(null);
   const openingRef = useRef(false);
-  const narrow = useIsNarrowLayout();
   const navigate = useNavigate();
   const { ref: panelRef } = useSwipeToClose<HTMLDivElement>(onClose);
 
@@ -277,23 +275,19 @@ export function UserProfileSheet({ userId, onClose, onCall, hideWrite = false }:
     );
   }
 
-  return createPortal(
-    <div
-      className={narrow ? 'ups-layer ups-layer--sheet' : 'ups-layer ups-layer--card'}
-      data-testid="profile-sheet-backdrop"
-      onClick={onClose}
-    >
-      <div
-        ref={panelRef}
-        className="ups-panel"
-        role="dialog"
-        aria-label="Профиль"
-        onClick={(event) => event.stopPropagation()}
+  return (
+    <>
+      <SheetFrame
+        label="Профиль"
+        onClose={onClose}
+        className="ups-layer"
+        panelClassName="ups-panel"
+        panelRef={panelRef}
+        testId="profile-sheet-backdrop"
       >
-        {narrow && <div className="ups-grab" aria-hidden="true" />}
         <SheetCloseButton className="ups-close" onClose={onClose} />
         {content}
-      </div>
+      </SheetFrame>
       {profile && sheet === 'share' && (
         <SendToChatSheet
           open
@@ -318,7 +312,6 @@ export function UserProfileSheet({ userId, onClose, onCall, hideWrite = false }:
           onClose={() => setSheet(null)}
         />
       )}
-    </div>,
-    document.body,
+    </>
   );
 }
