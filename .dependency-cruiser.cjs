@@ -3,6 +3,7 @@
 // never from another area of its own layer. The rules are generated from this one table.
 const LAYERS = [
   ['lib'],
+  ['records'],
   ['buildSettings'],
   ['platform'],
   ['api'],
@@ -27,15 +28,6 @@ const anyOf = (areas) => areas.map(areaPath);
 // Tests and test support may reach any layer: they host the modules they test.
 const TESTS = ['\\.test\\.tsx?$', '^src/test/'];
 
-// Record and seam types live with the area that owns them; a lower area may name them as types, which
-// leave nothing behind in the built code. Any other import of them from below is still refused.
-const CONTRACTS = {
-  chat: ['message', 'chatRecord', 'callSeam', 'socket/WebSocketService'].map(
-    (name) => `^src/chat/${name}\\.ts$`,
-  ),
-};
-const contractsOf = (areas) => areas.flatMap((area) => CONTRACTS[area] ?? []);
-
 // The page-side fake of the phone shells is test support: the shell module names its types, and the native
 // call adapter fetches its scripted plugin only when a test put the fake on the page.
 const TEST_SHELL_GATES = ['^src/platform/nativeCall\\.ts$', '^src/platform/shell\\.ts$'];
@@ -48,19 +40,7 @@ const upward = LAYERS.flatMap((areas, level) => {
     comment: `${area} sits below ${above.join(', ')}: it may not import them.`,
     severity: 'error',
     from: { path: areaPath(area), pathNot: TESTS },
-    to: { path: anyOf(above), pathNot: contractsOf(above) },
-  }));
-});
-
-const upwardContracts = LAYERS.flatMap((areas, level) => {
-  const contracts = contractsOf(LAYERS.slice(level + 1).flat());
-  if (!contracts.length) return [];
-  return areas.map((area) => ({
-    name: `no-upward-values-from-${area}`,
-    comment: `${area} may name a record or seam type of a higher area, nothing more.`,
-    severity: 'error',
-    from: { path: areaPath(area), pathNot: TESTS },
-    to: { path: contracts, dependencyTypesNot: ['type-only'] },
+    to: { path: anyOf(above) },
   }));
 });
 
@@ -105,7 +85,6 @@ module.exports = {
       to: { path: '^src/test/', dependencyTypesNot: ['dynamic-import', 'type-only'] },
     },
     ...upward,
-    ...upwardContracts,
     ...sideways,
   ],
   options: {

@@ -1,6 +1,6 @@
 // Merging a sync into a long feed against a plain Map build of the same ids, measured in the same run.
 import type { BenchResult } from './run.ts';
-import type { Message } from '../src/chat/message.ts';
+import type { Message } from '../src/records/message.ts';
 import { mergeMessages } from '../src/chat/conversation/mergeMessages.ts';
 
 const BUDGET = 5;

@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { MemoryRouter } from 'react-router';
 import { FormattedText } from '../../src/content/format/FormattedText';
-import type { MessageEntity } from '../../src/content/markup/marks';
+import type { MessageEntity } from '../../src/records/message';
 import { parseFormatting } from '../../src/content/markup/parseFormatting';
 
 const KB = 1024;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import type { ChatRouteState } from '../chat/chatRecord';
+import type { ChatRouteState } from '../records/chatRecord';
 import { setPendingShare, type SharedPayload } from '../content/share/pendingShare';
 import { on } from '../lib/events';
 import { loadOnRender } from '../lib/loadOnRender';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CallScreenProps } from '../chat/callSeam';
+import type { CallScreenProps } from '../records/callSeam';
 
 const sound = vi.hoisted(() => ({
   started: [] as { url: string; options: unknown; stop: ReturnType<typeof vi.fn>; begin: () => void }[],

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Mic, MicOff, Phone, PhoneOff, Users, Volume2 } from 'lucide-react';
-import type { CallScreenProps } from '../chat/callSeam';
+import type { CallScreenProps } from '../records/callSeam';
 import { playSound, type StopSound } from '../packs/playSound';
 import { Avatar } from '../ui/Avatar';
 import { cx } from '../ui/cx';

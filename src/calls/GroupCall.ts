@@ -1,4 +1,4 @@
-import type { CallSignal, GroupCallService, GroupCallServiceOptions } from '../chat/callSeam';
+import type { CallSignal, GroupCallService, GroupCallServiceOptions } from '../records/callSeam';
 import type { CallMedia, CallMediaFactory } from './callMedia';
 import { CandidateHold } from './CandidateHold';
 import {

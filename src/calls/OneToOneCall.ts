@@ -1,4 +1,4 @@
-import type { CallServiceOptions, CallSignal, OneToOneCallService } from '../chat/callSeam';
+import type { CallServiceOptions, CallSignal, OneToOneCallService } from '../records/callSeam';
 import type { CallMedia, CallMediaFactory, LocalDescription } from './callMedia';
 import { CandidateHold } from './CandidateHold';
 import {

@@ -6,7 +6,7 @@ import type {
   GroupIncomingCall,
   IceServer,
   IncomingCallInfo,
-} from '../chat/callSeam';
+} from '../records/callSeam';
 import { isRecord } from '../lib/isRecord';
 import { nonEmptyText, textValue } from '../lib/textValue';
 

@@ -5,7 +5,7 @@ import { WebSocketService, type SocketMessage } from '../chat/socket/WebSocketSe
 import { installFakeShell } from '../test/shell/fakeShell';
 import { createNativeCallBridge, type NativeCallPlugin } from '../platform/nativeCall';
 import { nativeCallBehaviour } from '../test/shell/fakeNativeCall';
-import type { GroupCallService, OneToOneCallService } from '../chat/callSeam';
+import type { GroupCallService, OneToOneCallService } from '../records/callSeam';
 import { browserCallMedia } from './BrowserCallMedia';
 import { GroupCall } from './GroupCall';
 import { nativeCallMedia } from './NativeCallMedia';

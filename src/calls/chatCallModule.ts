@@ -1,6 +1,6 @@
 // The call area as the main chat host loads it when a call first needs it: the services of this
 // platform and the overlay, in the shape the host's call seam names.
-import type { CallModule } from '../chat/callSeam';
+import type { CallModule } from '../records/callSeam';
 import { isNativeCallPlatform } from '../platform/nativeCall';
 import { browserCallMedia } from './BrowserCallMedia';
 import type { CallMediaFactory } from './callMedia';

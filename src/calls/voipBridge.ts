@@ -6,7 +6,7 @@ import {
   type VoipPlugin,
   type VoipSound,
 } from '../platform/voip';
-import type { VoipEvent } from '../chat/callSeam';
+import type { VoipEvent } from '../records/callSeam';
 import type { IncomingCallInfo } from './callSignal';
 
 export interface PendingAnswer {

@@ -3,7 +3,7 @@ import { voipBridge } from '../calls/voipBridge';
 import { createDisposer, type Disposer } from '../lib/disposer';
 import { textValue } from '../lib/textValue';
 import { isIosShell } from '../platform/shell';
-import type { CallModule, CallSignal, IceServer, IncomingCallInfo, VoipBridge } from './callSeam';
+import type { CallModule, CallSignal, IceServer, IncomingCallInfo, VoipBridge } from '../records/callSeam';
 import { CallWiring, readIncomingCall, type CallHost } from './callWiring';
 import { loadCallModule } from './neighbours';
 

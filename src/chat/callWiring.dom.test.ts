@@ -8,7 +8,7 @@ vi.mock('../ui/toast', () => ({ toast: { error: toastError } }));
 import { createDisposer } from '../lib/disposer';
 import { attachSystemCallUi } from './callSession';
 import { CallWiring } from './callWiring';
-import type { Chat } from './chatRecord';
+import type { Chat } from '../records/chatRecord';
 import { fakeCallModule } from '../test/fakeCallModule';
 
 const CHATS: Chat[] = [

@@ -14,8 +14,8 @@ import type {
   IncomingCallInfo,
   OneToOneCallService,
   VoipBridge,
-} from './callSeam';
-import type { Chat, ChatParticipant } from './chatRecord';
+} from '../records/callSeam';
+import type { Chat, ChatParticipant } from '../records/chatRecord';
 import { findChat, isSameId } from './chatListRules';
 import type { WebSocketService } from './socket/WebSocketService';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Chat, LatestPreview } from './chatRecord';
+import type { Chat, LatestPreview } from '../records/chatRecord';
 import {
   applyLatestPreviews,
   applyPresence,
@@ -13,7 +13,7 @@ import {
   withNewMessage,
   withUnreadCounts,
 } from './chatListRules';
-import type { Message } from './message';
+import type { Message } from '../records/message';
 
 function chat(id: string, fields: Partial<Chat> = {}): Chat {
   return { id, kind: 'chat', name: null, avatar_url: null, is_group: false, ...fields };

@@ -3,8 +3,9 @@
 import type { UnreadCounts } from '../api/rest/chats';
 import { sameJson } from '../lib/sameJson';
 import { sortInOrder } from '../lib/sortInOrder';
-import type { Chat, ChatParticipant, LatestPreview } from './chatRecord';
-import { firstChars, PREVIEW_MAX_CHARS, senderIdOf, type Message } from './message';
+import type { Chat, ChatParticipant, LatestPreview } from '../records/chatRecord';
+import { firstChars, PREVIEW_MAX_CHARS } from './messagePreview';
+import { senderIdOf, type Message } from '../records/message';
 
 /** How long a chat just closed keeps its unread count at 0: the server may not have seen the read yet. */
 export const RECENTLY_CLOSED_MS = 8000;

@@ -12,8 +12,8 @@ import {
   type FieldReader,
   type Shape,
 } from '../lib/recordFields';
-import type { Chat, ChatParticipant } from './chatRecord';
-import { firstChars, PREVIEW_MAX_CHARS } from './message';
+import type { Chat, ChatParticipant } from '../records/chatRecord';
+import { firstChars, PREVIEW_MAX_CHARS } from './messagePreview';
 import { readMessage } from '../api/rest/messageReader';
 
 const PARTICIPANT_SHAPE: Shape = {

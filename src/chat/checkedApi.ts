@@ -7,9 +7,9 @@ import { api, type Api } from '../api/rest/index';
 import { readProfile } from '../api/rest/profileReader';
 import { isRecord } from '../lib/isRecord';
 import { idText, listOf } from '../lib/recordFields';
-import type { Chat } from './chatRecord';
+import type { Chat } from '../records/chatRecord';
 import { readChat, readChats, readParticipants } from './chatReader';
-import type { Message } from './message';
+import type { Message } from '../records/message';
 import { readMessages, readMessageReply } from '../api/rest/messageReader';
 
 /** A sync reply with its messages read; a reply without a message list stays as it came. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CallModule } from './callSeam';
+import type { CallModule } from '../records/callSeam';
 
 const deps = vi.hoisted(() => ({
   tokens: [] as string[],

@@ -17,9 +17,9 @@ import {
   withUnreadCounts,
   type RecentlyClosed,
 } from './chatListRules';
-import type { Chat, LatestPreview } from './chatRecord';
+import type { Chat, LatestPreview } from '../records/chatRecord';
 import type { HostCore } from './hostCore';
-import { senderIdOf, type Message } from './message';
+import { senderIdOf, type Message } from '../records/message';
 import { writeChatListSnapshot } from './list/chatListSnapshot';
 
 /** Frames quiet for this long: the read they owe is made. */

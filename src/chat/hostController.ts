@@ -13,7 +13,7 @@ import { isNativeShell } from '../platform/shell';
 import { writeCache } from '../storage/snapshotCache';
 import { toast } from '../ui/toast';
 import { findChat, ideaboxEntry, isSameId } from './chatListRules';
-import { readChatRouteState, type ChatRouteState, type LatestPreview } from './chatRecord';
+import { readChatRouteState, type ChatRouteState, type LatestPreview } from '../records/chatRecord';
 import { createHostChatList } from './hostChatList';
 import { createHostCore } from './hostCore';
 import { savedChatIdOf, type HostState } from './hostState';

@@ -1,6 +1,6 @@
 // The props the main chat host hands the screens it mounts. The chat list, the conversation screen and
 // the channel screen are built in their own modules and take exactly these.
-import type { Chat, ChatParticipant, LatestPreview } from './chatRecord';
+import type { Chat, ChatParticipant, LatestPreview } from '../records/chatRecord';
 import type { IdeaboxEntry } from './chatListRules';
 
 /** The last reaction frame of the socket, with the local time it arrived. */

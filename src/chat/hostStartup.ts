@@ -13,7 +13,7 @@ import { writeCache } from '../storage/snapshotCache';
 import { syncThemeFromProfile } from '../themes/themeRuntime';
 import { toast } from '../ui/toast';
 import { sameJson } from '../lib/sameJson';
-import type { Chat, ChatRouteState } from './chatRecord';
+import type { Chat, ChatRouteState } from '../records/chatRecord';
 import type { HostChatList, ListReplies } from './hostChatList';
 import type { HostCore } from './hostCore';
 import { initPushNotifications, requestMediaPermsOnce, requestWebNotifications } from './push';

@@ -4,7 +4,7 @@ import { readProfile } from '../api/rest/profileReader';
 import { readCache } from '../storage/snapshotCache';
 import type { CallWiring } from './callWiring';
 import { readChat, readChats } from './chatReader';
-import type { Chat } from './chatRecord';
+import type { Chat } from '../records/chatRecord';
 import type { ReactionEvent } from './hostSlots';
 
 export interface HostState {

@@ -1,8 +1,7 @@
 // What the host's view derives from the state, as pure rules: the open record, what kind of pane it
 // needs and the title shown.
-import type { ChatParticipant } from './chatRecord';
+import type { Chat, ChatParticipant } from '../records/chatRecord';
 import { findChat, isSameId, peerOf } from './chatListRules';
-import type { Chat } from './chatRecord';
 import type { HostState } from './hostState';
 
 export interface OpenChatView {

@@ -8,7 +8,7 @@
 import { createElement, type ComponentType } from 'react';
 import { loadOnRender } from '../lib/loadOnRender';
 import { LOCAL_CACHE_DB } from '../storage/localCacheName';
-import type { CallModule } from './callSeam';
+import type { CallModule } from '../records/callSeam';
 import type { ChannelScreenProps } from './hostSlots';
 import { ChatList } from './list/ChatList';
 import { providedUpdateBanner } from './updateBannerSlot';

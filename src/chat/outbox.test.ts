@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Message } from './message';
+import type { Message } from '../records/message';
 import { createPendingOutbox, mergeById } from './outbox';
 
 const row = (id: string, fields: Partial<Message> = {}): Message => ({

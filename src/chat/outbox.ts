@@ -1,7 +1,7 @@
 // The rows of sends the server has not confirmed yet, kept per chat outside any screen, so their progress
 // and failures are still there when the chat is opened again.
 import { createStore, type Store } from '../lib/store';
-import type { Message } from './message';
+import type { Message } from '../records/message';
 
 export type OutboxListener = (chatId: string) => void;
 

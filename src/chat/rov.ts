@@ -1,6 +1,6 @@
 import { isIosShell } from '../platform/shell';
 import { rovHaptics } from '../platform/rovHaptics';
-import type { FrameSender } from './socket/WebSocketService';
+import type { FrameSender } from '../records/callSeam';
 
 export const ROV_REPEAT_MS = 400;
 export const ROV_RAMP_DELAY_MS = 450;

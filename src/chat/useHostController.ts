@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useStore } from '../lib/store';
-import { readChatRouteState } from './chatRecord';
+import { readChatRouteState } from '../records/chatRecord';
 import { createHostController, type HostController } from './hostController';
 import type { HostState } from './hostState';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiError } from '../api/rest/apiError';
-import type { Message } from '../chat/message';
+import type { Message } from '../records/message';
 import { AddToPlaylistSheet } from './AddToPlaylistSheet';
 
 const mocks = vi.hoisted(() => ({

@@ -2,7 +2,7 @@ import { Plus } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { api } from '../api/rest/index';
-import type { Message } from '../chat/message';
+import type { Message } from '../records/message';
 import { shownFileName } from '../content/media/fileSafety';
 import { errorMessageOr } from '../lib/errorText';
 import { isRecord } from '../lib/isRecord';

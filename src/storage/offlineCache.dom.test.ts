@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Message } from '../chat/message';
+import type { Message } from '../records/message';
 import {
   CACHED_CHATS_MAX,
   CACHED_ITEMS_PER_CHAT,

@@ -2,7 +2,7 @@
 // feed shows its last state at once and offline. Nothing here throws: a failed read gives nothing and
 // a failed write loses only that write. Secret chats never reach this store.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import type { Message } from '../chat/message';
+import type { Message } from '../records/message';
 import { LOCAL_CACHE_DB } from './localCacheName';
 
 export const LOCAL_CACHE_DB_VERSION = 2;

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { CallSession } from '../chat/callSession';
 import type { CallWiring } from '../chat/callWiring';
-import type { Chat } from '../chat/chatRecord';
+import type { Chat } from '../records/chatRecord';
 import type { DispatchContext, RealtimeHost } from '../chat/realtime';
 import { rovSignal, stopRov } from '../chat/rov';
 import type { AppEventName } from '../lib/events';

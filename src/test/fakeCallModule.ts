@@ -9,7 +9,7 @@ import type {
   GroupCallState,
   IncomingCallInfo,
   VoipEvent,
-} from '../chat/callSeam';
+} from '../records/callSeam';
 
 export class FakeCallService {
   static made: FakeCallService[] = [];

@@ -1,7 +1,7 @@
 // A stand-in of the conversation screen and the REST client for the sender's tests.
 import { vi } from 'vitest';
 import { createStore } from '../lib/store';
-import type { Message } from '../chat/message';
+import type { Message } from '../records/message';
 import { mergeById, type PendingOutbox } from '../chat/outbox';
 import type { ChatKey } from '../chat/secret/secretCrypto';
 import type { SendHost } from '../chat/send/sendSeams';

@@ -4,8 +4,10 @@ import { describe, expect, expectTypeOf, it } from 'vitest';
 import type { UploadResult } from '../uploads';
 import type { Profile } from './accounts';
 import type { ChannelFeed } from './channels';
-import type { Message } from '../../chat/message';
-import type { Chat, IceServer, SyncResult } from './chats';
+import type { Message } from '../../records/message';
+import type { Chat } from '../../records/chatRecord';
+import type { IceServer } from '../../records/callSeam';
+import type { SyncResult } from './chats';
 import { api } from './index';
 
 declare const file: File;

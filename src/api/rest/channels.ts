@@ -10,7 +10,7 @@ import {
   textField,
   type JsonRecord,
 } from './call';
-import type { Message } from '../../chat/message';
+import type { Message } from '../../records/message';
 import { apiUrl, withQuery } from './url';
 
 // Minimal shapes of the channel records; the channel screens own them and may move them.

@@ -1,5 +1,7 @@
 import { STUN_URL } from '../../buildSettings';
-import type { Message } from '../../chat/message';
+import type { Chat, ChatParticipant } from '../../records/chatRecord';
+import type { IceServer } from '../../records/callSeam';
+import type { Message } from '../../records/message';
 import type { UploadResult } from '../uploads';
 import {
   expectOk,
@@ -19,48 +21,6 @@ import {
   type JsonRecord,
 } from './call';
 import { apiUrl, withQuery } from './url';
-
-// Minimal shape of the chat record; the conversation code owns it and may move it. The message record
-// lives beside the conversation code.
-
-export interface ChatParticipant {
-  id: string;
-  username: string;
-  avatar_url: string | null;
-  is_online?: boolean;
-  is_bot?: boolean;
-  readonly_bot?: boolean;
-  last_seen?: string | null;
-  aura_color?: string;
-  aura_text?: string;
-}
-
-export interface Chat {
-  id: string;
-  /** "saved", "ideabox", "channel", "secret", or another value for ordinary chats. */
-  kind: string;
-  name: string | null;
-  avatar_url: string | null;
-  is_group: boolean;
-  creator?: string;
-  participants?: ChatParticipant[];
-  unread_count?: number;
-  unread_mention?: boolean;
-  pinned_at?: string | null;
-  last_message?: {
-    text?: string | null;
-    sender_id?: string;
-    read?: boolean;
-    created_at?: string;
-    cipher?: string | null;
-  } | null;
-  last_message_at?: string | null;
-  created_at?: string;
-  updated_at?: string;
-  [field: string]: unknown;
-}
-
-export type { Message };
 
 /** The reply of `syncMessages`. */
 export interface SyncResult {
@@ -105,12 +65,6 @@ export interface UnreadCounts {
   unread_by_chat: Record<string, number>;
   mention_by_chat: Record<string, boolean>;
   [field: string]: unknown;
-}
-
-export interface IceServer {
-  urls: string | string[];
-  username?: string;
-  credential?: string;
 }
 
 export type DeleteScope = 'me' | 'all';

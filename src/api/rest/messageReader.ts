@@ -15,7 +15,7 @@ import {
   type FieldReader,
   type Shape,
 } from '../../lib/recordFields';
-import type { Message } from '../../chat/message';
+import type { Message } from '../../records/message';
 
 /** Fields only this device writes and never stores: a record from outside never brings them. */
 const dropped: FieldReader = () => undefined;

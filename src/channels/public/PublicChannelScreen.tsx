@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
 import { isApiError } from '../../api/rest/apiError';
 import { api } from '../../api/rest';
-import type { ChatRouteState } from '../../chat/chatRecord';
+import type { ChatRouteState } from '../../records/chatRecord';
 import { shareChannelLink } from '../../content/share/shareLinks';
 import { Avatar } from '../../ui/Avatar';
 import { toast } from '../../ui/toast';

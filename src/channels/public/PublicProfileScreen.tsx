@@ -6,7 +6,7 @@ import type { Profile } from '../../api/rest/accounts';
 import { api } from '../../api/rest';
 import { readProfile } from '../../api/rest/profileReader';
 import { mediaUrl } from '../../api/origins';
-import type { ChatRouteState } from '../../chat/chatRecord';
+import type { ChatRouteState } from '../../records/chatRecord';
 import { photoCountLabel, readSavedImages, type SavedImagesList } from '../../content/saved/savedImage';
 import { SavedImagesScreen } from '../../content/saved/SavedImagesScreen';
 import { SavedImageTile } from '../../content/saved/SavedImageTile';

@@ -8,7 +8,7 @@ import {
   type ClipboardEvent,
   type KeyboardEvent,
 } from 'react';
-import type { ChatParticipant } from '../../api/rest/chats';
+import type { ChatParticipant } from '../../records/chatRecord';
 import { useStore } from '../../lib/store';
 import { StickerSoundPicker } from '../../packs/stickers/StickerSoundPicker';
 import { Icon } from '../../ui/Icon';
@@ -16,7 +16,7 @@ import { isSoftShape } from '../../ui/isSoftShape';
 import { useIsNarrowLayout } from '../../ui/useIsNarrowLayout';
 import type { ChatSender } from '../send/chatSender';
 import type { AttachmentMode } from '../send/composerAttachment';
-import { replyPreviewText } from '../message';
+import { replyPreviewText } from '../messagePreview';
 import { checkedApi } from '../checkedApi';
 import { AttachMenu } from './AttachMenu';
 import { ComposerSuggestions, DEFAULT_LOAD_INDEX } from './composerSuggestions';

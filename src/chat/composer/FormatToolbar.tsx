@@ -1,4 +1,4 @@
-import type { EntityType } from '../../content/markup/marks';
+import type { EntityType } from '../../records/message';
 import { FORMAT_BUTTONS } from './formatKeys';
 import { KeepFocusButton } from './KeepFocusButton';
 

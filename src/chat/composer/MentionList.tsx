@@ -1,5 +1,5 @@
 import { Bot } from 'lucide-react';
-import type { ChatParticipant } from '../../api/rest/chats';
+import type { ChatParticipant } from '../../records/chatRecord';
 import { AuraRing } from '../../ui/AuraRing';
 import { Avatar } from '../../ui/Avatar';
 import { cx } from '../../ui/cx';

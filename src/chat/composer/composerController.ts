@@ -4,13 +4,12 @@
 import type { NotificationSound } from '../../api/rest/soundReader';
 import { appLog } from '../../api/sessionLog';
 import { entitiesToMarkup } from '../../content/markup/entitiesToMarkup';
-import type { EntityType } from '../../content/markup/marks';
+import type { EntityType, Message, MessageSound } from '../../records/message';
 import { toggleFormatMark } from '../../content/markup/toggleFormatMark';
 import type { SharedPayload } from '../../content/share/pendingShare';
 import { createStore, type Store } from '../../lib/store';
 import { hideNativeKeyboard } from '../../platform/keyboardHide';
 import type { Dims } from '../../content/media/mediaKinds';
-import type { Message, MessageSound } from '../message';
 import {
   modeOfType,
   newTrayId,

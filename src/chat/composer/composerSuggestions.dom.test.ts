@@ -1,4 +1,4 @@
-import type { ChatParticipant } from '../../api/rest/chats';
+import type { ChatParticipant } from '../../records/chatRecord';
 import { deferred } from '../../lib/deferred';
 import { emit } from '../../lib/events';
 import type { StickerSuggestion } from '../../packs/stickers/stickerSuggestions';

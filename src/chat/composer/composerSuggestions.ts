@@ -2,7 +2,7 @@
 // an inline bot's results for "@bot query", and stickers whose macro fits the last word. One panel shows at
 // a time; choosing an entry edits the text or sends at once.
 import type { Api } from '../../api/rest/index';
-import type { ChatParticipant } from '../../api/rest/chats';
+import type { ChatParticipant } from '../../records/chatRecord';
 import { errorMessageOr } from '../../lib/errorText';
 import { on } from '../../lib/events';
 import { createStore, type Store } from '../../lib/store';

@@ -1,4 +1,4 @@
-import type { EntityType } from '../../content/markup/marks';
+import type { EntityType } from '../../records/message';
 
 /** Ctrl or Cmd with these keys formats the selection; each mark has its key in both layouts. */
 export const FORMAT_KEYS: readonly { kind: EntityType; shift: boolean; latin: string; russian: string }[] = [

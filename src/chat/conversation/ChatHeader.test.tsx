@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
-import type { Chat, ChatParticipant } from '../chatRecord';
+import type { Chat, ChatParticipant } from '../../records/chatRecord';
 import { PLAYER_TOP_VAR, usePlayerTopWhileShown } from '../../ui/usePlayerTop';
 import { ChatHeader, type ChatHeaderProps } from './ChatHeader';
 

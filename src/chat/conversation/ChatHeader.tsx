@@ -9,7 +9,7 @@ import { cx } from '../../ui/cx';
 import { Icon } from '../../ui/Icon';
 import { useGlassHeight } from '../../ui/useGlassHeight';
 import { usePlayerTop } from '../../ui/usePlayerTop';
-import type { Chat } from '../chatRecord';
+import type { Chat } from '../../records/chatRecord';
 import { SecretChatLock } from '../secret/SecretChatLock';
 import { ChatHeaderMenu } from './ChatHeaderMenu';
 import {

@@ -16,7 +16,7 @@ import {
   syncCalls,
   setUpChatScreenHost,
 } from '../../test/chatScreenHost';
-import type { Chat } from '../chatRecord';
+import type { Chat } from '../../records/chatRecord';
 import { FeedEngine } from './feedEngine';
 
 vi.mock('../../api/rest/index', async () => ({ api: (await import('../../test/chatScreenFakes')).fakeApi }));

@@ -7,7 +7,7 @@ import { SiteOrPackLinkCard } from '../../packs/SiteOrPackLinkCard';
 import { loadOnRender } from '../../lib/loadOnRender';
 import { useEdgeSwipeBack } from '../../content/useEdgeSwipeBack';
 import { useStore } from '../../lib/store';
-import type { Chat, ChatParticipant } from '../chatRecord';
+import type { Chat, ChatParticipant } from '../../records/chatRecord';
 import type { ChatScreenProps } from '../hostSlots';
 import { checkedApi as api } from '../checkedApi';
 import { Composer } from '../composer/Composer';

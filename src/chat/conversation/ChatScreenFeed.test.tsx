@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { Message } from '../message';
+import type { Message } from '../../records/message';
 import { fakeApi, offline, toastError, toastMessage } from '../../test/chatScreenFakes';
 import {
   advance,

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
-import type { Chat, ChatParticipant } from '../chatRecord';
+import type { Chat, ChatParticipant } from '../../records/chatRecord';
 import type { ChatScreenProps } from '../hostSlots';
-import type { Message } from '../message';
+import type { Message } from '../../records/message';
 import { ChatScreen } from './ChatScreen';
 import { chatRecordCache } from './chatMemory';
 

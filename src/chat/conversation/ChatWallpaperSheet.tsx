@@ -8,7 +8,7 @@ import { SheetCloseButton } from '../../ui/SheetCloseButton';
 import { toast } from '../../ui/toast';
 import { useEscapeKey } from '../../ui/useEscapeKey';
 import { useIsNarrowLayout } from '../../ui/useIsNarrowLayout';
-import type { Chat } from '../chatRecord';
+import type { Chat } from '../../records/chatRecord';
 import { checkedApi as api } from '../checkedApi';
 import './ChatWallpaperSheet.css';
 

@@ -1,5 +1,5 @@
 import { Fragment, useCallback, useMemo, useRef, type ReactNode } from 'react';
-import { messageKey, timeOf, type Message } from '../message';
+import { messageKey, timeOf, type Message } from '../../records/message';
 import type { FeedEngine } from './feedEngine';
 import { DayChip } from './DayChip';
 import { feedBlocks } from './feedBlocks';

@@ -10,7 +10,7 @@ import { Avatar } from '../../ui/Avatar';
 import { SheetCloseButton } from '../../ui/SheetCloseButton';
 import { toast } from '../../ui/toast';
 import { useEscapeKey } from '../../ui/useEscapeKey';
-import type { ChatParticipant } from '../chatRecord';
+import type { ChatParticipant } from '../../records/chatRecord';
 import { checkedApi as api } from '../checkedApi';
 import './GroupInfoDialog.css';
 

@@ -7,7 +7,7 @@ import {
   type MenuHandlers,
 } from '../../content/actions/messageMenuItems';
 import { ReactionPickerSheet } from '../../content/reactions/ReactionPickerSheet';
-import type { Message } from '../message';
+import type { Message } from '../../records/message';
 import type { OverlayController, OverlayState } from './overlayController';
 
 export interface MessageMenusProps {

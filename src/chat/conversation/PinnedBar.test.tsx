@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import type { Message } from '../message';
+import type { Message } from '../../records/message';
 import type { PinnedMessage } from './pinning';
 import { PinnedBar } from './PinnedBar';
 import { setMessagePin, unpinFromBar, type PinApi } from './pinning';

@@ -1,5 +1,6 @@
 import { FormattedText } from '../../content/format/FormattedText';
-import { messagePreviewText, senderIdOf, timeOf, type Message } from '../message';
+import { messagePreviewText } from '../messagePreview';
+import { senderIdOf, timeOf, type Message } from '../../records/message';
 import { formatRowTime } from './feedTime';
 
 /** What the feed hands each row. */

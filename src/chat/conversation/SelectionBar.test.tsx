@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import type { Message } from '../message';
+import type { Message } from '../../records/message';
 import { OverlayController } from './overlayController';
 import { selectedMessages, toggleSelected } from './selection';
 import { SelectionBar } from './SelectionBar';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Message } from '../message';
+import type { Message } from '../../records/message';
 
 const burst = (id: string, second: number, fields: Partial<Message> = {}): Message => ({
   id,

@@ -1,5 +1,5 @@
 // Sticker bursts play once per message on this device, also across restarts.
-import { timeOf, senderIdOf, type Message } from '../message';
+import { timeOf, senderIdOf, type Message } from '../../records/message';
 
 export const PLAYED_BURSTS_KEY = 'zvek:bursts';
 export const PLAYED_BURSTS_KEPT = 200;

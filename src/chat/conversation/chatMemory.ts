@@ -1,5 +1,5 @@
 // Conversation memory that outlives the screen for the page's life; none of it reaches the disk.
-import type { Chat } from '../chatRecord';
+import type { Chat } from '../../records/chatRecord';
 import { clearSecretMemory } from '../secret/secretMemory';
 import { failedDecryptions } from './secretFeed';
 

@@ -1,6 +1,6 @@
 // Whether the plain composer may show. Nothing may be sent as plain text into a secret chat, so the
 // composer waits until the chat's kind is known, and in a secret chat until its key is there.
-import type { Chat } from '../chatRecord';
+import type { Chat } from '../../records/chatRecord';
 
 export interface ComposerGate {
   /** The chat's kind is known, from the chat record, the host's list or the saved flag. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Message } from '../message';
+import type { Message } from '../../records/message';
 import { openViewerAt } from './conversationViewer';
 
 const at = (n: number) => new Date(Date.UTC(2024, 0, 1, 9, n)).toISOString();

@@ -2,7 +2,7 @@
 // the tapped one.
 import { isImageFile } from '../../content/media/mediaKinds';
 import type { ViewerItem } from '../../content/media/PhotoViewer';
-import type { Message } from '../message';
+import type { Message } from '../../records/message';
 import type { OverlayController } from './overlayController';
 
 export function viewerItemsOf(

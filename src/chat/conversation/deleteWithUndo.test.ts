@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Message } from '../message';
+import type { Message } from '../../records/message';
 import { DeletionQueue, UNDO_WINDOW_MS } from './deleteWithUndo';
 import { OverlayController } from './overlayController';
 

@@ -3,7 +3,7 @@
 import type { Api } from '../../api/rest/index';
 import { errorMessageOr } from '../../lib/errorText';
 import { toast } from '../../ui/toast';
-import type { Message } from '../message';
+import type { Message } from '../../records/message';
 import { UNDO_WINDOW_MS, UndoableDelete } from '../../lib/undoableDelete';
 import type { OverlayController, OverlayState } from './overlayController';
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { Message } from '../message';
+import type { Message } from '../../records/message';
 import { feedBlocks, startsBlock, type FeedBlock } from './feedBlocks';
 
 const row = (id: string, fields: Partial<Message> = {}): Message => ({ id, created_at: '', ...fields });

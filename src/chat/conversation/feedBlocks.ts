@@ -2,7 +2,7 @@
 // growing, the keyboard, a new row) lays out a few dozen blocks, not every row the window grew to.
 // A row starts a block when its key says so: the split depends on the rows alone, so rows that
 // join at either end never move the rows already there into other blocks.
-import { messageKey, type Message } from '../message';
+import { messageKey, type Message } from '../../records/message';
 
 /** One block in three dozen rows on average. */
 export const BLOCK_SPREAD = 36;

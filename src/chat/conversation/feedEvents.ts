@@ -1,6 +1,6 @@
 // What the app-wide events and the host's socket inputs change in the loaded messages.
 import type { ReactionEvent } from '../hostSlots';
-import { isReadByOthers, senderIdOf, timeOf, type Message } from '../message';
+import { isReadByOthers, senderIdOf, timeOf, type Message } from '../../records/message';
 
 /**
  * Adds the reader to every own sent message not yet read by anyone else and created at or before

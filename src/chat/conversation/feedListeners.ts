@@ -1,7 +1,7 @@
 // The app-wide events and the outbox changes the open feed follows while the screen is shown.
 import { createDisposer } from '../../lib/disposer';
 import { on } from '../../lib/events';
-import type { Message } from '../message';
+import type { Message } from '../../records/message';
 import { pendingOutbox } from '../outbox';
 import { applyReadReceipt } from './feedEvents';
 import { sameId, type FeedState } from './feedState';

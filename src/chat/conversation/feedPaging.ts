@@ -2,7 +2,7 @@
 // it to the newest messages.
 import { readCheckedCachedMessages as readCachedMessages } from '../checkedCache';
 import { toast } from '../../ui/toast';
-import type { Message } from '../message';
+import type { Message } from '../../records/message';
 import { mergeById, pendingOutbox } from '../outbox';
 import { twoFrames, type FeedScroller } from './feedScroller';
 import { cursorOf, isSyncResult, PAGE_LIMIT, type FeedApi, type FeedState } from './feedState';

@@ -1,5 +1,5 @@
 // Which messages become rows of the feed, and which of them are rendered.
-import type { Message } from '../message';
+import type { Message } from '../../records/message';
 
 export const RENDER_WINDOW_STEP = 60;
 

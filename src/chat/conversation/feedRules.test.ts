@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Chat } from '../chatRecord';
-import type { Message } from '../message';
+import type { Chat } from '../../records/chatRecord';
+import type { Message } from '../../records/message';
 import { composerGate } from './composerGate';
 import { applyReactionEvent, applyReadReceipt } from './feedEvents';
 import { buildFeedRows, hiddenRowCount } from './feedRows';

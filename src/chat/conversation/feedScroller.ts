@@ -5,7 +5,7 @@ import { SETTLED_BLOCK_CLASS } from './settledBlocks';
 import { appLog } from '../../api/sessionLog';
 import { mediaUrl } from '../../api/origins';
 import { playSound } from '../../packs/playSound';
-import { senderIdOf, timeOf, type Message } from '../message';
+import { senderIdOf, timeOf, type Message } from '../../records/message';
 import { firstUnreadTarget, incomingMessages, messagesFrom } from './firstUnread';
 import { RENDER_WINDOW_STEP } from './feedRows';
 

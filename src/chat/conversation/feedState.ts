@@ -2,8 +2,8 @@
 // the one sync request it is kept in step by.
 import type { Api } from '../../api/rest/index';
 import type { SharedPayload } from '../../content/share/pendingShare';
-import type { Chat, ChatRouteState, LatestPreview } from '../chatRecord';
-import type { Message } from '../message';
+import type { Chat, ChatRouteState, LatestPreview } from '../../records/chatRecord';
+import type { Message } from '../../records/message';
 import type { ReactionEvent } from '../hostSlots';
 import { RENDER_WINDOW_STEP } from './feedRows';
 import type { PinnedMessage } from './pinning';

@@ -1,5 +1,5 @@
 // Where the unread marker stands when a chat opens with unread messages.
-import { senderIdOf, type Message } from '../message';
+import { senderIdOf, type Message } from '../../records/message';
 
 /** The confirmed messages written by someone else, oldest first. */
 export function incomingMessages(messages: readonly Message[], userId: string): Message[] {

@@ -1,5 +1,5 @@
 import { ApiError } from '../../api/rest/apiError';
-import type { Message } from '../message';
+import type { Message } from '../../records/message';
 import { Forwarding, forwardedText, sharedTexts, type ForwardApi, type ForwardHost } from './forwarding';
 
 const mocks = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), share: vi.fn() }));

@@ -3,7 +3,7 @@ import type { Api } from '../../api/rest/index';
 import { shareMessageTexts } from '../../content/share/shareLinks';
 import { errorMessageOr } from '../../lib/errorText';
 import { toast } from '../../ui/toast';
-import type { Message } from '../message';
+import type { Message } from '../../records/message';
 
 export type ForwardApi = Pick<Api, 'forwardMessage' | 'forwardMany' | 'getSavedChat'>;
 

@@ -1,4 +1,4 @@
-import type { Chat, ChatParticipant } from '../chatRecord';
+import type { Chat, ChatParticipant } from '../../records/chatRecord';
 import {
   glassStatus,
   headerMenuEntries,

@@ -1,7 +1,7 @@
 // What the conversation header says: the title, the status line, the unread badge and the menu entries.
 import { formatLastSeen } from '../../content/lastSeen';
 import { pluralRu } from '../../lib/plural';
-import type { Chat, ChatParticipant } from '../chatRecord';
+import type { Chat, ChatParticipant } from '../../records/chatRecord';
 
 /** Unread messages waiting in the other chats. */
 export function otherUnread(chats: readonly Chat[], openChatId: string | null): number {

@@ -1,6 +1,7 @@
 // The newest message of the open chat as the host lays it over the chat list.
-import type { LatestPreview } from '../chatRecord';
-import { messagePreviewText, senderIdOf, type Message } from '../message';
+import type { LatestPreview } from '../../records/chatRecord';
+import { messagePreviewText } from '../messagePreview';
+import { senderIdOf, type Message } from '../../records/message';
 
 export interface LatestReport {
   preview: LatestPreview;

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { Message } from '../message';
+import type { Message } from '../../records/message';
 import { sameJson } from '../../lib/sameJson';
 import { compareCreatedAt } from '../../lib/feedMerge';
 import { mergeMessages } from './mergeMessages';

@@ -1,7 +1,7 @@
 // Server pieces join the conversation's feed by the shared feed merge, with `pending` as the flag a
 // server copy clears.
 import { mergeFeed, type MergeMode } from '../../lib/feedMerge';
-import type { Message } from '../message';
+import type { Message } from '../../records/message';
 
 export type { MergeMode } from '../../lib/feedMerge';
 

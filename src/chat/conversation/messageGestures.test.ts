@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Message } from '../message';
+import type { Message } from '../../records/message';
 import { lockDirection, MessageGestures, replyIconOpacity, swipeReplies } from './messageGestures';
 
 const msg = (id: string, extra: Partial<Message> = {}): Message => ({

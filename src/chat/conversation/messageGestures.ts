@@ -2,7 +2,7 @@
 // long press for the actions; and their mouse forms, double click and secondary click. One gesture at a
 // time; a release or a cancel ends it.
 import { createStore, type Store } from '../../lib/store';
-import type { Message } from '../message';
+import type { Message } from '../../records/message';
 
 export const LONG_PRESS_MS = 450;
 export const DOUBLE_TAP_MS = 320;

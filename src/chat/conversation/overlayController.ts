@@ -3,7 +3,7 @@
 // Each is null (or empty) while closed and has one way in and one way out; the screen mounts what
 // is open through OverlayLayer, so a new overlay adds its state here and its view there.
 import { createStore, type Store } from '../../lib/store';
-import type { Message } from '../message';
+import type { Message } from '../../records/message';
 
 interface PendingDeletion {
   id: string;

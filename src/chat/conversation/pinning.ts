@@ -2,7 +2,8 @@
 import type { Api } from '../../api/rest/index';
 import { errorMessageOr } from '../../lib/errorText';
 import { toast } from '../../ui/toast';
-import { messagePreviewText, type Message } from '../message';
+import { messagePreviewText } from '../messagePreview';
+import type { Message } from '../../records/message';
 
 export type PinApi = Pick<Api, 'pinMessage'>;
 

@@ -6,8 +6,8 @@ import { createDisposer } from '../../lib/disposer';
 import { describeError } from '../../lib/errorText';
 import { createStore, type Store } from '../../lib/store';
 import { toast } from '../../ui/toast';
-import type { Chat, ChatRouteState } from '../chatRecord';
-import type { Message } from '../message';
+import type { Chat, ChatRouteState } from '../../records/chatRecord';
+import type { Message, SecretMediaDescriptor } from '../../records/message';
 import { downloadCipherFile } from '../secret/downloadCipherFile';
 import {
   chatKey,
@@ -24,7 +24,6 @@ import {
 } from '../secret/secretExchange';
 import { openSecretFile } from '../secret/secretMedia';
 import { secretMediaCache } from '../secret/secretMemory';
-import type { SecretMediaDescriptor } from '../secret/secretPayload';
 import { decryptSecretMessages } from './secretFeed';
 
 export type SecretApi = Pick<

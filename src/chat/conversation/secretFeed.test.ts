@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Message } from '../message';
+import type { Message } from '../../records/message';
 import type { ChatKey } from '../secret/secretCrypto';
 import { encryptPayload } from '../secret/secretPayload';
 import { secretMediaCache, secretPayloadCache, clearSecretMemory } from '../secret/secretMemory';

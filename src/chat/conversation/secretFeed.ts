@@ -1,9 +1,8 @@
 // Secret messages in the feed: text and media decrypted on this device into the loaded messages,
 // kept only in memory (the stores of ../secret/secretMemory).
-import type { MessageEntity } from '../../content/markup/marks';
-import type { Message } from '../message';
+import type { Message, MessageEntity, SecretMediaDescriptor } from '../../records/message';
 import type { ChatKey } from '../secret/secretCrypto';
-import { decryptPayload, type SecretMediaDescriptor, type SecretPayload } from '../secret/secretPayload';
+import { decryptPayload, type SecretPayload } from '../secret/secretPayload';
 import { secretMediaCache, secretPayloadCache } from '../secret/secretMemory';
 import { UNREADABLE_MESSAGE_TEXT } from '../secret/secretNotices';
 

@@ -1,5 +1,5 @@
 // Selection mode: which loaded messages are picked, in feed order, leaving out rows still unsent.
-import type { Message } from '../message';
+import type { Message } from '../../records/message';
 import type { OverlayController } from './overlayController';
 
 export function selectedMessages(

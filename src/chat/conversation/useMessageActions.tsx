@@ -7,7 +7,7 @@ import { copyText } from '../../platform/clipboard';
 import { toast } from '../../ui/toast';
 import { checkedApi } from '../checkedApi';
 import type { ComposerController } from '../composer/composerController';
-import type { Message } from '../message';
+import type { Message } from '../../records/message';
 import { DeletionQueue } from './deleteWithUndo';
 import type { FeedEngine } from './feedEngine';
 import { MessageMenus } from './MessageMenus';

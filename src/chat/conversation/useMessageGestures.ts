@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState, type HTMLAttributes } from 'react';
 import { DOUBLE_TAP_REACTION } from '../../content/reactions/catalogue';
 import { useStore } from '../../lib/store';
 import { hapticImpact } from '../../platform/haptics';
-import type { Message } from '../message';
+import type { Message } from '../../records/message';
 import { MessageGestures, type GestureHost, type SwipeState } from './messageGestures';
 import type { OverlayController } from './overlayController';
 import type { RowActions } from './row/rowTypes';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../api/rest/apiError';
 import { forgetSharedReads } from '../../api/sharedRead';
 import { flushIdleWrites } from '../../storage/idleWrites';
-import type { Chat, ChatParticipant } from '../chatRecord';
+import type { Chat, ChatParticipant } from '../../records/chatRecord';
 import type { ChatListProps } from '../hostSlots';
 import { Avatar } from '../../ui/Avatar';
 import { usePlayerTopWhileShown } from '../../ui/usePlayerTop';

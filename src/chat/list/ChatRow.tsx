@@ -6,7 +6,7 @@ import { Avatar } from '../../ui/Avatar';
 import { CachedImage } from '../../ui/CachedImage';
 import { cx } from '../../ui/cx';
 import { isSameId } from '../chatListRules';
-import type { Chat, ChatParticipant } from '../chatRecord';
+import type { Chat, ChatParticipant } from '../../records/chatRecord';
 import { badgeText } from './chatListOrder';
 import { chatTitle, rowTime, shownMembers } from './chatRowText';
 import type { RowActions } from './useRowActions';

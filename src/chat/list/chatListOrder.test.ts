@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Chat } from '../chatRecord';
+import type { Chat } from '../../records/chatRecord';
 import { badgeText, effectivePinnedAt, filterChats, orderChats, unreadChatCount } from './chatListOrder';
 
 function chat(id: string, fields: Partial<Chat> = {}): Chat {

@@ -1,7 +1,7 @@
 // Which chats the list shows and in what order. Pure, so the 5,000-chat case stays a few sorts and scans.
 import { sortInOrder } from '../../lib/sortInOrder';
 import { chatActivity, parseTime } from '../chatListRules';
-import type { Chat, ChatParticipant } from '../chatRecord';
+import type { Chat, ChatParticipant } from '../../records/chatRecord';
 import type { ParticipantsMap } from './participantsCache';
 
 /** Chat id -> the pin time set on this device (null: unpinned here), laid over the server's `pinned_at`. */

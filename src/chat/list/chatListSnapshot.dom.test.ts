@@ -1,6 +1,6 @@
 import { flushIdleWrites } from '../../storage/idleWrites';
 import { CACHE_KEYS, readCache } from '../../storage/snapshotCache';
-import type { Chat } from '../chatRecord';
+import type { Chat } from '../../records/chatRecord';
 import { SNAPSHOT_CHATS, writeChatListSnapshot } from './chatListSnapshot';
 import {
   PARTICIPANTS_CACHE_KEY,

@@ -1,5 +1,5 @@
 import { writeCacheWhenIdle } from '../../storage/snapshotCache';
-import type { Chat } from '../chatRecord';
+import type { Chat } from '../../records/chatRecord';
 
 /**
  * How many chats, from the top of the list, the snapshot keeps: what a warm start draws before its first

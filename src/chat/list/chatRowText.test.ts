@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Chat, ChatParticipant } from '../chatRecord';
+import type { Chat, ChatParticipant } from '../../records/chatRecord';
 import { chatTitle, LOCKED_PREVIEW, rowPreview, rowTime, secretPreviewKey } from './chatRowText';
 
 const ME = '7';

@@ -2,8 +2,8 @@
 import { boundMarkPiles } from '../../content/markup/textChars';
 import { clockTimeRu } from '../../lib/russianDate';
 import { isSameId, parseTime } from '../chatListRules';
-import type { Chat, ChatParticipant } from '../chatRecord';
-import { firstChars, PREVIEW_MAX_CHARS } from '../message';
+import type { Chat, ChatParticipant } from '../../records/chatRecord';
+import { firstChars, PREVIEW_MAX_CHARS } from '../messagePreview';
 
 export const LOCKED_PREVIEW = '🔒 Зашифрованное сообщение';
 

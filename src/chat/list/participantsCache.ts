@@ -1,7 +1,7 @@
 import { isRecord } from '../../lib/isRecord';
 import { readStoredJson } from '../../lib/safeStorage';
 import { flushIdleWrites, writeWhenIdle } from '../../storage/idleWrites';
-import type { Chat, ChatParticipant } from '../chatRecord';
+import type { Chat, ChatParticipant } from '../../records/chatRecord';
 import { SNAPSHOT_CHATS } from './chatListSnapshot';
 
 /** Chat id -> its members, as last loaded. */

@@ -5,7 +5,7 @@ import type { Channel, NewChannel } from '../../api/rest/channels';
 import type { GroupSettings } from '../../api/rest/chats';
 import { errorMessageOr } from '../../lib/errorText';
 import { toast } from '../../ui/toast';
-import type { Chat } from '../chatRecord';
+import type { Chat } from '../../records/chatRecord';
 
 export interface NewConversationApi {
   searchUsers(text: string): Promise<Profile[]>;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { sameJson } from '../../lib/sameJson';
-import type { Chat, ChatParticipant } from '../chatRecord';
+import type { Chat, ChatParticipant } from '../../records/chatRecord';
 import { readParticipants } from '../chatReader';
 import {
   readParticipantsCache,

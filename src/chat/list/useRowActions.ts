@@ -1,7 +1,7 @@
 import { useRef, useState, type MouseEvent, type TouchEvent } from 'react';
 import { toast } from '../../ui/toast';
 import { errorMessageOr } from '../../lib/errorText';
-import type { Chat } from '../chatRecord';
+import type { Chat } from '../../records/chatRecord';
 import { effectivePinnedAt } from './chatListOrder';
 import { afterSwipe, NO_REVEAL, type Reveal } from './swipe';
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { Chat } from '../chatRecord';
+import type { Chat } from '../../records/chatRecord';
 import type { SecretChatInfo } from '../secret/secretCrypto';
 import { secretPreviewKey } from './chatRowText';
 

@@ -8,7 +8,8 @@ import { clearSecretMemory } from './secretMemory';
 
 export { base64ToBytes } from './base64';
 export { encryptPayload, decryptPayload, encryptFile, decryptFile } from './secretPayload';
-export type { SecretPayload, SecretMediaDescriptor, SecretEntity } from './secretPayload';
+export type { SecretPayload, SecretEntity } from './secretPayload';
+export type { SecretMediaDescriptor } from '../../records/message';
 export { storeCipherFile, cachedCipherFile } from './secretFileCache';
 export { imageThumb } from './imageThumb';
 

@@ -9,7 +9,8 @@ import {
   storeCipherFile,
 } from './secretFileCache';
 import { openSecretFile } from './secretMedia';
-import { encryptFile, type SecretMediaDescriptor } from './secretPayload';
+import { encryptFile } from './secretPayload';
+import type { SecretMediaDescriptor } from '../../records/message';
 import { clearSecretMemory } from './secretMemory';
 
 beforeEach(() => {

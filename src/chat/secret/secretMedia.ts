@@ -1,6 +1,7 @@
 // Turning a received secret attachment into message fields that point at its decrypted bytes.
 import { cachedCipherFile, storeCipherFile } from './secretFileCache';
-import { decryptFile, type SecretMediaDescriptor } from './secretPayload';
+import { decryptFile } from './secretPayload';
+import type { SecretMediaDescriptor } from '../../records/message';
 import { safeFileName } from './safeFile';
 import { trackSecretObjectUrl, type SecretMediaFields } from './secretMemory';
 

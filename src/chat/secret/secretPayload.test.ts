@@ -9,7 +9,7 @@ import {
 } from './secretPayload';
 import { safeFileName, safeMimeType } from './safeFile';
 import { secretMediaFields } from './secretMedia';
-import type { SecretMediaDescriptor } from './secretPayload';
+import type { SecretMediaDescriptor } from '../../records/message';
 
 function chatKey(): Promise<CryptoKey> {
   return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);

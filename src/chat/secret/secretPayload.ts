@@ -1,6 +1,7 @@
 // What a secret message carries, and its encryption: the payload under the chat key, every file
 // under a key of its own. Other devices read these bytes, so the wire form never changes.
 import { isRecord } from '../../lib/isRecord';
+import type { SecretMediaDescriptor } from '../../records/message';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { safeMimeType } from './safeFile';
 
@@ -10,31 +11,6 @@ export interface SecretEntity {
   offset: number;
   length: number;
   [field: string]: unknown;
-}
-
-export type SecretMediaKind = 'image' | 'video' | 'audio' | 'file' | 'voice' | 'round';
-
-/** The file a secret message carries; fields a kind does not use are absent. */
-export interface SecretMediaDescriptor {
-  k: SecretMediaKind | string;
-  mime: string;
-  name: string;
-  w?: number | null;
-  h?: number | null;
-  /** JPEG thumbnail as bare base64. */
-  th?: string | null;
-  /** Seconds, for recordings. */
-  dur?: number;
-  /** Video note recorded with the front camera. */
-  mi?: boolean;
-  /** Video note with its triangle flipped. */
-  fl?: boolean;
-  /** base64 of the file's own AES-GCM key. */
-  key: string;
-  /** base64 of the file's 12-byte IV. */
-  iv: string;
-  /** Plaintext size in bytes. */
-  size: number;
 }
 
 export interface SecretPayload {

@@ -5,7 +5,7 @@ import { appLog } from '../../api/sessionLog';
 import type { UploadResult } from '../../api/uploads';
 import { createStore, type Store } from '../../lib/store';
 import { toast } from '../../ui/toast';
-import type { Message } from '../message';
+import type { Message } from '../../records/message';
 import { mergeById } from '../outbox';
 import type { ComposerAttachment } from './composerAttachment';
 import { attachmentBatch, type AttachmentOptions, type OutgoingText } from './outgoingRows';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Message } from '../message';
+import type { Message } from '../../records/message';
 import { createPendingOutbox, type PendingOutbox } from '../outbox';
 import type { ChatKey } from '../secret/secretCrypto';
 import { secretMediaCache, secretPayloadCache } from '../secret/secretMemory';

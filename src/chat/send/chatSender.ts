@@ -2,13 +2,12 @@
 // and files into secret chats. A send holds the chat (and a secret chat's key) it started in, so
 // switching chats midway never sends anything elsewhere, and rows left behind still finish.
 import type { GeoPosition } from '../../content/location/geolocation';
-import type { MessageEntity } from '../../content/markup/marks';
+import { type Message, type MessageEntity, type MessageSticker, newPendingId } from '../../records/message';
 import { parseFormatting } from '../../content/markup/parseFormatting';
 import { errorMessageOr } from '../../lib/errorText';
 import type { Store } from '../../lib/store';
 import { toast } from '../../ui/toast';
 import { ComposerController } from '../composer/composerController';
-import { newPendingId, type Message, type MessageSticker } from '../message';
 import { mergeById, pendingOutbox } from '../outbox';
 import type { ChatKey } from '../secret/secretCrypto';
 import { secretMediaCache, secretPayloadCache } from '../secret/secretMemory';

@@ -4,7 +4,7 @@ import { isApiError } from '../../api/rest/apiError';
 import type { SyncOptions } from '../../api/rest/chats';
 import { UnconfirmedWriteError } from '../../api/request';
 import { describeError } from '../../lib/errorText';
-import type { Message } from '../message';
+import type { Message } from '../../records/message';
 import { findOwnCopy, markOfRow, takenBySends, type SendFingerprint, type SendMark } from './reconcile';
 import type { SendFeed } from './sendFeed';
 import type { SendApi } from './sendSeams';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SendStore, StoredSend } from '../../storage/outboxDb';
-import type { Message } from '../message';
+import type { Message } from '../../records/message';
 import { createPendingOutbox } from '../outbox';
 import { keepOutbox, settleRestored } from './keepSends';
 

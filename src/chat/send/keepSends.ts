@@ -8,7 +8,7 @@ import {
   type SendStore,
   type StoredSend,
 } from '../../storage/outboxDb';
-import type { Message } from '../message';
+import type { Message } from '../../records/message';
 import { pendingOutbox, type OutboxRows, type PendingOutbox } from '../outbox';
 import type { ComposerAttachment } from './composerAttachment';
 import { lookForCopy } from './deliver';

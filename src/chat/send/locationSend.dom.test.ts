@@ -1,4 +1,4 @@
-import type { Message } from '../message';
+import type { Message } from '../../records/message';
 import { createPendingOutbox } from '../outbox';
 import { ChatSender } from './chatSender';
 import type { SendApi } from './sendSeams';

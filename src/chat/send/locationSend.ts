@@ -3,7 +3,7 @@
 import type { GeoPosition } from '../../content/location/geolocation';
 import { errorMessageOr } from '../../lib/errorText';
 import { toast } from '../../ui/toast';
-import { newPendingId } from '../message';
+import { newPendingId } from '../../records/message';
 import { mergeById } from '../outbox';
 import { pendingRow } from './outgoingRows';
 import { replaceOrDrop } from './replaceOrDrop';

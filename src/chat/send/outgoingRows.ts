@@ -1,6 +1,6 @@
 // The optimistic rows a send appends before the server answers.
-import type { MessageEntity } from '../../content/markup/marks';
-import { newPendingId, replyPreviewText, type Message, type MessageSound } from '../message';
+import { type Message, type MessageEntity, type MessageSound, newPendingId } from '../../records/message';
+import { replyPreviewText } from '../messagePreview';
 import { albumIdFor, splitIntoAlbums } from '../../content/attachments/albums';
 import type { ComposerAttachment } from './composerAttachment';
 

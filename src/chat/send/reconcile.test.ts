@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Message } from '../message';
+import type { Message } from '../../records/message';
 import { findOwnCopy, markOf, takenBySends, type SendFingerprint, type SendMark } from './reconcile';
 
 const T0 = '2026-03-01T10:00:00.000Z';

@@ -2,7 +2,7 @@
 // temporary ids, so its copy is found among the user's own messages that came after the newest rows the
 // feed held when the send started, by what the send carried.
 import type { UploadResult } from '../../api/uploads';
-import { senderIdOf, type Message } from '../message';
+import { senderIdOf, type Message } from '../../records/message';
 
 /** The newest server rows the feed held when a send started: the send's copy can only follow them. */
 export interface SendMark {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RecordingResult } from '../../content/recorder/mediaRecorder';
-import type { Message } from '../message';
+import type { Message } from '../../records/message';
 import { createPendingOutbox, type PendingOutbox } from '../outbox';
 import { secretMediaCache, secretPayloadCache } from '../secret/secretMemory';
 import { ChatSender } from './chatSender';

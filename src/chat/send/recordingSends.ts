@@ -5,7 +5,7 @@ import { appLog } from '../../api/sessionLog';
 import type { UploadResult } from '../../api/uploads';
 import type { RecordingResult } from '../../content/recorder/mediaRecorder';
 import { toast } from '../../ui/toast';
-import { newPendingId, type Message } from '../message';
+import { newPendingId, type Message } from '../../records/message';
 import { mergeById } from '../outbox';
 import { secretMediaCache, trackSecretObjectUrl, type SecretMediaFields } from '../secret/secretMemory';
 import { ATTACHMENT_FAILED_TEXT, localUrlOf, uploadOf } from './attachmentSends';

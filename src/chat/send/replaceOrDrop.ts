@@ -1,4 +1,4 @@
-import type { Message } from '../message';
+import type { Message } from '../../records/message';
 
 /**
  * The server's copy of a sent message takes the place of its optimistic row, which keeps its `_key` so

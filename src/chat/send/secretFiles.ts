@@ -2,17 +2,10 @@
 // description riding inside the message's encrypted payload. The server sees only the upload's URL and size.
 import type { Api } from '../../api/rest/index';
 import type { UploadProgress } from '../../api/uploads';
-import type { MessageEntity } from '../../content/markup/marks';
-import type { Message } from '../message';
+import type { Message, MessageEntity, SecretMediaDescriptor } from '../../records/message';
 import type { SecretMediaFields } from '../secret/secretMemory';
 import { secretPayloadCache } from '../secret/secretMemory';
-import {
-  encryptFile,
-  encryptPayload,
-  type SecretEntity,
-  type SecretMediaDescriptor,
-  type SecretPayload,
-} from '../secret/secretPayload';
+import { encryptFile, encryptPayload, type SecretEntity, type SecretPayload } from '../secret/secretPayload';
 import type { ComposerAttachment } from './composerAttachment';
 import { messageWithId } from './sentMessage';
 

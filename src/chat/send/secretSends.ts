@@ -2,7 +2,7 @@
 // each row showing its file from the device. These rows never enter the outbox and have no retry.
 import { errorMessageOr } from '../../lib/errorText';
 import { toast } from '../../ui/toast';
-import { newPendingId } from '../message';
+import { newPendingId } from '../../records/message';
 import { secretMediaCache, trackSecretObjectUrl } from '../secret/secretMemory';
 import type { ComposerAttachment } from './composerAttachment';
 import { pendingRow, replyQuote, type OutgoingText } from './outgoingRows';

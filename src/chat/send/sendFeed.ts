@@ -1,6 +1,6 @@
 // The feed as a send sees it: rows change only while their chat is the open one, and a row that also
 // waits in the outbox changes there too, so a chat opened again shows where its sends stand.
-import type { Message } from '../message';
+import type { Message } from '../../records/message';
 import type { PendingOutbox } from '../outbox';
 import type { SendApi, SendHost } from './sendSeams';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newPendingId, type Message } from '../message';
+import { newPendingId, type Message } from '../../records/message';
 import { albumIdFor, splitIntoAlbums } from '../../content/attachments/albums';
 import { modeOfType, newTrayId, type ComposerAttachment } from './composerAttachment';
 import { attachmentBatch } from './outgoingRows';

@@ -5,7 +5,7 @@ import type { SharedPayload } from '../../content/share/pendingShare';
 import { playSound } from '../../packs/playSound';
 import { downscaleImage } from '../../lib/downscaleImage';
 import type { ComposerServices } from '../composer/composerController';
-import type { Message } from '../message';
+import type { Message } from '../../records/message';
 import { pendingOutbox, type PendingOutbox } from '../outbox';
 import { imageThumb } from '../secret/imageThumb';
 import type { ChatKey } from '../secret/secretCrypto';

@@ -1,4 +1,4 @@
-import type { Message } from '../message';
+import type { Message } from '../../records/message';
 
 /** A send whose reply names no message: the server's error body, or nothing readable. */
 export class SendRefused extends Error {

@@ -3,7 +3,7 @@
 import type { Track } from '../../api/rest/musicCommunity';
 import { errorMessageOr } from '../../lib/errorText';
 import { toast } from '../../ui/toast';
-import { newPendingId, type Message, type MessageSticker } from '../message';
+import { newPendingId, type Message, type MessageSticker } from '../../records/message';
 import { mergeById } from '../outbox';
 import { pendingRow, replyQuote } from './outgoingRows';
 import { replaceOrDrop } from './replaceOrDrop';

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import type { EntityType } from '../../content/markup/marks';
+import type { EntityType } from '../../records/message';
 import { MARK_BY_TYPE } from '../../content/markup/marks';
 import { ChatSender } from './chatSender';
 import type { SendApi, SendGate, SendHost } from './sendSeams';

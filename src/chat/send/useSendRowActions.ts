@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import type { AttachmentRetry, RowActions } from '../conversation/row/rowTypes';
-import type { Message } from '../message';
+import type { Message } from '../../records/message';
 import type { ChatSender } from './chatSender';
 import type { ComposerAttachment } from './composerAttachment';
 import { recOfRow } from './recordingSends';

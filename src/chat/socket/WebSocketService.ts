@@ -1,3 +1,5 @@
+import type { FrameSender } from '../../records/callSeam';
+
 /** One JSON frame of the realtime socket. */
 export interface SocketMessage {
   type?: string;
@@ -19,11 +21,6 @@ export interface WebSocketServiceOptions {
   onMessage?: (message: SocketMessage) => void;
   onError?: (event: Event) => void;
   onClose?: () => void;
-}
-
-/** What the call services get of the socket: they only ever send. */
-export interface FrameSender {
-  send(message: object): void;
 }
 
 export const DEFAULT_RECONNECT_INTERVAL_MS = 3000;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Message } from '../../chat/message';
+import type { Message } from '../../records/message';
 import { messageMenuItems, type MenuContext, type MenuHandlers } from './messageMenuItems';
 
 const ME = 'u1';

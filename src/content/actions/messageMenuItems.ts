@@ -1,6 +1,6 @@
 // The actions of one message, in the order both menu forms show them. An action whose sheet the screen
 // does not offer (no handler) is left out rather than shown dead.
-import type { Message } from '../../chat/message';
+import type { Message } from '../../records/message';
 import { isAudioFile } from '../media/mediaKinds';
 
 export type MenuActionIcon =

@@ -3,7 +3,7 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SITE_URL } from '../../buildSettings';
 import { LinkifiedText } from '../links/LinkifiedText';
-import type { EntityType, Mention, MessageEntity } from '../markup/marks';
+import type { EntityType, Mention, MessageEntity } from '../../records/message';
 import { fnv1a32 } from '../markup/random';
 import { scrambleWords } from '../markup/scrambleWords';
 import { FormattedText, type FormattedTextProps } from './FormattedText';

@@ -1,6 +1,6 @@
 import { useMemo, type MouseEvent, type ReactNode } from 'react';
 import { drawLinks, LinkifiedText, useLinkOpener, type LinkOpener } from '../links/LinkifiedText';
-import type { Mention, MessageEntity } from '../markup/marks';
+import type { Mention, MessageEntity } from '../../records/message';
 import { fnv1a32 } from '../markup/random';
 import { boundMarkPiles } from '../markup/textChars';
 import { copyCode } from './copyCode';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EntityType, Mention, MessageEntity } from '../markup/marks';
+import type { EntityType, Mention, MessageEntity } from '../../records/message';
 import {
   buildRenderRanges,
   MAX_DRAWN_RANGES,

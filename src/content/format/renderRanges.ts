@@ -1,4 +1,5 @@
-import { isPosition, markOf, type EntityType, type Mention, type MessageEntity } from '../markup/marks';
+import { isPosition, markOf } from '../markup/marks';
+import type { EntityType, Mention, MessageEntity } from '../../records/message';
 
 /**
  * What one text may cost to draw. Typed markup never comes near either bound (the parser never nests a

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { mediaUrl } from '../../api/origins';
 import { api } from '../../api/rest/index';
-import type { ChatRouteState } from '../../chat/chatRecord';
+import type { ChatRouteState } from '../../records/chatRecord';
 import { isRecord } from '../../lib/isRecord';
 import { toast } from '../../ui/toast';
 import { encodeLinkSegment } from '../../lib/linkSegment';

@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router';
 import type { Profile } from '../../api/rest/accounts';
 import { api } from '../../api/rest/index';
 import { readProfile } from '../../api/rest/profileReader';
-import type { ChatRouteState } from '../../chat/chatRecord';
+import type { ChatRouteState } from '../../records/chatRecord';
 import { Avatar } from '../../ui/Avatar';
 import { toast } from '../../ui/toast';
 import { openDirectChat } from '../sheets/openDirectChat';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { entitiesToMarkup } from './entitiesToMarkup';
-import type { EntityType, MessageEntity } from './marks';
+import type { EntityType, MessageEntity } from '../../records/message';
 
 const e = (type: string, offset: number, length: number) => ({ type: type as EntityType, offset, length });
 

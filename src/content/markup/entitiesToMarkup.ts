@@ -1,4 +1,5 @@
-import { isPosition, markOf, type MessageEntity } from './marks';
+import { isPosition, markOf } from './marks';
+import type { MessageEntity } from '../../records/message';
 
 interface Kept {
   mark: string;

@@ -1,19 +1,4 @@
-/** One formatting range of a message text; positions count UTF-16 code units of the plain text. */
-export interface MessageEntity {
-  type: EntityType;
-  offset: number;
-  length: number;
-}
-
-/** A user named inside a message text; the server computes these, the client only draws them. */
-export interface Mention {
-  id: string;
-  offset: number;
-  length: number;
-}
-
-export type EntityType =
-  'pre' | 'bold' | 'italic' | 'underline' | 'strike' | 'spoiler' | 'zalgo' | 'scramble' | 'code';
+import type { EntityType } from '../../records/message';
 
 /** The marks in the order the parser tries them; only the two backtick marks depend on that order. */
 export const FORMAT_MARKS: readonly { readonly mark: string; readonly type: EntityType }[] = [

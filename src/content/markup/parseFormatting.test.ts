@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { entitiesToMarkup } from './entitiesToMarkup';
-import { FORMAT_MARKS, type MessageEntity } from './marks';
+import { FORMAT_MARKS } from './marks';
+import type { MessageEntity } from '../../records/message';
 import { parseFormatting } from './parseFormatting';
 
 const ranges = (entities: MessageEntity[]) => entities.map((e) => `${e.type} ${e.offset} ${e.length}`);

@@ -1,5 +1,6 @@
 import { linkEndAt } from '../links/linkSyntax';
-import { FORMAT_MARKS, type EntityType, type MessageEntity } from './marks';
+import { FORMAT_MARKS } from './marks';
+import type { EntityType, MessageEntity } from '../../records/message';
 import { isBlankRange, isWhiteSpaceCode } from './textChars';
 
 export interface FormattedMessage {

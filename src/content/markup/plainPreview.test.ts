@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { EntityType, MessageEntity } from './marks';
+import type { EntityType, MessageEntity } from '../../records/message';
 import { plainPreview } from './plainPreview';
 import { fnv1a32 } from './random';
 import { scrambleWords } from './scrambleWords';

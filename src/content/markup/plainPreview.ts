@@ -1,4 +1,5 @@
-import { isPosition, type MessageEntity } from './marks';
+import { isPosition } from './marks';
+import type { MessageEntity } from '../../records/message';
 import { fnv1a32 } from './random';
 import { scrambleWords } from './scrambleWords';
 import { isWhiteSpaceCode } from './textChars';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EntityType } from './marks';
+import type { EntityType } from '../../records/message';
 import { toggleFormatMark } from './toggleFormatMark';
 
 describe('toggleFormatMark', () => {

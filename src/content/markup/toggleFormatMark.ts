@@ -1,4 +1,5 @@
-import { MARK_BY_TYPE, type EntityType } from './marks';
+import { MARK_BY_TYPE } from './marks';
+import type { EntityType } from '../../records/message';
 import { isWhiteSpaceCode } from './textChars';
 
 export interface ComposerSelection {

@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { ApiError } from '../../api/rest/apiError';
-import type { Chat } from '../../chat/chatRecord';
+import type { Chat } from '../../records/chatRecord';
 import { SendToChatSheet, type SendToChatSheetProps } from './SendToChatSheet';
 
 const mocks = vi.hoisted(() => ({

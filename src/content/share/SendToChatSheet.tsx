@@ -1,7 +1,7 @@
 import { Bookmark, Megaphone, Share2, Users } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { api } from '../../api/rest/index';
-import type { Chat } from '../../chat/chatRecord';
+import type { Chat } from '../../records/chatRecord';
 import { errorMessageOr } from '../../lib/errorText';
 import { readCache } from '../../storage/snapshotCache';
 import { Avatar } from '../../ui/Avatar';

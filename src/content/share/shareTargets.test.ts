@@ -1,4 +1,4 @@
-import type { Chat } from '../../chat/chatRecord';
+import type { Chat } from '../../records/chatRecord';
 import { toShareTargets } from './shareTargets';
 
 const me = { id: '1', username: 'me', avatar_url: null };

@@ -1,4 +1,4 @@
-import type { Chat } from '../../chat/chatRecord';
+import type { Chat } from '../../records/chatRecord';
 
 /** One chat the send-to-chat sheet offers. */
 export interface ShareTarget {

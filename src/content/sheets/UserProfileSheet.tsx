@@ -5,7 +5,7 @@ import { mediaUrl } from '../../api/origins';
 import type { Profile } from '../../api/rest/accounts';
 import { api } from '../../api/rest/index';
 import { readProfile } from '../../api/rest/profileReader';
-import type { ChatRouteState } from '../../chat/chatRecord';
+import type { ChatRouteState } from '../../records/chatRecord';
 import { errorMessageOr } from '../../lib/errorText';
 import { textValue } from '../../lib/textValue';
 import { copyText } from '../../platform/clipboard';

@@ -1,4 +1,4 @@
-import type { BotButton } from '../../message';
+import type { BotButton } from '../../../records/message';
 import './BotButtons.css';
 
 export interface BotButtonsProps {

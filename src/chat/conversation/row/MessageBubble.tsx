@@ -5,7 +5,7 @@ import { LinkifiedText } from '../../../content/links/LinkifiedText';
 import { boundMarkPiles } from '../../../content/markup/textChars';
 import { TriangleVideoMessage } from '../../../content/media/TriangleVideoMessage';
 import { cx } from '../../../ui/cx';
-import type { Message } from '../../message';
+import type { Message } from '../../../records/message';
 import { SecretFilePlaceholder } from '../../secret/SecretFilePlaceholder';
 import { lockedMessageText } from '../../secret/secretNotices';
 import { RowAttachments } from './RowAttachments';

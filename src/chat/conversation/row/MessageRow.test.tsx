@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { SITE_URL } from '../../../buildSettings';
 import { toast } from '../../../ui/toast';
-import type { Message } from '../../message';
+import type { Message } from '../../../records/message';
 import { MessageRow, type MessageRowProps } from './MessageRow';
 import type { RowActions, RowSetting } from './rowTypes';
 

@@ -3,7 +3,7 @@ import { ReactionChips } from '../../../content/reactions/ReactionChips';
 import { AuraRing } from '../../../ui/AuraRing';
 import { Avatar } from '../../../ui/Avatar';
 import { cx } from '../../../ui/cx';
-import type { Message } from '../../message';
+import type { Message } from '../../../records/message';
 import { replyIconOpacity } from '../messageGestures';
 import { BotButtons } from './BotButtons';
 import { MessageBubble } from './MessageBubble';

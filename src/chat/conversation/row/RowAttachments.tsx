@@ -6,7 +6,7 @@ import { ImageAttachment } from '../../../content/media/ImageAttachment';
 import type { LocalMediaMap } from '../../../content/media/mediaAddress';
 import { isAudioFile, isVideoFile, toDims } from '../../../content/media/mediaKinds';
 import { VideoAttachment } from '../../../content/media/VideoAttachment';
-import type { Message } from '../../message';
+import type { Message } from '../../../records/message';
 import type { AlbumParts } from './rowRules';
 import type { RowActions } from './rowTypes';
 

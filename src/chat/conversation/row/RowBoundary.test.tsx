@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import type { Message } from '../../message';
+import type { Message } from '../../../records/message';
 import { ROW_FAILED_TEXT, RowBoundary } from './RowBoundary';
 
 function Body({ message }: { message: Message }) {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { DrawBoundary } from '../../../ui/DrawBoundary';
-import type { Message } from '../../message';
+import type { Message } from '../../../records/message';
 import './RowBoundary.css';
 
 export const ROW_FAILED_TEXT = 'Не удалось показать сообщение';

@@ -1,4 +1,4 @@
-import { timeOf, type Message } from '../../message';
+import { timeOf, type Message } from '../../../records/message';
 import { formatRowTime } from '../feedTime';
 import { DeliveryTicks } from './DeliveryTicks';
 import { deliveryMark } from './rowRules';

@@ -1,6 +1,6 @@
 import { copyText } from '../../../platform/clipboard';
 import { toast } from '../../../ui/toast';
-import type { Message } from '../../message';
+import type { Message } from '../../../records/message';
 import { VoicePlayer } from '../VoicePlayer';
 import { quiet } from './quietClick';
 import './VoiceMessage.css';

@@ -1,4 +1,4 @@
-import type { Message } from '../../message';
+import type { Message } from '../../../records/message';
 import { RowController, audioQueueOf, inAppTarget, type RowApi } from './rowController';
 
 const toast = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn() }));

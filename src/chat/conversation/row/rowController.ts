@@ -13,7 +13,7 @@ import { createStore, type Store } from '../../../lib/store';
 import { playQueue, type PlayerTrack } from '../../../music/player';
 import { playSound, type StopSound } from '../../../packs/playSound';
 import { toast } from '../../../ui/toast';
-import type { Message } from '../../message';
+import type { Message } from '../../../records/message';
 import { readMessage } from '../../../api/rest/messageReader';
 
 export const MESSAGE_SOUND_VOLUME = 0.9;

@@ -1,5 +1,5 @@
 import { SITE_URL } from '../../../buildSettings';
-import type { Message } from '../../message';
+import type { Message } from '../../../records/message';
 import {
   albumParts,
   deliveryMark,

@@ -1,7 +1,7 @@
 // What a feed row shows, worked out from its message, its album and its rendered neighbours.
 import { findSiteLink } from '../../../content/links/inAppLink';
 import { isAudioFile, isImageFile, isVideoFile } from '../../../content/media/mediaKinds';
-import { isReadByOthers, senderIdOf, timeOf, type Message } from '../../message';
+import { isReadByOthers, senderIdOf, timeOf, type Message } from '../../../records/message';
 import { localDayKey } from '../feedTime';
 
 const SPACE_RUN = /[ \t]{2,}/g;

@@ -1,8 +1,8 @@
 // What the conversation screen hands its rows: stable callbacks and the views other areas provide.
 import type { HTMLAttributes, ReactNode } from 'react';
 import type { LocalMediaMap } from '../../../content/media/mediaAddress';
-import type { ChatRouteState } from '../../chatRecord';
-import type { Message } from '../../message';
+import type { ChatRouteState } from '../../../records/chatRecord';
+import type { Message } from '../../../records/message';
 
 /** The fields a failed attachment is sent again with, exactly as on the first attempt. */
 export interface AttachmentRetry {

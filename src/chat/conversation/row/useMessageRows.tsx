@@ -5,7 +5,7 @@ import { useNavigate } from 'react-router';
 import { api } from '../../../api/rest/index';
 import type { LocalMediaMap } from '../../../content/media/mediaAddress';
 import { useStore } from '../../../lib/store';
-import { messageKey, type Message } from '../../message';
+import { messageKey, type Message } from '../../../records/message';
 import type { FeedEngine } from '../feedEngine';
 import type { SwipeState } from '../messageGestures';
 import type { FeedRowProps } from '../PlainMessageRow';

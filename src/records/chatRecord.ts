@@ -1,8 +1,42 @@
-// The chat-list records. The REST client declares their wire shape; the conversation code owns their meaning.
-import type { Chat, ChatParticipant } from '../api/rest/chats';
+// The chat-list records: their wire shape, and the route state that opens a chat.
 import { textValue } from '../lib/textValue';
 
-export type { Chat, ChatParticipant };
+export interface ChatParticipant {
+  id: string;
+  username: string;
+  avatar_url: string | null;
+  is_online?: boolean;
+  is_bot?: boolean;
+  readonly_bot?: boolean;
+  last_seen?: string | null;
+  aura_color?: string;
+  aura_text?: string;
+}
+
+export interface Chat {
+  id: string;
+  /** "saved", "ideabox", "channel", "secret", or another value for ordinary chats. */
+  kind: string;
+  name: string | null;
+  avatar_url: string | null;
+  is_group: boolean;
+  creator?: string;
+  participants?: ChatParticipant[];
+  unread_count?: number;
+  unread_mention?: boolean;
+  pinned_at?: string | null;
+  last_message?: {
+    text?: string | null;
+    sender_id?: string;
+    read?: boolean;
+    created_at?: string;
+    cipher?: string | null;
+  } | null;
+  last_message_at?: string | null;
+  created_at?: string;
+  updated_at?: string;
+  [field: string]: unknown;
+}
 
 /** The navigation state that opens a chat in the main chat host. */
 export interface ChatRouteState {

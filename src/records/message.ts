@@ -1,12 +1,50 @@
 // The one record of a chat message on the client, as the server sends it and as the feed keeps it.
 // Lists of messages are replaced, never changed in place: a change is a copy with the changed fields.
-import type { Mention, MessageEntity } from '../content/markup/marks';
-import { plainPreview } from '../content/markup/plainPreview';
-import { isWhiteSpaceCode } from '../content/markup/textChars';
-import type { SecretMediaDescriptor } from './secret/secretPayload';
 import { timeOf } from '../lib/feedMerge';
 
 export { timeOf };
+
+/** One formatting range of a message text; positions count UTF-16 code units of the plain text. */
+export interface MessageEntity {
+  type: EntityType;
+  offset: number;
+  length: number;
+}
+
+/** A user named inside a message text; the server computes these, the client only draws them. */
+export interface Mention {
+  id: string;
+  offset: number;
+  length: number;
+}
+
+export type EntityType =
+  'pre' | 'bold' | 'italic' | 'underline' | 'strike' | 'spoiler' | 'zalgo' | 'scramble' | 'code';
+
+export type SecretMediaKind = 'image' | 'video' | 'audio' | 'file' | 'voice' | 'round';
+
+/** The file a secret message carries; fields a kind does not use are absent. */
+export interface SecretMediaDescriptor {
+  k: SecretMediaKind | string;
+  mime: string;
+  name: string;
+  w?: number | null;
+  h?: number | null;
+  /** JPEG thumbnail as bare base64. */
+  th?: string | null;
+  /** Seconds, for recordings. */
+  dur?: number;
+  /** Video note recorded with the front camera. */
+  mi?: boolean;
+  /** Video note with its triangle flipped. */
+  fl?: boolean;
+  /** base64 of the file's own AES-GCM key. */
+  key: string;
+  /** base64 of the file's 12-byte IV. */
+  iv: string;
+  /** Plaintext size in bytes. */
+  size: number;
+}
 
 export interface MessageSender {
   id: string;
@@ -113,8 +151,6 @@ export interface Message {
   [field: string]: unknown;
 }
 
-export const PREVIEW_MAX_CHARS = 120;
-
 /** The row's identity in the feed: the optimistic key while it has one, else the server id. */
 export function messageKey(message: Message): string {
   return message._key ?? message.id;
@@ -130,58 +166,6 @@ export function senderIdOf(message: Message): string | null {
 export function isReadByOthers(message: Message): boolean {
   const author = senderIdOf(message);
   return (message.read_by ?? []).some((reader) => String(reader.id) !== author);
-}
-
-/** [start, end) of the text without white space at either end. */
-function trimmedSpan(text: string): [number, number] {
-  let start = 0;
-  let end = text.length;
-  while (start < end && isWhiteSpaceCode(text.charCodeAt(start))) start++;
-  while (end > start && isWhiteSpaceCode(text.charCodeAt(end - 1))) end--;
-  return [start, end];
-}
-
-/** The first `maxChars` code points of a text, so an emoji is never split in half. */
-export function firstChars(text: string, maxChars: number): string {
-  // A code point is at least one code unit: a text this short is whole.
-  if (text.length <= maxChars) return text;
-  // Two code units are enough for any code point: the cut never reads more than it shows.
-  const window = text.length > maxChars * 2 ? text.slice(0, maxChars * 2) : text;
-  const chars = Array.from(window);
-  return chars.length > maxChars ? chars.slice(0, maxChars).join('') : window;
-}
-
-/** The preview of a text, trimmed; with `maxChars`, only as much of the text is read as the line shows. */
-function textPreview(message: Message, maxChars: number | null): string {
-  const content = message.content;
-  if (typeof content !== 'string' || !content) return '';
-  const [start, end] = trimmedSpan(content);
-  if (start === end) return '';
-  // White space stays where it is in a preview, so trimming the text trims its preview.
-  const limit = maxChars === null ? end : Math.min(end, start + maxChars * 2);
-  const line = plainPreview(content, message.entities, limit).slice(start);
-  return maxChars === null ? line : firstChars(line, maxChars);
-}
-
-function previewOf(message: Message, maxChars: number | null, stickerNeedsFile: boolean): string {
-  if (message.geo_lat !== undefined && message.geo_lat !== null) return '📍 Геопозиция';
-  const text = textPreview(message, maxChars);
-  if (text) return text;
-  if (message.sticker && (!stickerNeedsFile || message.sticker.file_url)) return 'Стикер';
-  if (message.video_url) return 'Видео-сообщение';
-  if (message.voice_url) return 'Голосовое сообщение';
-  if (message.file_url) return 'Файл';
-  return 'Сообщение';
-}
-
-/** One line for the chat list. */
-export function messagePreviewText(message: Message): string {
-  return previewOf(message, PREVIEW_MAX_CHARS, false);
-}
-
-/** The quote of a reply bar and of an optimistic reply: the same line, uncut. */
-export function replyPreviewText(message: Message): string {
-  return previewOf(message, null, true);
 }
 
 function randomSuffix(): string {

@@ -1,17 +1,24 @@
 /**
  * What the main chat host needs of the call area, declared once for both sides. The call area implements
  * it in `src/calls/chatCallModule.ts`, exporting `callModule: CallModule`; the host loads that module the
- * first time a call needs it (see `callSession.ts`) and, until it exists, has no call services.
+ * first time a call needs it (see `src/chat/callSession.ts`) and, until it exists, has no call services.
  *
  * The host builds the services once per socket session, after the ICE list, hands them that socket as
  * `wsService` (they only ever `send` through it), routes call frames to them, drives the overlay from
  * their callbacks, and disposes of them when the session ends.
  */
 import type { ComponentType } from 'react';
-import type { IceServer } from '../api/rest/chats';
-import type { FrameSender } from './socket/WebSocketService';
 
-export type { IceServer };
+export interface IceServer {
+  urls: string | string[];
+  username?: string;
+  credential?: string;
+}
+
+/** What the call services get of the socket: they only ever send. */
+export interface FrameSender {
+  send(message: object): void;
+}
 
 export type CallState = 'idle' | 'outgoing' | 'incoming' | 'connecting' | 'active';
 export type GroupCallState = 'idle' | 'outgoing' | 'incoming' | 'active';
