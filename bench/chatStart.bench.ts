@@ -7,7 +7,12 @@ import type { BenchResult } from './run.ts';
 import { median, startBenchApp, type BenchApp, type BenchUser } from './benchApp.ts';
 import { firstVisitResult, measureFirstVisit } from './firstVisit.ts';
 
-const FIRST_VISIT_BUDGET_KB = 180;
+const FIRST_VISIT_BUDGET_KB = 150;
+const FIRST_VISIT_PICTURES_BUDGET_KB = 180;
+const PNG_1x1 = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
 const WARM_START_BUDGET = 3;
 const CHATS = 200;
 const ROUNDS = 9;
@@ -27,9 +32,13 @@ const TIME_FIRST_ROW = `(() => {
   observer.observe(document, { childList: true, subtree: true });
 })();`;
 
-export async function seedChats(app: BenchApp, count: number): Promise<{ me: BenchUser; peer: BenchUser }> {
-  const me = await app.control<BenchUser>('users/', { username: 'bench_me' });
-  const peer = await app.control<BenchUser>('users/', { username: 'bench_peer' });
+export async function seedChats(
+  app: BenchApp,
+  count: number,
+  prefix = 'bench',
+): Promise<{ me: BenchUser; peer: BenchUser }> {
+  const me = await app.control<BenchUser>('users/', { username: `${prefix}_me` });
+  const peer = await app.control<BenchUser>('users/', { username: `${prefix}_peer` });
   const start = Date.now() - 3 * 24 * 3600_000;
   for (let i = 0; i < count; i += 100) {
     const chats = await Promise.all(
@@ -52,6 +61,18 @@ export async function seedChats(app: BenchApp, count: number): Promise<{ me: Ben
     });
   }
   return { me, peer };
+}
+
+/** Gives a user a profile picture the way the app does, so the list shows it and its placeholder. */
+async function uploadAvatar(app: BenchApp, user: BenchUser): Promise<void> {
+  const form = new FormData();
+  form.append('file', new Blob([PNG_1x1], { type: 'image/png' }), 'avatar.png');
+  const reply = await fetch(`${app.standIn.directUrl}/api/avatar/upload/`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${user.access}` },
+    body: form,
+  });
+  if (!reply.ok) throw new Error(`avatar upload: ${reply.status}`);
 }
 
 type RowsReport = (ms: number) => void;
@@ -85,6 +106,11 @@ export async function run(): Promise<BenchResult[]> {
     const rowsShown = (page: Page) =>
       page.locator('[data-chat-id]').first().waitFor({ state: 'visible', timeout: 30_000 });
     const visit = await measureFirstVisit(app, '/chat', rowsShown, me);
+    // The same first visit once the people listed have pictures: each row shows a placeholder while it loads.
+    const pictured = await seedChats(app, CHATS, 'bench_pictured');
+    await uploadAvatar(app, pictured.peer);
+    await uploadAvatar(app, pictured.me);
+    const picturedVisit = await measureFirstVisit(app, '/chat', rowsShown, pictured.me);
 
     const context = await app.newContext(me);
     const report: { next: RowsReport | null } = { next: null };
@@ -112,10 +138,12 @@ export async function run(): Promise<BenchResult[]> {
     const plain = median(times.static);
     console.log(
       `  first visit to /chat: ${visit.totalKb.toFixed(1)} KB, ${visit.requests} requests; ` +
+        `with pictures ${picturedVisit.totalKb.toFixed(1)} KB, ${picturedVisit.requests} requests; ` +
         `warm start ${warm.toFixed(1)} ms, static rows ${plain.toFixed(1)} ms`,
     );
     return [
       firstVisitResult('/chat', visit, app.foreign, FIRST_VISIT_BUDGET_KB),
+      firstVisitResult('/chat', picturedVisit, app.foreign, FIRST_VISIT_PICTURES_BUDGET_KB, 'with pictures'),
       {
         name: `warm start of /chat to its first rows (${CHATS} chats) against a static page of the same rows`,
         value: warm / plain,

@@ -67,10 +67,11 @@ export function firstVisitResult(
   visit: FirstVisit,
   foreign: string[],
   budgetKb: number,
+  variant?: string,
 ): BenchResult {
   if (foreign.length) console.log(`  ${path} reached other servers: ${foreign.join(', ')}`);
   return {
-    name: `first visit to ${path}, JS and CSS (gzip)`,
+    name: `first visit to ${path}${variant ? ` ${variant}` : ''}, JS and CSS (gzip)`,
     value: visit.totalKb,
     unit: 'KB',
     budget: budgetKb,

@@ -1,8 +1,8 @@
 import { act, render, waitFor } from '@testing-library/react';
-import type { AnimationItem, LottiePlayer } from 'lottie-web';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { SkeletonLoader } from './SkeletonLoader';
 import { loadSkeletonPlayer } from './skeletonPlayer';
+import type { SkeletonAnimation as AnimationItem, SkeletonPlayer as Player } from './skeletonRenderer';
 
 vi.mock('./skeletonPlayer', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./skeletonPlayer')>();
@@ -13,8 +13,6 @@ vi.mock('./skeletonPlayer', async (importOriginal) => {
 beforeAll(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 });
-
-type Player = LottiePlayer & { getRegisteredAnimations(): AnimationItem[] };
 
 const box = (width: number, height: number) => ({ width, height });
 const animationBox = (container: HTMLElement) => container.querySelector<HTMLElement>('.ui-skel-anim');

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import type { AnimationItem } from 'lottie-web';
 import { loadSkeletonPlayer } from './skeletonPlayer';
+import type { SkeletonAnimation } from './skeletonRenderer';
 import { tintedSkeletonAnimation } from './skeletonTint';
 import './SkeletonLoader.css';
 import { prefersReducedMotion } from '../lib/prefersReducedMotion';
@@ -37,7 +37,7 @@ export function SkeletonLoader({ className, style }: SkeletonLoaderProps) {
     if (!active || !root || !box) return;
     let disposed = false;
     let inView = true;
-    let animation: AnimationItem | null = null;
+    let animation: SkeletonAnimation | null = null;
 
     const visibility =
       typeof IntersectionObserver === 'undefined'

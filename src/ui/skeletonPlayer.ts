@@ -1,11 +1,11 @@
-import type { LottiePlayer } from 'lottie-web';
+import type { SkeletonPlayer } from './skeletonRenderer';
 
-let player: Promise<LottiePlayer> | null = null;
+let player: Promise<SkeletonPlayer> | null = null;
 
-/** The light SVG player, fetched on first use and shared by every placeholder. */
-export function loadSkeletonPlayer(): Promise<LottiePlayer> {
+/** The placeholder's SVG player, fetched on first use and shared by every placeholder. */
+export function loadSkeletonPlayer(): Promise<SkeletonPlayer> {
   if (!player) {
-    player = import('lottie-web/build/player/lottie_light').then((module) => module.default);
+    player = import('./skeletonRenderer').then((module) => module.skeletonPlayer);
     // A failed chunk load must not poison every later placeholder.
     player.catch(() => {
       player = null;
