@@ -6,16 +6,17 @@ export const WIDE_LAYOUT_QUERY = '(min-width: 768px) and (min-height: 500px)';
 // Phones report their new size only some time after an orientation change, hence the late re-reads.
 const ORIENTATION_REREAD_MS = [150, 500];
 
-function isNarrow(): boolean {
+/** Whether the phone layout applies now; every rule that depends on the layout reads this one. */
+export function isNarrowLayout(): boolean {
   if (typeof window.matchMedia === 'function') return !window.matchMedia(WIDE_LAYOUT_QUERY).matches;
   return !(window.innerWidth >= 768 && window.innerHeight >= 500);
 }
 
 /** True while the phone layout applies (the wide layout query does not match). */
 export function useIsNarrowLayout(): boolean {
-  const [narrow, setNarrow] = useState(isNarrow);
+  const [narrow, setNarrow] = useState(isNarrowLayout);
   useEffect(() => {
-    const update = () => setNarrow(isNarrow());
+    const update = () => setNarrow(isNarrowLayout());
     const timers = new Set<ReturnType<typeof setTimeout>>();
     const onOrientation = () => {
       update();

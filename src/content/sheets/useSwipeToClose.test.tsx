@@ -1,9 +1,14 @@
-import { act, render } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
+import { useIsNarrowLayout } from '../../ui/useIsNarrowLayout';
 import { useSwipeToClose } from './useSwipeToClose';
 
 function Sheet({ onClose }: { onClose: () => void }) {
   const { ref } = useSwipeToClose(onClose);
   return <div ref={ref} data-testid="sheet" />;
+}
+
+function LayoutProbe() {
+  return <output data-testid="layout">{useIsNarrowLayout() ? 'narrow' : 'wide'}</output>;
 }
 
 let clock = 0;
@@ -32,8 +37,9 @@ function swipe(el: HTMLElement, distance: number, ms: number, fingers = 1) {
   return moved;
 }
 
-function setup(width = 400) {
+function setup(width = 400, height = 768) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
   const onClose = vi.fn();
   const view = render(<Sheet onClose={onClose} />);
   const el = view.getByTestId('sheet');
@@ -91,6 +97,24 @@ describe('swipe to close', () => {
     expect(onClose).not.toHaveBeenCalled();
     expect(move?.defaultPrevented).toBe(false);
     expect(el.style.transform).toBe('');
+  });
+
+  // A sheet that is drawn at the bottom can be swiped down; a card never: the layout and the gesture read
+  // one rule, a short landscape window included.
+  it.each([
+    [390, 844, true],
+    [800, 450, true],
+    [1280, 499, true],
+    [767, 900, true],
+    [768, 500, false],
+    [1280, 800, false],
+  ])('a %i×%i window: the swipe closes only where the layout is narrow (%s)', (width, height, narrow) => {
+    const { el, onClose } = setup(width, height);
+    render(<LayoutProbe />);
+    expect(screen.getByTestId('layout')).toHaveTextContent(narrow ? 'narrow' : 'wide');
+    swipe(el, 200, 1000);
+    act(() => vi.advanceTimersByTime(200));
+    expect(onClose).toHaveBeenCalledTimes(narrow ? 1 : 0);
   });
 
   it('calls the latest close callback', () => {

@@ -1,8 +1,8 @@
 // Swiping a bottom sheet down to close it: a drag starts only at the top of the sheet's own scroll, so a
-// swipe inside scrolled content still scrolls it, and wide windows (where the sheet is a card) never drag.
+// swipe inside scrolled content still scrolls it, and the wide layout (where the sheet is a card) never drags.
 import { useEffect, useEffectEvent, useRef, type RefObject } from 'react';
+import { isNarrowLayout } from '../../ui/useIsNarrowLayout';
 
-export const SWIPE_WIDE_FROM = 768;
 /** Below this the finger may still be wobbling; above it the drag takes over. */
 const ACTIVATE_AT = 6;
 const UPWARD_DROP = -4;
@@ -16,15 +16,15 @@ export interface SwipeDrag {
   active: boolean;
 }
 
-/** A drag that may begin, or null: a wide window, more than one finger or scrolled content. */
+/** A drag that may begin, or null: the wide layout, more than one finger or scrolled content. */
 export function swipeStart(
-  windowWidth: number,
+  narrow: boolean,
   fingers: number,
   scrollTop: number,
   y: number,
   now: number,
 ): SwipeDrag | null {
-  if (windowWidth >= SWIPE_WIDE_FROM || fingers !== 1 || scrollTop > 0) return null;
+  if (!narrow || fingers !== 1 || scrollTop > 0) return null;
   return { startY: y, startAt: now, active: false };
 }
 
@@ -61,7 +61,7 @@ export function useSwipeToClose<T extends HTMLElement = HTMLDivElement>(
     const onStart = (event: TouchEvent) => {
       const touch = event.touches[0];
       drag = touch
-        ? swipeStart(window.innerWidth, event.touches.length, el.scrollTop, touch.clientY, performance.now())
+        ? swipeStart(isNarrowLayout(), event.touches.length, el.scrollTop, touch.clientY, performance.now())
         : null;
     };
     const onMove = (event: TouchEvent) => {
