@@ -12,7 +12,7 @@ import { LinkCard } from './LinkCard';
 import { handOverPost } from './handOverPost';
 import { channelCardSubtitle, readCardChannel } from './linkCards';
 import { LinkifiedText } from './LinkifiedText';
-import { useLinkedRecord } from './useLinkedRecord';
+import { useKeyedLoad } from '../../lib/useKeyedLoad';
 
 /** The subscribe reply is handed back unchecked: a refusal is a body that says so, or no record at all. */
 function subscribed(reply: unknown): boolean {
@@ -24,18 +24,19 @@ export function ChannelLinkCard({ url, own }: { url: string; own: boolean }) {
   const link = parseChannelLink(url);
   const handle = link?.handle ?? null;
   const navigate = useNavigate();
-  const loaded = useLinkedRecord(handle, api.getChannelByHandle, readCardChannel);
+  // A reply that does not read is a failure: the card gives its place back to the link.
+  const loaded = useKeyedLoad(handle, (shown) => api.getChannelByHandle(shown).then(readCardChannel));
   const [busy, setBusy] = useState(false);
 
   if (!link || handle === null) return null;
-  if (loaded.state === 'failed')
+  if (loaded.failed || loaded.value === null)
     return (
       <p className="link-card__fallback">
         <LinkifiedText text={url} />
       </p>
     );
 
-  const channel = loaded.state === 'loaded' ? loaded.value : null;
+  const channel = loaded.value ?? null;
   const post = link.post;
   const open = async () => {
     if (!channel || busy) return;

@@ -13,7 +13,7 @@ import { parseProfileLink } from './inAppLink';
 import { LinkCard } from './LinkCard';
 import { cachedUserId } from './linkCards';
 import { LinkifiedText } from './LinkifiedText';
-import { useLinkedRecord } from './useLinkedRecord';
+import { useKeyedLoad } from '../../lib/useKeyedLoad';
 
 function profileSubtitle(profile: Profile): string {
   if (profile.is_bot) return 'Бот';
@@ -25,18 +25,19 @@ function profileSubtitle(profile: Profile): string {
 export function ProfileLinkCard({ url, own }: { url: string; own: boolean }) {
   const name = parseProfileLink(url);
   const navigate = useNavigate();
-  const loaded = useLinkedRecord(name, api.getProfileByUsername, readProfile);
+  // A reply that does not read is a failure: the card gives its place back to the link.
+  const loaded = useKeyedLoad(name, (shown) => api.getProfileByUsername(shown).then(readProfile));
   const [busy, setBusy] = useState(false);
 
   if (name === null) return null;
-  if (loaded.state === 'failed')
+  if (loaded.failed || loaded.value === null)
     return (
       <p className="link-card__fallback">
         <LinkifiedText text={url} />
       </p>
     );
 
-  const profile = loaded.state === 'loaded' ? loaded.value : null;
+  const profile = loaded.value ?? null;
   const write = async () => {
     if (!profile || busy) return;
     setBusy(true);

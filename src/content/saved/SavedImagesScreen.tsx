@@ -1,15 +1,16 @@
 import { Download, Trash2 } from 'lucide-react';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { api } from '../../api/rest/index';
 import { errorMessageOr } from '../../lib/errorText';
+import { useKeyedLoad } from '../../lib/useKeyedLoad';
 import { Icon } from '../../ui/Icon';
 import { isSoftShape } from '../../ui/isSoftShape';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { toast } from '../../ui/toast';
 import { PhotoViewer, type ViewerAction, type ViewerItem } from '../media/PhotoViewer';
 import { downloadViewerImage } from '../media/viewerActions';
-import { readSavedImages, type SavedImage } from './savedImage';
+import { readSavedImages } from './savedImage';
 import { SavedImageTile } from './SavedImageTile';
 import './SavedImagesScreen.css';
 
@@ -23,48 +24,24 @@ export interface SavedImagesScreenProps {
   onChanged?: (count: number) => void;
 }
 
-type Loaded = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; items: SavedImage[] };
-
 const OWN_EMPTY = 'Пока пусто. Открой фото в чате, тапни по нему и выбери «Добавить в сохранёнки».';
 const VISITOR_EMPTY = 'Сохранёнок пока нет';
 
 /** A profile's saved images in a grid, in the server's order or reversed. */
 export function SavedImagesScreen({ profileId, own, title, onClose, onChanged }: SavedImagesScreenProps) {
-  const [list, setList] = useState<Loaded>({ state: 'loading' });
+  // Each profile and each retry shows "Загрузка…" until its own answer; a reply that does not read fails.
+  const list = useKeyedLoad(profileId ?? '', (id) =>
+    api.listSavedImages(id || undefined).then((reply) => readSavedImages(reply)?.items ?? null),
+  );
+  const items = list.value ?? null;
   const [reversed, setReversed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
   const [open, setOpen] = useState<number | null>(null);
   const soft = isSoftShape();
 
-  // Each profile and each retry shows "Загрузка…" until its own answer.
-  const wanted = `${profileId ?? ''}:${attempt}`;
-  const [shownFor, setShownFor] = useState(wanted);
-  if (shownFor !== wanted) {
-    setShownFor(wanted);
-    setList({ state: 'loading' });
-  }
-
-  useEffect(() => {
-    let live = true;
-    api.listSavedImages(profileId ?? undefined).then(
-      (reply) => {
-        if (!live) return;
-        const read = readSavedImages(reply);
-        setList(read ? { state: 'loaded', items: read.items } : { state: 'failed' });
-      },
-      () => {
-        if (live) setList({ state: 'failed' });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [profileId, attempt]);
-
   const shown = useMemo(() => {
-    if (list.state !== 'loaded') return [];
-    return reversed ? [...list.items].reverse() : list.items;
-  }, [list, reversed]);
+    if (!items) return [];
+    return reversed ? [...items].reverse() : items;
+  }, [items, reversed]);
 
   const viewerItems = useMemo<ViewerItem[]>(
     () => shown.map((item) => ({ raw: item.file_url, name: item.file_name || 'image', messageId: item.id })),
@@ -81,10 +58,10 @@ export function SavedImagesScreen({ profileId, own, title, onClose, onChanged }:
       toast.error(errorMessageOr(error, 'Не удалось удалить'));
       return;
     }
-    const items = list.state === 'loaded' ? list.items.filter((other) => other.id !== item.id) : [];
-    setList({ state: 'loaded', items });
+    const left = (items ?? []).filter((other) => other.id !== item.id);
+    list.update(() => left);
     setOpen(null);
-    onChanged?.(items.length);
+    onChanged?.(left.length);
     toast.success('Удалено из сохранёнок');
   };
 
@@ -117,17 +94,17 @@ export function SavedImagesScreen({ profileId, own, title, onClose, onChanged }:
       <Icon name="sort" size={[10, 15]} className="saved-screen__order-up" />
     </button>
   );
-  const countLabel = !soft && list.state === 'loaded' && (
-    <span className="saved-screen__count">{list.items.length}</span>
+  const countLabel = !soft && !list.loading && items && (
+    <span className="saved-screen__count">{items.length}</span>
   );
 
   let body;
-  if (list.state === 'loading') body = <p className="saved-screen__note">Загрузка…</p>;
-  else if (list.state === 'failed')
+  if (list.loading) body = <p className="saved-screen__note">Загрузка…</p>;
+  else if (!items)
     body = (
       <div className="saved-screen__note" role="alert">
         <p>Не удалось загрузить сохранёнки</p>
-        <button type="button" className="saved-screen__retry" onClick={() => setAttempt((n) => n + 1)}>
+        <button type="button" className="saved-screen__retry" onClick={list.retry}>
           Повторить
         </button>
       </div>

@@ -1,12 +1,12 @@
 import { ChevronRight, Copy, Flag, MessageCircle, Phone, Share2 } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { mediaUrl } from '../../api/origins';
-import type { Profile } from '../../api/rest/accounts';
 import { api } from '../../api/rest/index';
 import { readProfile } from '../../api/rest/profileReader';
 import type { ChatRouteState } from '../../records/chatRecord';
 import { errorMessageOr } from '../../lib/errorText';
+import { useKeyedLoad } from '../../lib/useKeyedLoad';
 import { textValue } from '../../lib/textValue';
 import { copyText } from '../../platform/clipboard';
 import { auraColor } from '../../ui/aura';
@@ -18,7 +18,7 @@ import { Avatar } from '../../ui/Avatar';
 import { toast } from '../../ui/toast';
 import { VibeMeter } from '../../ui/vibe/VibeMeter';
 import { formatLastSeen } from '../lastSeen';
-import { readSavedImages, photoCountLabel, type SavedImagesList } from '../saved/savedImage';
+import { readSavedImages, photoCountLabel } from '../saved/savedImage';
 import { SavedImagesScreen } from '../saved/SavedImagesScreen';
 import { SavedImageTile } from '../saved/SavedImageTile';
 import { profileLink } from '../share/publicLinks';
@@ -34,15 +34,6 @@ export interface UserProfileSheetProps {
   /** Offers "Позвонить" when given. */
   onCall?: (() => void) | null;
   hideWrite?: boolean;
-}
-
-interface Loaded {
-  /** The person these answers are about; an answer for anyone else is stale. */
-  userId: string;
-  loading: boolean;
-  profile: Profile | null;
-  blocked: boolean | null;
-  saved: SavedImagesList | null;
 }
 
 const SAVED_PREVIEW = 5;
@@ -66,13 +57,15 @@ async function copyValue(value: string) {
 
 /** Another user's profile over a conversation: write, call, share, block, the vibe and the saved images. */
 export function UserProfileSheet({ userId, onClose, onCall, hideWrite = false }: UserProfileSheetProps) {
-  const [loaded, setLoaded] = useState<Loaded>({
-    userId,
-    loading: true,
-    profile: null,
-    blocked: null,
-    saved: null,
-  });
+  // A change of person starts over: nothing of the previous one's answers stays on screen.
+  const loaded = useKeyedLoad(userId, (id) => api.getProfileById(id).then(readProfile));
+  // Unknown stays unknown: the toggle is not offered as if the person were not blocked.
+  const blocks = useKeyedLoad(userId, (id) =>
+    api.listBlocks().then((list) => list.some((entry) => textValue(entry.id) === id)),
+  );
+  const savedImages = useKeyedLoad(userId, (id) =>
+    api.listSavedImages(id, SAVED_PREVIEW).then(readSavedImages),
+  );
   const [opening, setOpening] = useState(false);
   const [blockBusy, setBlockBusy] = useState(false);
   const [sheet, setSheet] = useState<'share' | 'saved' | 'report' | null>(null);
@@ -80,36 +73,10 @@ export function UserProfileSheet({ userId, onClose, onCall, hideWrite = false }:
   const navigate = useNavigate();
   const { ref: panelRef } = useSwipeToClose<HTMLDivElement>(onClose);
 
-  // A change of person starts over: nothing of the previous one's answers stays on screen.
-  const current =
-    loaded.userId === userId ? loaded : { userId, loading: true, profile: null, blocked: null, saved: null };
-  if (current !== loaded) setLoaded(current);
-
-  useEffect(() => {
-    let live = true;
-    const apply = (change: Partial<Loaded>) => {
-      if (live) setLoaded((state) => (state.userId === userId ? { ...state, ...change } : state));
-    };
-    api.listBlocks().then(
-      (list) => apply({ blocked: list.some((entry) => textValue(entry.id) === userId) }),
-      // Unknown stays unknown: the toggle is not offered as if the person were not blocked.
-      () => {},
-    );
-    api.listSavedImages(userId, SAVED_PREVIEW).then(
-      (reply) => apply({ saved: readSavedImages(reply) }),
-      () => apply({ saved: null }),
-    );
-    api.getProfileById(userId).then(
-      // A reply without an id (a refusal's body) is no profile.
-      (reply) => apply({ loading: false, profile: readProfile(reply) }),
-      () => apply({ loading: false, profile: null }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [userId]);
-
-  const { profile, blocked, saved } = current;
+  // A reply without an id (a refusal's body) is no profile.
+  const profile = loaded.value ?? null;
+  const blocked = blocks.value ?? null;
+  const saved = savedImages.value ?? null;
 
   const write = async () => {
     if (openingRef.current || !profile) return;
@@ -138,7 +105,7 @@ export function UserProfileSheet({ userId, onClose, onCall, hideWrite = false }:
         await api.blockUser(userId);
         toast.success('Заблокирован: его сообщения и пуши больше не придут');
       }
-      setLoaded((state) => (state.userId === userId ? { ...state, blocked: !blocked } : state));
+      blocks.update((was) => !was);
     } catch (error) {
       toast.error(errorMessageOr(error, 'Не получилось'));
     } finally {
@@ -154,7 +121,7 @@ export function UserProfileSheet({ userId, onClose, onCall, hideWrite = false }:
   };
 
   let content;
-  if (current.loading) content = <p className="ups-note">Загрузка…</p>;
+  if (loaded.loading) content = <p className="ups-note">Загрузка…</p>;
   else if (!profile) content = <p className="ups-note">Не удалось загрузить профиль</p>;
   else {
     const online = !!profile.is_online;
