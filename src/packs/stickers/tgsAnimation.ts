@@ -3,6 +3,7 @@
 // never fetched twice. Only the player build without an expression engine is ever loaded: a sticker
 // file is data from strangers and no script in it may run.
 import type { LottiePlayer } from 'lottie-web';
+import { withoutOutsideAssets } from './animationAssets';
 
 /** What one sticker file may inflate to; a real sticker is far below it. */
 export const TGS_INFLATE_CAP = 4 * 1024 * 1024;
@@ -43,7 +44,7 @@ async function fetchAnimation(url: string): Promise<unknown> {
   const json = new TextDecoder().decode(await inflateGzip(bytes, TGS_INFLATE_CAP));
   const data: unknown = JSON.parse(json);
   if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error('not an animation');
-  return data;
+  return withoutOutsideAssets(data as Record<string, unknown>);
 }
 
 /** The parsed animation of one resolved address, shared by every view of it. */
