@@ -56,6 +56,7 @@ export function PackLinkCard({ url, own, keepsLink = false }: PackLinkCardProps)
       </p>
     );
   const data = loaded?.data ?? null;
+  const cover = data?.cover ? packCardCover(data.cover) : '';
   const Icon = ICON[kind];
 
   const add = async () => {
@@ -90,7 +91,7 @@ export function PackLinkCard({ url, own, keepsLink = false }: PackLinkCardProps)
   return (
     <LinkCard
       own={own}
-      square={data?.cover ? <img src={packCardCover(data.cover)} alt="" /> : <Icon size={20} aria-hidden />}
+      square={cover ? <img src={cover} alt="" /> : <Icon size={20} aria-hidden />}
       title={data ? data.title : 'Загрузка…'}
       subtitle={data ? data.subtitle : ' '}
       action={action}

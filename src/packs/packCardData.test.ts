@@ -117,4 +117,20 @@ describe('pack link cards', () => {
     expect(packCardCover('/media/a.png')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/a\.png$/);
     expect(packCardCover('/pack-cover-flat.webp')).toBe('/pack-cover-flat.webp');
   });
+
+  it.each([
+    ['data:text/html,<script>alert(1)</script>', ''],
+    ['DATA:text/html;base64,PHNjcmlwdD4=', ''],
+    ['data:image/svg+xml,<svg/>', 'data:image/svg+xml,<svg/>'],
+    ['https://cdn.example/c.png', 'https://cdn.example/c.png'],
+    ['blob:http://localhost/1', 'blob:http://localhost/1'],
+    ['/pack-cover-outlined.webp', '/pack-cover-outlined.webp'],
+    ['', ''],
+  ])('the cover %s passes the media-address rule as %s', (cover, shown) => {
+    expect(packCardCover(cover)).toBe(shown);
+  });
+
+  it('a cover that is no media address reaches the media origin as a path, never as its scheme', () => {
+    expect(packCardCover('javascript:alert(1)')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/javascript:/);
+  });
 });

@@ -9,7 +9,7 @@ import { normalizeTheme } from '../themes/normalizeTheme';
 import { activateTheme, getInstalledThemes, setInstalledThemes } from '../themes/themeRuntime';
 import type { Theme } from '../themes/themeModel';
 import { syncNotificationSounds } from './notificationSounds';
-import { packCoverUrl } from './packCover';
+import { PACK_COVER_FLAT, PACK_COVER_OUTLINED, packCoverUrl } from './packCover';
 
 export interface PackCardData {
   title: string;
@@ -95,7 +95,10 @@ export async function addFromPackCard(client: PackCardApi, link: PackLink): Prom
   return 'Тема установлена и включена';
 }
 
-/** A cover from the server's media goes through the media origin; any other address stands as it is. */
+/**
+ * A cover's address under the rule of every media address; the app's own default covers stand as they
+ * are. Empty when the address may not be shown (the kind's icon stands in).
+ */
 export function packCardCover(cover: string): string {
-  return cover.startsWith('/media/') ? mediaUrl(cover) : cover;
+  return cover === PACK_COVER_FLAT || cover === PACK_COVER_OUTLINED ? cover : mediaUrl(cover);
 }
