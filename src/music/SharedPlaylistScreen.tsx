@@ -1,6 +1,7 @@
 import { ArrowLeft, Pause, Play, Save } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useNavigate, useParams } from 'react-router';
+import { useNavigate } from 'react-router';
+import { usePathParam } from '../ui/usePathParam';
 import { api } from '../api/rest';
 import { errorMessageOr } from '../lib/errorText';
 import { isRecord } from '../lib/isRecord';
@@ -34,7 +35,7 @@ function readShared(raw: unknown): SharedReply | null {
 
 export function SharedPlaylistScreen() {
   const navigate = useNavigate();
-  const token = useParams().token ?? '';
+  const token = usePathParam(1);
   const player = usePlayer();
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
   const [saving, setSaving] = useState(false);

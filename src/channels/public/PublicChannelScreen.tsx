@@ -1,6 +1,7 @@
 import { Megaphone } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { useNavigate, useParams, useSearchParams } from 'react-router';
+import { useNavigate, useSearchParams } from 'react-router';
+import { usePathParam } from '../../ui/usePathParam';
 import { isApiError } from '../../api/rest/apiError';
 import { api } from '../../api/rest';
 import type { ChatRouteState } from '../../records/chatRecord';
@@ -19,7 +20,7 @@ type Loaded =
 
 export function PublicChannelScreen() {
   const navigate = useNavigate();
-  const handle = useParams().handle ?? '';
+  const handle = usePathParam(1);
   const [params] = useSearchParams();
   const post = params.get('post');
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });

@@ -1,6 +1,7 @@
 import { ChevronRight, Copy } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { useNavigate, useParams } from 'react-router';
+import { useNavigate } from 'react-router';
+import { usePathParam } from '../../ui/usePathParam';
 import { isApiError } from '../../api/rest/apiError';
 import type { Profile } from '../../api/rest/accounts';
 import { api } from '../../api/rest';
@@ -32,7 +33,7 @@ function firstLine(text: string): string {
 
 export function PublicProfileScreen() {
   const navigate = useNavigate();
-  const username = useParams().username ?? '';
+  const username = usePathParam(1);
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
   const [preview, setPreview] = useState<SavedImagesList | null>(null);
   const [opening, setOpening] = useState(false);

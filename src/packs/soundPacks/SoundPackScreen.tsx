@@ -1,6 +1,6 @@
 import { Pause, Play } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { useParams } from 'react-router';
+import { usePathParam } from '../../ui/usePathParam';
 import { mediaUrl } from '../../api/origins';
 import { api } from '../../api/rest/index';
 import { soundCount, type SoundPack } from '../../api/rest/soundReader';
@@ -19,7 +19,7 @@ function creatorLine(pack: SoundPack): string {
 
 /** One sound pack: cover, author, its sounds to listen to, adding or removing it, its link. */
 export function SoundPackScreen() {
-  const id = useParams().id ?? '';
+  const id = usePathParam(1);
   // The pack of the id it was loaded for: another id shows "Загрузка…" until its own arrives.
   const [loaded, setLoaded] = useState<{ id: string; pack: SoundPack | null } | null>(null);
   const pack = loaded?.id === id ? loaded.pack : undefined;

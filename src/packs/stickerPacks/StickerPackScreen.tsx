@@ -1,6 +1,6 @@
 import { Sticker as StickerIcon } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { useParams } from 'react-router';
+import { usePathParam } from '../../ui/usePathParam';
 import { mediaUrl } from '../../api/origins';
 import { api } from '../../api/rest/index';
 import { packAuthorId, type Sticker, type StickerPack } from '../../api/rest/stickerReader';
@@ -26,7 +26,7 @@ interface Loaded {
 
 /** One sticker pack: its header, the grid of its stickers, saving it, its link. */
 export function StickerPackScreen() {
-  const id = useParams().id ?? '';
+  const id = usePathParam(1);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [busy, setBusy] = useState(false);
   const current = loaded?.id === id ? loaded : null;

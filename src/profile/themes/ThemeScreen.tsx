@@ -1,6 +1,7 @@
 import { Check, Flag, Palette, Pencil, Plus, Share2, Trash2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { useNavigate, useParams } from 'react-router';
+import { useNavigate } from 'react-router';
+import { usePathParam } from '../../ui/usePathParam';
 import { api } from '../../api/rest';
 import { errorMessageOr } from '../../lib/errorText';
 import { copyText } from '../../platform/clipboard';
@@ -27,7 +28,7 @@ function themeByline(theme: Theme): string {
 
 export function ThemeScreen() {
   const navigate = useNavigate();
-  const id = useParams().id ?? '';
+  const id = usePathParam(1);
   const active = useTheme();
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
   const [busy, setBusy] = useState(false);
