@@ -2,6 +2,7 @@ import { ArrowRight, Check, Megaphone, Share2, Users, X } from 'lucide-react';
 import { shareProfileLink, showShareOutcome } from '../../content/share/shareLinks';
 import { Button } from '../../ui/Button';
 import { cx } from '../../ui/cx';
+import { rowKeys } from '../../lib/rowKeys';
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '../../ui/Dialog';
 import { Input } from '../../ui/Input';
 import type { DialogTab, NewConversation } from './useNewConversation';
@@ -133,12 +134,14 @@ function Results({
   const { tab, users, channels, picked, search } = dialog.fields;
   const showChannels = tab === 'user' ? channels : [];
   const empty = users.length === 0 && showChannels.length === 0;
+  const userKeys = rowKeys(users.map((person) => String(person.id)));
+  const channelKeys = rowKeys(showChannels.map((channel) => String(channel.id)));
   return (
     <ul className="nc-results" aria-label="Найденные">
-      {users.map((person) => {
+      {users.map((person, index) => {
         const isPicked = tab === 'group' && picked.some((p) => String(p.id) === String(person.id));
         return (
-          <li key={`u${person.id}`}>
+          <li key={`u${userKeys[index]}`}>
             <button
               type="button"
               className={cx('nc-result', isPicked && 'nc-result--picked')}
@@ -160,8 +163,8 @@ function Results({
           </li>
         );
       })}
-      {showChannels.map((channel) => (
-        <li key={`c${channel.id}`}>
+      {showChannels.map((channel, index) => (
+        <li key={`c${channelKeys[index]}`}>
           <button
             type="button"
             className="nc-result"

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { rowKeys } from '../../lib/rowKeys';
 import { cx } from '../../ui/cx';
 import { REACTION_CHIP_SIZES, type Reaction, type ReactionChipSize } from './catalogue';
 import './ReactionChips.css';
@@ -20,11 +21,12 @@ export function ReactionChips({ reactions, onToggle, size = 'm', className }: Re
     '--chip-pad': `${metrics.padding}px`,
     '--chip-gap': `${metrics.gap}px`,
   } as CSSProperties;
+  const keys = rowKeys(reactions.map((reaction) => reaction.emoji));
   return (
     <div className={cx('reaction-chips', className)} style={style}>
-      {reactions.map((reaction) => (
+      {reactions.map((reaction, index) => (
         <button
-          key={reaction.emoji}
+          key={keys[index]}
           type="button"
           className={cx('ui-reaction', reaction.mine && 'ui-reaction--mine')}
           aria-pressed={reaction.mine}
