@@ -5,6 +5,7 @@ import type { RouteEnv } from './routes/types.ts';
 import { conversationControlRoutes } from './routes/conversation.ts';
 import { reportControlRoutes } from './routes/reports.ts';
 import { malformedControlRoutes } from './routes/malformed.ts';
+import { cannedReplyControlRoutes } from './routes/cannedReplies.ts';
 import { secretChatControlRoutes } from './routes/secretChats.ts';
 import { storedContentControlRoutes } from './routes/storedContent.ts';
 import { monitoringControlRoutes } from './routes/monitoring.ts';
@@ -38,6 +39,7 @@ export function controlRoutes(router: Router, env: RouteEnv): void {
   monitoringControlRoutes(router, env);
   communityControlRoutes(router, env);
   malformedControlRoutes(router, env);
+  cannedReplyControlRoutes(router, env);
   savedImageControlRoutes(router, env);
   playlistControlRoutes(router, env);
   soundControlRoutes(router, env);

@@ -22,6 +22,7 @@ import { State, type Faults, type OriginName, type RequestLogEntry, type UserRec
 import { SocketHub } from './socket.ts';
 import { controlRoutes } from './control.ts';
 import { ROUTE_MODULES } from './routes/index.ts';
+import { serveCanned } from './routes/cannedReplies.ts';
 import type { RouteEnv } from './routes/types.ts';
 
 export interface StandInOptions {
@@ -216,6 +217,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       logRequest(state, 'direct', req, res, userOf(req));
       if (await applyFault(state, 'direct', path, req, res, userOf)) return;
     }
+    if (serveCanned(state, req, res, path, userOf(req))) return;
     return serve(api, req, res, url);
   });
 

@@ -23,7 +23,10 @@ export function rowWindow(top: number, height: number, rowHeight: number, count:
   };
 }
 
-/** The slice of a long list to render, following the scroller's position and size. */
+/**
+ * The slice of a long list to render, following the scroller's position and size; with no scroller (a
+ * screen that scrolls the page itself) it follows the page's viewport.
+ */
 export function useRowWindow(
   scrollerRef: RefObject<HTMLElement | null>,
   rowsRef: RefObject<HTMLElement | null>,
@@ -40,20 +43,29 @@ export function useRowWindow(
   useEffect(() => {
     const scroller = scrollerRef.current;
     const rows = rowsRef.current;
-    if (!windowed || !scroller || !rows) return;
+    if (!windowed || !rows) return;
+    const target: HTMLElement | Window = scroller ?? window;
     const update = () => {
-      const top = scroller.scrollTop - rows.offsetTop;
-      const next = rowWindow(top, scroller.clientHeight, rowHeight, count);
+      // How far the rows' start lies above the view's top edge, wherever the rows sit in the scroller.
+      const viewTop = scroller ? scroller.getBoundingClientRect().top + scroller.clientTop : 0;
+      const top = viewTop - rows.getBoundingClientRect().top;
+      const height = scroller ? scroller.clientHeight : window.innerHeight;
+      const next = rowWindow(top, height, rowHeight, count);
       setRange((old) => (old.start === next.start && old.end === next.end ? old : next));
     };
     const frame = requestAnimationFrame(update);
-    scroller.addEventListener('scroll', update, { passive: true });
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
-    observer?.observe(scroller);
+    target.addEventListener('scroll', update, { passive: true });
+    let observer: ResizeObserver | null = null;
+    if (!scroller) window.addEventListener('resize', update);
+    else if (typeof ResizeObserver === 'function') {
+      observer = new ResizeObserver(update);
+      observer.observe(scroller);
+    }
     return () => {
       cancelAnimationFrame(frame);
-      scroller.removeEventListener('scroll', update);
+      target.removeEventListener('scroll', update);
       observer?.disconnect();
+      if (!scroller) window.removeEventListener('resize', update);
     };
   }, [scrollerRef, rowsRef, windowed, count, rowHeight]);
 

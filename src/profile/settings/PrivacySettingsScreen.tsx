@@ -11,11 +11,17 @@ import { ScreenHeader } from '../../ui/ScreenHeader';
 import { SettingsGroup } from '../../ui/SettingsGroup';
 import { SettingsRow } from '../../ui/SettingsRow';
 import { toast } from '../../ui/toast';
+import { WindowedRows } from '../../ui/WindowedRows';
 import { goBackOrStart } from '../appHistory';
 import { saveProfileField, useOwnProfile } from '../ownProfile';
 import { readPeople } from './people';
 import { SettingSwitch } from './SettingSwitch';
 import '../SettingsScreens.css';
+
+/** The blocked row's height, kept by its style, so a long list draws only the rows in view. */
+const BLOCKED_ROW_HEIGHT = 52;
+
+const personId = (person: ProfileListEntry) => person.id;
 
 export const SAVED_VISIBILITY_LABELS = { all: 'Все', selected: 'Избранные', none: 'Никто' } as const;
 
@@ -76,17 +82,22 @@ export function PrivacySettingsScreen() {
               приходить.
             </p>
           ) : (
-            blocked.map((person) => (
-              <div key={person.id} className="st-person">
-                <AuraRing active={person.is_online === true} owner={person} size={36}>
-                  <Avatar id={person.id} avatarUrl={person.avatar_url} className="st-avatar-36" />
-                </AuraRing>
-                <span className="st-person__name">{person.username}</span>
-                <button type="button" className="st-small-button" onClick={() => void unblock(person)}>
-                  Разблокировать
-                </button>
-              </div>
-            ))
+            <WindowedRows
+              items={blocked}
+              idOf={personId}
+              rowHeight={BLOCKED_ROW_HEIGHT}
+              renderRow={(person) => (
+                <div className="st-person st-person--blocked">
+                  <AuraRing active={person.is_online === true} owner={person} size={36}>
+                    <Avatar id={person.id} avatarUrl={person.avatar_url} className="st-avatar-36" />
+                  </AuraRing>
+                  <span className="st-person__name">{person.username}</span>
+                  <button type="button" className="st-small-button" onClick={() => void unblock(person)}>
+                    Разблокировать
+                  </button>
+                </div>
+              )}
+            />
           )}
         </SettingsGroup>
 
