@@ -133,7 +133,8 @@ async function applyFault(
     return true;
   }
   if (fault.status !== null) {
-    sendJson(res, fault.status, { error: `stand-in fault ${fault.status}` });
+    // In the server's own language, as its refusals are: the client shows such a text as it comes.
+    sendJson(res, fault.status, { error: `Сбой стенда ${fault.status}` });
     return true;
   }
   return false;

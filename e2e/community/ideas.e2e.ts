@@ -69,7 +69,7 @@ test.describe('the idea box', () => {
     await standIn.setFaults('cdn', refusal);
     await standIn.setFaults('direct', refusal);
     await like.click();
-    await expect(page.getByText('stand-in fault 500')).toBeVisible();
+    await expect(page.getByText('Сбой стенда 500')).toBeVisible();
     await expect(like).toHaveText('4');
     await expect(like).toHaveAttribute('aria-pressed', 'false');
     await expect(like).toBeEnabled();

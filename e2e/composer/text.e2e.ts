@@ -106,7 +106,7 @@ for (const [name, status] of [
         const field = composerField(me.page);
         await field.fill('не дойдёт **жирное**');
         await me.page.keyboard.press('Enter');
-        await expect(me.page.getByText(`Ошибка отправки: stand-in fault ${status}`)).toBeVisible();
+        await expect(me.page.getByText(`Ошибка отправки: Сбой стенда ${status}`)).toBeVisible();
         await expect(field).toHaveValue('не дойдёт **жирное**');
         await expect(rows(me.page)).toHaveCount(0);
         expect(await storedMessages(standIn, chatId)).toEqual([]);

@@ -1,25 +1,30 @@
 import { expect, test } from '../fixtures.ts';
-import { restAs, uniqueName } from '../standIn.ts';
+import { restAs, uniqueName, type StandInClient } from '../standIn.ts';
+
+/** A playlist of two tracks its owner has shared, and the share token. */
+async function sharedPlaylist(standIn: StandInClient, name: string) {
+  const owner = await standIn.createUser();
+  const seeded = await standIn.control<{ id: string }>('playlists/', {
+    user_id: owner.id,
+    name,
+    count: 2,
+    file_url: '/fixtures/media/long-tone.wav',
+  });
+  const shared = await restAs<{ share_token?: string; token?: string }>(
+    standIn,
+    owner,
+    'POST',
+    `/playlists/${seeded.id}/share/`,
+  );
+  return { owner, token: String(shared.body.share_token ?? shared.body.token ?? '') };
+}
 
 test.describe('the shared playlist page', () => {
   test('a wrong token says the playlist is gone; a shared one plays, pauses on a second tap and saves once', async ({
     standIn,
     signIn,
   }) => {
-    const owner = await standIn.createUser();
-    const seeded = await standIn.control<{ id: string }>('playlists/', {
-      user_id: owner.id,
-      name: 'Дорога',
-      count: 2,
-      file_url: '/fixtures/media/long-tone.wav',
-    });
-    const shared = await restAs<{ share_token?: string; token?: string }>(
-      standIn,
-      owner,
-      'POST',
-      `/playlists/${seeded.id}/share/`,
-    );
-    const token = String(shared.body.share_token ?? shared.body.token ?? '');
+    const { owner, token } = await sharedPlaylist(standIn, 'Дорога');
     expect(token).not.toBe('');
 
     const { user, page } = await signIn();
@@ -54,5 +59,27 @@ test.describe('the shared playlist page', () => {
         entry.path.startsWith('/api/playlists/shared/'),
     );
     expect(saves).toHaveLength(1);
+  });
+
+  test('a visitor without a session who saves is sent to sign-in and back, with no error toast', async ({
+    page,
+    standIn,
+  }) => {
+    const { token } = await sharedPlaylist(standIn, 'Ночная');
+    const visitor = await standIn.createUser();
+    await page.goto(`/pl/${token}`);
+    await expect(page.getByRole('heading', { name: 'Ночная' })).toBeVisible();
+    await page.getByRole('button', { name: 'Сохранить себе' }).click();
+    await expect(page).toHaveURL(new RegExp(`/auth\\?next=${encodeURIComponent(`/pl/${token}`)}$`));
+    await expect(page.locator('[data-sonner-toast]')).toHaveCount(0);
+
+    await page.getByPlaceholder('username').fill(visitor.username);
+    await page.getByPlaceholder('username').press('Enter');
+    await page.getByPlaceholder('••••••••').fill(visitor.password);
+    await page.getByPlaceholder('••••••••').press('Enter');
+    await expect(page).toHaveURL(new RegExp(`/pl/${token}$`));
+    await page.getByRole('button', { name: 'Сохранить себе' }).click();
+    await expect(page).toHaveURL(/\/music$/);
+    await expect(page.getByText('Плейлист «Ночная» у вас')).toBeVisible();
   });
 });

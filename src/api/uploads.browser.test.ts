@@ -35,7 +35,7 @@ describe('an upload with progress', () => {
       user_id: user.id,
     });
     const upload = t.uploads.uploadVoice(new File([new Uint8Array(100)], 'v.ogg'), () => {});
-    await expect(upload).rejects.toMatchObject({ message: 'stand-in fault 400', status: 400 });
+    await expect(upload).rejects.toMatchObject({ message: 'Сбой стенда 400', status: 400 });
     expect(t.origins.getApiRoot()).toBe(`${cdnUrl}/api`);
   });
 

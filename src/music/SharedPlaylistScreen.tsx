@@ -3,8 +3,10 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { usePathParam } from '../ui/usePathParam';
 import { api } from '../api/rest';
+import { sendToSignIn } from '../content/share/signInReturn';
 import { errorMessageOr } from '../lib/errorText';
 import { isRecord } from '../lib/isRecord';
+import { encodeLinkSegment } from '../lib/linkSegment';
 import { cx } from '../ui/cx';
 import { SettingsGroup } from '../ui/SettingsGroup';
 import { SettingsRow } from '../ui/SettingsRow';
@@ -63,6 +65,8 @@ export function SharedPlaylistScreen() {
 
   const save = async () => {
     if (!reply || savingRef.current) return;
+    // Saving needs an account: a visitor signs in first and comes back to this page.
+    if (sendToSignIn(navigate, `/pl/${encodeLinkSegment(token)}`)) return;
     savingRef.current = true;
     setSaving(true);
     try {

@@ -6,7 +6,7 @@ vi.mock('sonner', async (importOriginal) => {
   return importOriginal();
 });
 
-import { toast, ToastHosts } from './toast';
+import { HELD_BACK_ERROR_TEXT, toast, ToastHosts } from './toast';
 
 describe('toasts', () => {
   it('bring their engine with the first toast, in the order asked, and show in its hosts', async () => {
@@ -27,5 +27,15 @@ describe('toasts', () => {
     // The loading toast was taken down before the engine came: it never shows.
     await waitFor(() => expect(screen.queryByText('Загружаю…')).toBeNull());
     expect(container.querySelectorAll('[data-sonner-toaster]')).toHaveLength(2);
+  });
+
+  it('hold back an internal error text and show a plain one instead', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    render(<ToastHosts />);
+    toast.error('Unauthorized: no refresh token');
+    expect(await screen.findByText(HELD_BACK_ERROR_TEXT, {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(screen.queryByText(/Unauthorized/)).toBeNull();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('held back'), 'Unauthorized: no refresh token');
+    warn.mockRestore();
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { isUserText } from '../lib/errorText';
 
 // Success and error toasts live in hosts of their own, so an error never queues behind a run of successes.
 const SUCCESS_HOST = 'success';
@@ -47,12 +48,23 @@ function withEngine(show: (engine: Engine) => void): void {
   loadEngine().catch(() => {});
 }
 
+/** What an error toast says in place of a text not written for the user. */
+export const HELD_BACK_ERROR_TEXT = 'Не получилось';
+
+/** The last guard before the screen: an internal failure text goes to the console, never to the user. */
+function errorShown(text: string): string {
+  if (isUserText(text)) return text;
+  console.warn('[toast] an internal error text was held back:', text);
+  return HELD_BACK_ERROR_TEXT;
+}
+
 export const toast = {
   success(text: string, options: ToastOptions = {}): void {
     withEngine(({ toast: sonner }) => sonner.success(text, { toasterId: SUCCESS_HOST, ...options }));
   },
   error(text: string, options: ToastOptions = {}): void {
-    withEngine(({ toast: sonner }) => sonner.error(text, { toasterId: ERROR_HOST, ...options }));
+    const shown = errorShown(text);
+    withEngine(({ toast: sonner }) => sonner.error(shown, { toasterId: ERROR_HOST, ...options }));
   },
   /** Neither good nor bad news: a plain toast in the success host. */
   message(text: string, options: ToastOptions = {}): void {

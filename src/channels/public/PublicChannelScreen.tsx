@@ -12,7 +12,8 @@ import { readChannel, type Channel } from '../channelRecords';
 import { formatChannelSubscribers } from '../channelTexts';
 import { handOverPost } from '../../content/links/handOverPost';
 import { AppDownloadLine, PublicTopBar } from './PublicChrome';
-import { publicPath, sendToSignIn } from './publicPage';
+import { sendToSignIn } from '../../content/share/signInReturn';
+import { publicPath } from './publicPage';
 import './PublicPage.css';
 
 type Loaded =

@@ -18,7 +18,8 @@ import { Avatar } from '../../ui/Avatar';
 import { SkeletonImage } from '../../ui/SkeletonImage';
 import { toast } from '../../ui/toast';
 import { AppDownloadLine, PublicTopBar } from './PublicChrome';
-import { numericDateRu, publicPath, sendToSignIn } from './publicPage';
+import { sendToSignIn } from '../../content/share/signInReturn';
+import { numericDateRu, publicPath } from './publicPage';
 import './PublicPage.css';
 
 type Loaded =

@@ -1,13 +1,4 @@
-import type { NavigateFunction } from 'react-router';
 import { encodeLinkSegment } from '../../content/share/publicLinks';
-
-export function hasStoredToken(): boolean {
-  try {
-    return localStorage.getItem('access_token') !== null;
-  } catch {
-    return false;
-  }
-}
 
 /** A page path whose outside parts are single segments, whatever "?", "#", "/" or ".." they hold. */
 export function publicPath(
@@ -18,13 +9,6 @@ export function publicPath(
   const params = Object.entries(query).filter((entry): entry is [string, string] => Boolean(entry[1]));
   const search = params.length ? `?${new URLSearchParams(params).toString()}` : '';
   return `${prefix}/${encodeLinkSegment(segment)}${search}`;
-}
-
-/** Without a stored token the page goes to sign-in, which returns here afterwards. */
-export function sendToSignIn(navigate: NavigateFunction, path: string): boolean {
-  if (hasStoredToken()) return false;
-  void navigate(`/auth?next=${encodeURIComponent(path)}`, { replace: true });
-  return true;
 }
 
 /** "05.03.2024" for an ISO time; empty for one that does not read. */
