@@ -173,8 +173,22 @@ test('a refused removal puts the track back in its place; a track sent to a chat
 
   await trackRow(page, 'Трек 3').getByRole('button', { name: 'Отправить в чат' }).click();
   const sheet = page.getByRole('dialog', { name: 'Отправить в чат' });
+  await expect(sheet.getByText('Трек 3', { exact: true })).toBeVisible();
+  // A refused send leaves the sheet open with the reason, for another try.
+  for (const origin of ['cdn', 'direct'] as const)
+    await standIn.setFaults(origin, {
+      status: 500,
+      match: '/api/messages/',
+      method: 'POST',
+      user_id: me.user.id,
+    });
+  await sheet.getByRole('button', { name: peer.user.username }).click();
+  await expect(page.getByText('Не удалось отправить')).toBeVisible();
+  await expect(sheet).toBeVisible();
+  for (const origin of ['cdn', 'direct'] as const) await standIn.clearFaults(origin, me.user.id);
   await sheet.getByRole('button', { name: peer.user.username }).click();
   await expect(page.getByText('Отправлено')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
   const stored = await standIn.control<Record<string, unknown>[]>(`messages/?chat_id=${String(chat.id)}`);
   expect(stored.at(-1)).toMatchObject({
     sender_id: me.user.id,

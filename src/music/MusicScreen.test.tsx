@@ -400,5 +400,50 @@ describe('MusicScreen changes', () => {
     expect(api.sendTrackToChat).toHaveBeenCalledWith('5', { file_url: '/media/b.mp3', title: 'Песня b' });
     expect(toast.success).toHaveBeenCalledWith('Отправлено');
     expect(mocks.playQueue).not.toHaveBeenCalled();
+    expect(sheet).not.toBeInTheDocument();
+  });
+
+  async function openSendSheet(title: string) {
+    localStorage.setItem('cache_user', JSON.stringify({ id: '1' }));
+    renderScreen();
+    await openPlaylist('Вечер');
+    const row = (await screen.findByText(title)).closest('[role="listitem"]') as HTMLElement;
+    await userEvent.click(within(row).getByRole('button', { name: 'Отправить в чат' }));
+    return screen.findByRole('dialog', { name: 'Отправить в чат' });
+  }
+
+  it('names the track it sends, and says so when there is no chat to send it to', async () => {
+    api.getChats.mockResolvedValue([{ id: '6', kind: 'channel', name: 'Канал', participants: [] }]);
+    const sheet = await openSendSheet('Песня c');
+    expect(within(sheet).getByText('Песня c')).toBeInTheDocument();
+    expect(await within(sheet).findByText('Пока некуда отправлять — нет чатов.')).toBeInTheDocument();
+  });
+
+  it('keeps the sheet open with the error when the send fails, and takes one tap at a time', async () => {
+    api.getChats.mockResolvedValue([
+      { id: '5', kind: 'chat', name: 'Друзья', is_group: true, participants: [] },
+      { id: '8', kind: 'chat', name: 'Семья', is_group: true, participants: [] },
+    ]);
+    let refuse: (error: Error) => void = () => {};
+    api.sendTrackToChat.mockImplementationOnce(
+      () => new Promise<void>((_resolve, reject) => (refuse = reject)),
+    );
+    const sheet = await openSendSheet('Песня a');
+    const friends = await within(sheet).findByRole('button', { name: 'Друзья' });
+    await userEvent.click(friends);
+    expect(within(sheet).getByRole('button', { name: 'Семья' })).toBeDisabled();
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Семья' }));
+    expect(api.sendTrackToChat).toHaveBeenCalledTimes(1);
+
+    await act(async () => refuse(new ApiError('Трек недоступен', { status: 403 })));
+    expect(toast.error).toHaveBeenCalledWith('Трек недоступен');
+    expect(sheet).toBeInTheDocument();
+    expect(friends).toBeEnabled();
+
+    api.sendTrackToChat.mockResolvedValueOnce(undefined);
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Семья' }));
+    expect(api.sendTrackToChat).toHaveBeenLastCalledWith('8', { file_url: '/media/a.mp3', title: 'Песня a' });
+    expect(toast.success).toHaveBeenCalledWith('Отправлено');
+    expect(sheet).not.toBeInTheDocument();
   });
 });

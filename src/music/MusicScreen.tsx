@@ -24,7 +24,6 @@ export function MusicScreen() {
   const [creating, setCreating] = useState(false);
   const [newName, setNewName] = useState('');
   const [sendTrack, setSendTrack] = useState<Track | null>(null);
-  const sending = useRef(false);
   const scrollerRef = useRef<HTMLDivElement>(null);
 
   // The send sheet names a direct chat by the other person, so it needs to know who "me" is; a first visit
@@ -42,18 +41,17 @@ export function MusicScreen() {
     }
   };
 
-  const sendTo = useCallback(async (track: Track, chatId: string) => {
-    if (sending.current) return;
-    sending.current = true;
+  // The sheet stays open on a failure, so the user can pick again or another chat.
+  const sendTo = async (track: Track, chatId: string): Promise<boolean> => {
     try {
       await api.sendTrackToChat(chatId, { file_url: track.file_url, title: track.title });
       toast.success('Отправлено');
+      return true;
     } catch (error) {
       toast.error(errorMessageOr(error, 'Не получилось'));
-    } finally {
-      sending.current = false;
+      return false;
     }
-  }, []);
+  };
 
   const onSend = useCallback((track: Track) => setSendTrack(track), []);
   const onRemove = useCallback((track: Track) => void library.removeTrack(track), [library]);
@@ -143,11 +141,11 @@ export function MusicScreen() {
         open={sendTrack !== null}
         text=""
         title="Отправить в чат"
+        subtitle={sendTrack?.title}
+        emptyText="Пока некуда отправлять — нет чатов."
         plainOnly
         onClose={() => setSendTrack(null)}
-        onPick={(chatId) => {
-          if (sendTrack) void sendTo(sendTrack, chatId);
-        }}
+        onSend={async (chatId) => (sendTrack ? sendTo(sendTrack, chatId) : false)}
       />
     </div>
   );

@@ -19,11 +19,17 @@ export interface SendToChatSheetProps {
   /** Sent into the picked chat when there is no `onPick`; may be empty. */
   text: string;
   title: string;
+  /** What goes, named under the title. */
+  subtitle?: string;
+  /** The note for a user with nowhere to send. */
+  emptyText?: string;
   onClose(): void;
   /** Shows the button that shares outside the app. */
   onShareOutside?: () => void;
   /** Hands the picked chat back instead of sending. */
   onPick?: (chatId: string, title: string) => void;
+  /** Sends to the picked chat in the caller's way; the sheet waits, and closes once this answers true. */
+  onSend?: (chatId: string, title: string) => Promise<boolean>;
   includeChannels?: boolean;
   excludeChatId?: string | null;
   /** The caller sends the picked chat something plain, so secret chats are not offered. */
@@ -71,9 +77,12 @@ export function SendToChatSheet({
   open,
   text,
   title,
+  subtitle,
+  emptyText = 'Пока некуда отправлять — нет переписок.',
   onClose,
   onShareOutside,
   onPick,
+  onSend,
   includeChannels = false,
   excludeChatId = null,
   plainOnly = false,
@@ -104,9 +113,10 @@ export function SendToChatSheet({
   const targets = useMemo(() => {
     if (!chats) return null;
     // The sheet's own send is plain text: a secret chat would receive it unencrypted, so it is not offered.
-    const offered = onPick && !plainOnly ? chats : chats.filter((chat) => chat?.kind !== 'secret');
+    const offered =
+      (onPick || onSend) && !plainOnly ? chats : chats.filter((chat) => chat?.kind !== 'secret');
     return toShareTargets(offered, myUserId(), includeChannels, excludeChatId);
-  }, [chats, onPick, plainOnly, includeChannels, excludeChatId]);
+  }, [chats, onPick, onSend, plainOnly, includeChannels, excludeChatId]);
 
   if (!open) return null;
 
@@ -119,28 +129,35 @@ export function SendToChatSheet({
       onClose();
       return;
     }
-    if (sendingRef.current || !text) return;
+    if (sendingRef.current || (!onSend && !text)) return;
     sendingRef.current = true;
     setSending(true);
     try {
-      const reply: unknown = await api.sendMessage(target.id, text);
-      if (!isSentRecord(reply)) {
-        toast.error(refusalText(reply));
-        return;
-      }
-      toast.success(target.kind === 'saved' ? 'Добавлено в избранное' : `Отправлено: ${target.title}`);
-      onClose();
-    } catch (error) {
-      toast.error(errorMessageOr(error, 'Не удалось отправить'));
+      if (await (onSend ? onSend(target.id, target.title) : sendText(target))) onClose();
     } finally {
       sendingRef.current = false;
       setSending(false);
     }
   };
 
+  const sendText = async (target: ShareTarget): Promise<boolean> => {
+    try {
+      const reply: unknown = await api.sendMessage(target.id, text);
+      if (!isSentRecord(reply)) {
+        toast.error(refusalText(reply));
+        return false;
+      }
+      toast.success(target.kind === 'saved' ? 'Добавлено в избранное' : `Отправлено: ${target.title}`);
+      return true;
+    } catch (error) {
+      toast.error(errorMessageOr(error, 'Не удалось отправить'));
+      return false;
+    }
+  };
+
   let list;
   if (!targets) list = <p className="stc-note">Загрузка…</p>;
-  else if (targets.length === 0) list = <p className="stc-note">Пока некуда отправлять — нет переписок.</p>;
+  else if (targets.length === 0) list = <p className="stc-note">{emptyText}</p>;
   else if (shown.length === 0) list = <p className="stc-note">Ничего не нашлось</p>;
   else
     list = shown.map((target) => (
@@ -164,6 +181,7 @@ export function SendToChatSheet({
       panelClassName={narrow ? 'stc-panel pad-safe-bottom' : 'stc-panel'}
     >
       <h2 className="stc-title">{title}</h2>
+      {subtitle && <p className="stc-subtitle">{subtitle}</p>}
       {targets && targets.length >= SEARCH_FROM && (
         <Input
           className="stc-search"
