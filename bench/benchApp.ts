@@ -34,6 +34,21 @@ export interface BenchApp {
   close(): Promise<void>;
 }
 
+declare global {
+  interface Window {
+    /** Calls back once the frame now being made is painted. */
+    __afterPaint(done: () => void): void;
+  }
+}
+
+// A task posted from an animation frame runs after that frame's style, layout and paint; the animation
+// frame callback itself runs before them, so a timer stopped there leaves the frame's drawing out.
+const AFTER_PAINT = `globalThis.__afterPaint = (done) => requestAnimationFrame(() => {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => done();
+  channel.port2.postMessage(0);
+});`;
+
 export async function startBenchApp(name: string): Promise<BenchApp> {
   const outDir = await mkdtemp(join(tmpdir(), `zvek-${name}-bench-`));
   const standIn = await startStandIn();
@@ -110,6 +125,7 @@ export async function startBenchApp(name: string): Promise<BenchApp> {
         });
         // Functions handed to the page keep the names tsx gives them; the page needs its helper for that.
         await context.addInitScript('globalThis.__name = (target) => target;');
+        await context.addInitScript(AFTER_PAINT);
         return context;
       },
       async close() {
@@ -170,8 +186,8 @@ export async function fillCachedFeed(
 }
 
 /**
- * Clicks the chat list's row of `rowId`; milliseconds until `shown` matches in the page and has been painted,
- * 0 when it already matches (nothing to open).
+ * Clicks the chat list's row of `rowId`; milliseconds until `shown` matches in the page and the frame that
+ * shows it has been painted, 0 when it already matches (nothing to open).
  */
 export function timeRowOpen(page: Page, rowId: string, shown: string): Promise<number> {
   return page.evaluate(
@@ -186,7 +202,7 @@ export function timeRowOpen(page: Page, rowId: string, shown: string): Promise<n
           if (!document.querySelector(shown)) return;
           observer.disconnect();
           clearTimeout(timer);
-          requestAnimationFrame(() => done(performance.now() - started));
+          window.__afterPaint(() => done(performance.now() - started));
         });
         observer.observe(document.body, { childList: true, subtree: true });
         row.click();

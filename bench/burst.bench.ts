@@ -1,12 +1,16 @@
 // A burst of messages into an open chat: 100 messages in 10 s sent by the peer through the stand-in's REST,
-// received by a user with 5,000 chats against the same with 20, in the same Chromium and the same run. The
-// main thread's time (Chromium's own task time, garbage collection included) per message may not grow much
+// received by a user with 5,000 chats against the same with 20, in the same Chromium and the same run, the
+// two taking turns over several runs so a drift of the machine hits both alike. The main thread's time
+// (Chromium's own task time, garbage collection included) per message stays small and may not grow much
 // with the list; no task may be long, and every message shows soon after its socket frame arrives.
 import type { CDPSession, Page } from 'playwright-core';
 import type { BenchResult } from './run.ts';
-import { startBenchApp, type BenchApp, type BenchUser } from './benchApp.ts';
+import { median, startBenchApp, type BenchApp, type BenchUser } from './benchApp.ts';
 
 const PER_MESSAGE_BUDGET = 1.5;
+/** Main-thread milliseconds per message in the open chat of a user with 20 chats. */
+const FEW_MS_BUDGET = 10;
+const RUNS = 3;
 const LONG_TASK_BUDGET_MS = 50;
 const SHOWN_BUDGET_MS = 500;
 const MESSAGES = 100;
@@ -66,7 +70,8 @@ interface BurstFigures {
   missing: number;
 }
 
-async function seedUser(app: BenchApp, name: string, peer: BenchUser, chats: number) {
+/** A user with `chats` chats beside `peer`, the newest of them the one to watch. */
+export async function seedUser(app: BenchApp, name: string, peer: BenchUser, chats: number) {
   const me = await app.control<BenchUser>('users/', { username: name });
   // A minute apart, all in the past, so the burst's chat leads the list.
   const start = Date.now() - (chats + 60) * 60_000;
@@ -175,21 +180,41 @@ export async function run(): Promise<BenchResult[]> {
     const peer = await app.control<BenchUser>('users/', { username: 'bench_sender' });
     const few = await seedUser(app, 'bench_few', peer, FEW);
     const many = await seedUser(app, 'bench_many', peer, MANY);
-    const small = await receiveBurst(app, peer, few.me, few.chatId);
-    const large = await receiveBurst(app, peer, many.me, many.chatId);
-    for (const [label, figures] of [
-      [`${FEW} chats`, small],
-      [`${MANY} chats`, large],
+    const runs: [BurstFigures[], BurstFigures[]] = [[], []];
+    for (let round = 0; round < RUNS; round++)
+      for (const side of round % 2 ? [1, 0] : [0, 1]) {
+        const seeded = side ? many : few;
+        runs[side]!.push(await receiveBurst(app, peer, seeded.me, seeded.chatId));
+      }
+    const [small, large] = runs.map((figures) => ({
+      msPerMessage: median(figures.map((run) => run.msPerMessage)),
+      longestTaskMs: Math.max(...figures.map((run) => run.longestTaskMs)),
+      slowestShownMs: Math.max(...figures.map((run) => run.slowestShownMs)),
+      missing: figures.reduce((sum, run) => sum + run.missing, 0),
+    })) as [BurstFigures, BurstFigures];
+    for (const [label, side] of [
+      [`${FEW} chats`, runs[0]],
+      [`${MANY} chats`, runs[1]],
     ] as const)
       console.log(
-        `  burst with ${label}: ${figures.msPerMessage.toFixed(1)} ms of main thread per message, ` +
-          `longest task ${figures.longestTaskMs.toFixed(0)} ms, slowest message shown ` +
-          `${figures.slowestShownMs.toFixed(0)} ms after its frame` +
-          (figures.missing ? `, ${figures.missing} never shown` : ''),
+        `  burst with ${label}: ${side.map((run) => run.msPerMessage.toFixed(1)).join(', ')} ms of main ` +
+          `thread per message, longest task ${Math.max(...side.map((run) => run.longestTaskMs)).toFixed(0)} ms, ` +
+          `slowest message shown ${Math.max(...side.map((run) => run.slowestShownMs)).toFixed(0)} ms after ` +
+          `its frame` +
+          (side.some((run) => run.missing)
+            ? `, ${side.map((run) => run.missing).join('+')} never shown`
+            : ''),
       );
     const ratio = large.msPerMessage / small.msPerMessage;
     const worst = (pick: (figures: BurstFigures) => number) => Math.max(pick(small), pick(large));
     return [
+      {
+        name: `100 messages in 10 s: main-thread time per message with ${FEW} chats`,
+        value: small.msPerMessage,
+        unit: 'ms',
+        budget: FEW_MS_BUDGET,
+        ok: small.msPerMessage <= FEW_MS_BUDGET,
+      },
       {
         name: `100 messages in 10 s: main-thread time per message with ${MANY} chats against ${FEW}`,
         value: ratio,

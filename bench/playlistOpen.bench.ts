@@ -1,14 +1,14 @@
-// Opening a playlist of 5,000 tracks against opening one of 50, in Chromium on a production build served
-// locally with the stand-in, in the same run. Both were opened once, so both open from the cache at once;
-// the rows are windowed, so the cost of an open must not grow with the tracks behind it, and scrolling the
-// long one to its end keeps the rows in the page to the same few dozen.
+// Opening a playlist of 5,000 tracks against opening a short one that draws as many rows (all of its own),
+// in Chromium on a production build served locally with the stand-in, in the same run. Both were opened
+// once, so both open from the cache at once; the rows are windowed, so the cost of an open must not grow
+// with the tracks behind it, and scrolling the long one to its end keeps the rows in the page to the same
+// few dozen.
 import type { Page } from 'playwright-core';
 import type { BenchResult } from './run.ts';
 import { median, startBenchApp, type BenchUser } from './benchApp.ts';
 
 const BUDGET = 1.5;
 const LONG = 5000;
-const SHORT = 50;
 const ROUNDS = 9;
 /** More rows than this in the page means the long list is not windowed. */
 const MAX_ROWS = 120;
@@ -35,7 +35,7 @@ function timeOpen(page: Page, name: string): Promise<number> {
           if (!document.querySelector(rowSelector)) return false;
           observer.disconnect();
           clearTimeout(timer);
-          requestAnimationFrame(() => done(performance.now() - started));
+          window.__afterPaint(() => done(performance.now() - started));
           return true;
         };
         const observer = new MutationObserver(check);
@@ -72,22 +72,38 @@ async function scrollToEnd(page: Page, lastTitle: string): Promise<{ rows: numbe
   );
 }
 
-export async function measurePlaylistOpen(): Promise<{ long: number; short: number; rowsAtEnd: number }> {
+export async function measurePlaylistOpen(): Promise<{
+  long: number;
+  short: number;
+  drawn: number;
+  rowsAtEnd: number;
+}> {
   const app = await startBenchApp('playlist-open');
   try {
     const me = await app.control<BenchUser>('users/', { username: 'bench_music' });
     const seed = (name: string, count: number) =>
       app.control<SeededPlaylist>('playlists/', { user_id: me.id, name, count });
     const long = await seed('Длинный', LONG);
-    const short = await seed('Короткий', SHORT);
 
     const context = await app.newContext(me, { width: 420, height: 860 });
     const page = await context.newPage();
     if (process.env.BENCH_VERBOSE === '1')
       page.on('console', (line) => console.log(`  [page] ${line.text()}`));
-    await page.goto(`${app.base}/music`);
-    await page.getByRole('heading', { name: 'Музыка' }).waitFor({ timeout: 30_000 });
-    await page.locator('.music-screen__body button.ui-row').nth(2).waitFor({ timeout: 30_000 });
+    const showList = async (playlists: SeededPlaylist[]) => {
+      await page.goto(`${app.base}/music`);
+      await page.getByRole('heading', { name: 'Музыка' }).waitFor({ timeout: 30_000 });
+      for (const { name } of playlists)
+        await page
+          .locator('.music-screen__body button.ui-row .ui-row__label', { hasText: name })
+          .waitFor({ timeout: 30_000 });
+    };
+    await showList([long]);
+    // The short playlist holds as many tracks as the long one's window draws, so both opens draw alike.
+    await timeOpen(page, long.name);
+    await page.waitForTimeout(800);
+    const drawn = await page.locator(rowSelector).count();
+    const short = await seed('Короткий', drawn);
+    await showList([long, short]);
 
     // Each opened once online, so both open from the cache from now on.
     for (const playlist of [long, short]) {
@@ -114,22 +130,23 @@ export async function measurePlaylistOpen(): Promise<{ long: number; short: numb
     const end = await scrollToEnd(page, `Трек ${LONG}`);
     if (!end.last) throw new Error('the last track never showed at the end of the long playlist');
     await context.close();
-    return { long: median(times[0]), short: median(times[1]), rowsAtEnd: end.rows };
+    return { long: median(times[0]), short: median(times[1]), drawn, rowsAtEnd: end.rows };
   } finally {
     await app.close();
   }
 }
 
 export async function run(): Promise<BenchResult[]> {
-  const { long, short, rowsAtEnd } = await measurePlaylistOpen();
+  const { long, short, drawn, rowsAtEnd } = await measurePlaylistOpen();
   const ratio = long / short;
   console.log(
-    `  playlist open: ${LONG} tracks ${long.toFixed(1)} ms, ${SHORT} tracks ${short.toFixed(1)} ms; ` +
+    `  playlist open: ${LONG} tracks ${long.toFixed(1)} ms, ${drawn} tracks ${short.toFixed(1)} ms, ` +
+      `${drawn} rows drawn by each; ` +
       `${rowsAtEnd} rows in the page at the end of the long one`,
   );
   return [
     {
-      name: `opening a playlist of ${LONG} tracks against one of ${SHORT}`,
+      name: `opening a playlist of ${LONG} tracks against one that draws as many rows`,
       value: ratio,
       unit: '×',
       budget: BUDGET,

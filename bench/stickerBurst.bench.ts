@@ -1,6 +1,7 @@
 // A sticker burst (twenty copies of an animated sticker thrown over the screen) against the same open chat
 // without it, in Chromium on a production build served locally with the stand-in, in the same run: the
-// median interval between frames while the copies land must stay close to the page's own.
+// median and the 95th-percentile interval between frames while the copies land must stay close to the
+// page's own, so the burst neither slows every frame nor drops a few of them.
 import type { Page } from 'playwright-core';
 import { median, startBenchApp, type BenchApp, type BenchUser } from './benchApp.ts';
 import type { BenchResult } from './run.ts';
@@ -90,13 +91,26 @@ export async function measureBurst(): Promise<{ plain: number[]; burst: number[]
   }
 }
 
+function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]!;
+}
+
+/** Frames the display showed again because none was ready: each interval counts its missed refreshes. */
+function droppedFrames(intervals: number[], refresh: number): number {
+  return intervals.reduce((sum, interval) => sum + Math.max(0, Math.round(interval / refresh) - 1), 0);
+}
+
 export async function run(): Promise<BenchResult[]> {
   const { plain, burst } = await measureBurst();
   const ratio = median(burst) / median(plain);
-  console.log(
-    `  sticker burst: median frame ${median(burst).toFixed(1)} ms over ${burst.length} frames, ` +
-      `without it ${median(plain).toFixed(1)} ms over ${plain.length}`,
-  );
+  const p95Ratio = percentile(burst, 0.95) / percentile(plain, 0.95);
+  const refresh = median(plain);
+  const describe = (intervals: number[]) =>
+    `median ${median(intervals).toFixed(1)} ms, p95 ${percentile(intervals, 0.95).toFixed(1)} ms over ` +
+    `${intervals.length} frames, ${intervals.filter((interval) => interval > 25).length} over 25 ms, ` +
+    `${droppedFrames(intervals, refresh)} dropped`;
+  console.log(`  sticker burst: ${describe(burst)}; without it ${describe(plain)}`);
   return [
     {
       name: 'a burst of 20 animated stickers: median frame interval against the same chat without it',
@@ -104,6 +118,13 @@ export async function run(): Promise<BenchResult[]> {
       unit: '×',
       budget: BUDGET,
       ok: ratio <= BUDGET,
+    },
+    {
+      name: 'a burst of 20 animated stickers: 95th-percentile frame interval against the same chat without it',
+      value: p95Ratio,
+      unit: '×',
+      budget: BUDGET,
+      ok: p95Ratio <= BUDGET,
     },
   ];
 }

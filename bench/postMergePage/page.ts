@@ -1,8 +1,8 @@
 // The page the post merge benchmark drives: a channel sync of 1,000 posts merged into a feed of 10,000,
-// against a plain Map build of the ids the merge sees, taking turns in one page so a drift of the
-// machine hits both alike. Wall time, so garbage collection counts against the side that caused it.
+// against a plain Map build of the ids the merge sees.
 import type { ChannelPost } from '../../src/channels/channelRecords';
 import { mergePostLists } from '../../src/channels/mergePosts';
+import { mergeTurns } from '../mergeTurns';
 
 const FEED = 10_000;
 const SYNC = 1_000;
@@ -45,36 +45,9 @@ function scenario() {
   return { feed, incoming, deleted, ids };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-function measure(rounds: number): { merge: number; map: number; ids: number; length: number } {
+// Turned into the page's own measure, so the runner asks every merge page the same way.
+(window as unknown as { measureMerge: (rounds: number) => unknown }).measureMerge = (rounds: number) => {
   const { feed, incoming, deleted, ids } = scenario();
-  const merge = () => mergePostLists(feed, incoming, deleted);
-  const mapBuild = () => {
-    const byId = new Map<string, number>();
-    for (let i = 0; i < ids.length; i++) byId.set(ids[i]!, i);
-    return byId;
-  };
-  const length = merge().length;
-  for (let i = 0; i < 10; i++) {
-    merge();
-    mapBuild();
-  }
-  const mergeMs: number[] = [];
-  const mapMs: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    let start = performance.now();
-    merge();
-    mergeMs.push(performance.now() - start);
-    start = performance.now();
-    mapBuild();
-    mapMs.push(performance.now() - start);
-  }
-  return { merge: median(mergeMs), map: median(mapMs), ids: ids.length, length };
-}
-
-(window as unknown as { measurePostMerge: typeof measure }).measurePostMerge = measure;
+  return mergeTurns(() => mergePostLists(feed, incoming, deleted), ids, rounds);
+};
 document.title = 'ready';
