@@ -25,6 +25,7 @@ interface MarkupBenchPage {
   parse(name: string): number;
   draw(name: string): number;
   ranges(name: string): number;
+  length(name: string): number;
 }
 
 function median(values: number[]): number {
@@ -71,8 +72,21 @@ export async function run(): Promise<BenchResult[]> {
     // Plain text as long as the hostile markup for parsing it, as long as its text for drawing it.
     const plainMarkup = (name: string) => `plainmarkup:${name}`;
     const plain = (name: string) => `plaintext:${name}`;
-    const all = ['small', 'large', ...HOSTILE, ...HOSTILE.map(plain), 'dense', plain('dense')];
-    await call(page, 'prepare', [...all, ...HOSTILE.map(plainMarkup)]);
+    // Drawing is compared on texts drawn in full: past the range limit two sizes draw the same.
+    const drawnCase = (name: string) => `draw${name}`;
+    const drawnHostile = HOSTILE.filter((shape) => shape !== 'unclosed').map(drawnCase);
+    const ordinary = (name: string) => `ordinary:${name}`;
+    const all = [
+      'drawsmall',
+      'drawlarge',
+      ...drawnHostile,
+      ...drawnHostile.map(ordinary),
+      'drawunclosed',
+      plain('drawunclosed'),
+      'dense',
+      plain('dense'),
+    ];
+    await call(page, 'prepare', [...all, 'small', 'large', ...HOSTILE, ...HOSTILE.map(plainMarkup)]);
 
     const results: BenchResult[] = [];
     const parsed = await medians(page, 'parse', ['small', 'large', ...HOSTILE, ...HOSTILE.map(plainMarkup)]);
@@ -89,14 +103,28 @@ export async function run(): Promise<BenchResult[]> {
       );
 
     const drawn = await medians(page, 'draw', all);
+    const kb = async (name: string) => `${((await call(page, 'length', name)) / 1024).toFixed(1)} KB`;
+    const described = async (name: string) => `${await kb(name)}, ${await call(page, 'ranges', name)} ranges`;
     results.push(
-      ratio('markup render, 1 MB against 100 KB', drawn.get('large')! / drawn.get('small')!, LINEAR_BUDGET),
+      ratio(
+        `markup render, ${await described('drawlarge')} against ${await described('drawsmall')}`,
+        drawn.get('drawlarge')! / drawn.get('drawsmall')!,
+        LINEAR_BUDGET,
+      ),
     );
-    for (const name of HOSTILE)
+    // Marks without ranges against plain text of their length; marks with ranges against as many ordinary ranges.
+    results.push(
+      ratio(
+        `markup render, unclosed marks (${await described('drawunclosed')}) against plain text of the same length`,
+        drawn.get('drawunclosed')! / drawn.get(plain('drawunclosed'))!,
+        HOSTILE_BUDGET,
+      ),
+    );
+    for (const name of HOSTILE.filter((shape) => shape !== 'unclosed'))
       results.push(
         ratio(
-          `markup render, ${NAMES[name]} against plain text of the same length`,
-          drawn.get(name)! / drawn.get(plain(name))!,
+          `markup render, ${NAMES[name]} (${await described(drawnCase(name))}) against ordinary markup with as many ranges`,
+          drawn.get(drawnCase(name))! / drawn.get(ordinary(drawnCase(name)))!,
           HOSTILE_BUDGET,
         ),
       );

@@ -8,25 +8,26 @@ const BUDGET = 5;
 export async function run(): Promise<BenchResult[]> {
   const { page, close } = await openBenchPage('stickerSuggestPage');
   try {
-    // A warm-up, so both sides run compiled.
-    await page.evaluate(() =>
-      (window as unknown as { measure: (r: number, n: number) => unknown }).measure(20, 2),
+    type Timings = { suggest: number; prefix: number };
+    type Scope = { first(): Timings; measure(passes: number): Timings };
+    // The first word comes before anything has run, as in the app; then a warm-up for the medians.
+    const first = await page.evaluate(() => (window as unknown as Scope).first());
+    await page.evaluate(() => (window as unknown as Scope).measure(20));
+    const steady = await page.evaluate(() => (window as unknown as Scope).measure(101));
+    console.log(
+      `  sticker suggestions: first word ${first.suggest.toFixed(2)} ms (prefix scan ${first.prefix.toFixed(2)} ms), ` +
+        `median pass ${steady.suggest.toFixed(2)} ms (prefix scan ${steady.prefix.toFixed(2)} ms)`,
     );
-    const { suggest, prefix } = await page.evaluate(() =>
-      (
-        window as unknown as { measure: (r: number, n: number) => { suggest: number; prefix: number } }
-      ).measure(40, 7),
-    );
-    const ratio = suggest / prefix;
-    console.log(`  sticker suggestions: ${suggest.toFixed(1)} ms, prefix scan ${prefix.toFixed(1)} ms`);
+    const line = (name: string, { suggest, prefix }: Timings): BenchResult => ({
+      name,
+      value: suggest / prefix,
+      unit: '×',
+      budget: BUDGET,
+      ok: suggest / prefix <= BUDGET,
+    });
     return [
-      {
-        name: 'sticker suggestions over 5,000 stickers against a plain prefix scan',
-        value: ratio,
-        unit: '×',
-        budget: BUDGET,
-        ok: ratio <= BUDGET,
-      },
+      line('sticker suggestions over 5,000 stickers against a plain prefix scan, first words typed', first),
+      line('sticker suggestions over 5,000 stickers against a plain prefix scan, median pass', steady),
     ];
   } finally {
     await close();

@@ -8,6 +8,7 @@ import { MemoryRouter } from 'react-router';
 import { FormattedText } from '../../src/content/format/FormattedText';
 import type { MessageEntity } from '../../src/records/message';
 import { parseFormatting } from '../../src/content/markup/parseFormatting';
+import { MAX_DRAWN_RANGES } from '../../src/content/format/renderRanges';
 
 const KB = 1024;
 const MB = 1024 * KB;
@@ -94,13 +95,36 @@ function denseMessage(): { text: string; entities: MessageEntity[] } {
   return { text, entities };
 }
 
+const SHAPES: Record<string, (size: number) => string> = {
+  nested: (size) => repeatTo('**__++~~||%%^^x^^%%||~~++__** ', size),
+  alternating: (size) => repeatTo('**__', size),
+  crossing: (size) => repeatTo('**a__b**c__ ~~d||e~~f|| ', size),
+};
+
+/**
+ * The longest markup of a shape, halving from 64 KB, whose ranges are all drawn: a drawing figure is
+ * only worth comparing where the text is drawn in full, not cut at the range limit.
+ */
+function drawnInFull(make: (size: number) => string): string {
+  let size = 64 * KB;
+  while (size > 64 && parseFormatting(make(size)).entities.length > MAX_DRAWN_RANGES) size /= 2;
+  return make(size);
+}
+
 const MARKUP: Record<string, () => string> = {
   small: () => mixedMarkup(100 * KB),
   large: () => mixedMarkup(MB),
   unclosed: unclosedMarks,
-  nested: () => repeatTo('**__++~~||%%^^x^^%%||~~++__** ', MB),
-  alternating: () => repeatTo('**__', MB),
-  crossing: () => repeatTo('**a__b**c__ ~~d||e~~f|| ', MB),
+  nested: () => SHAPES.nested!(MB),
+  alternating: () => SHAPES.alternating!(MB),
+  crossing: () => SHAPES.crossing!(MB),
+  // The drawing cases: one tenth of the longest mixed markup drawn in full, that one, and each shape drawn in full.
+  drawsmall: () => drawnInFull(mixedMarkup).slice(0, Math.round(drawnInFull(mixedMarkup).length / 10)),
+  drawlarge: () => drawnInFull(mixedMarkup),
+  drawunclosed: () => unclosedMarks().slice(0, 16 * KB),
+  drawnested: () => drawnInFull(SHAPES.nested!),
+  drawalternating: () => drawnInFull(SHAPES.alternating!),
+  drawcrossing: () => drawnInFull(SHAPES.crossing!),
 };
 
 interface Input {
@@ -116,6 +140,14 @@ function makeInput(name: string): Input {
   if (kind === 'dense') {
     const dense = denseMessage();
     return { ...dense, markup: dense.text };
+  }
+  // Ordinary chat markup with as many ranges as another input: what the same number of spans costs to draw.
+  if (kind === 'ordinary') {
+    const count = input(of!).entities.length;
+    const full = parseFormatting(mixedMarkup(64 * KB));
+    const entities = full.entities.slice(0, count);
+    const end = entities.reduce((far, entity) => Math.max(far, entity.offset + entity.length), 0);
+    return { text: full.text.slice(0, end), entities, markup: full.text.slice(0, end) };
   }
   // Plain text as long as another input's markup (what a parse reads) or its text (what a draw shows).
   if (kind === 'plainmarkup' || kind === 'plaintext') {
@@ -138,6 +170,14 @@ const stage = document.getElementById('stage') as HTMLElement;
 
 /** Draws the text into the page, lays it out, and takes it away again; ms from start to laid out. */
 function drawOnce(text: string, entities: MessageEntity[]): number {
+  // Short texts are drawn several times, so a figure is never a handful of microseconds.
+  const repeats = Math.max(1, Math.round((64 * KB) / Math.max(1, text.length)));
+  let took = 0;
+  for (let i = 0; i < repeats; i++) took += drawOne(text, entities);
+  return took / repeats;
+}
+
+function drawOne(text: string, entities: MessageEntity[]): number {
   const host = document.createElement('div');
   stage.appendChild(host);
   const root = createRoot(host);
@@ -172,5 +212,6 @@ function parseOnce(markup: string): number {
     return drawOnce(text, entities);
   },
   ranges: (name: string) => input(name).entities.length,
+  length: (name: string) => input(name).text.length,
 };
 document.title = 'ready';

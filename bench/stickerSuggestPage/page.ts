@@ -56,19 +56,21 @@ function prefixScan(index: readonly StickerSuggestion[], query: string): Sticker
   return found.slice(0, 24);
 }
 
-/** Milliseconds for `rounds` passes over every query, the fastest of `repeats` tries. */
-function time(run: (query: string) => unknown, rounds: number, repeats: number): number {
-  let best = Infinity;
-  let sink = 0;
-  for (let r = 0; r < repeats; r++) {
+let sink = 0;
+
+/** Milliseconds of each of `passes` passes over every query. */
+function time(run: (query: string) => unknown, passes: number): number[] {
+  const times: number[] = [];
+  for (let pass = 0; pass < passes; pass++) {
     const started = performance.now();
-    for (let round = 0; round < rounds; round++)
-      for (const query of QUERIES) sink += (run(query) as unknown[]).length;
-    best = Math.min(best, performance.now() - started);
+    for (const query of QUERIES) sink += (run(query) as unknown[]).length;
+    times.push(performance.now() - started);
   }
   (window as unknown as { __sink: number }).__sink = sink;
-  return best;
+  return times;
 }
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 const index = buildIndex(5000);
 // Some usage counts, as a device that has sent stickers holds them.
@@ -77,11 +79,33 @@ localStorage.setItem(
   JSON.stringify(Object.fromEntries(index.slice(0, 150).map((s, n) => [s.id, n % 7]))),
 );
 
-(
-  window as unknown as { measure: (rounds: number, repeats: number) => { suggest: number; prefix: number } }
-).measure = (rounds, repeats) => {
-  const prefix = time((query) => prefixScan(index, normalizeKeyword(query)), rounds, repeats);
-  const suggest = time((query) => suggestStickers(index, query), rounds, repeats);
+interface Timings {
+  suggest: number;
+  prefix: number;
+}
+
+const scope = window as unknown as { first: () => Timings; measure: (passes: number) => Timings };
+
+/**
+ * The first word typed, before either side has run: the suggestions also prepare their index then. Each
+ * side gets an index of its own that nothing has read yet.
+ */
+scope.first = () => {
+  const own = [...index];
+  const scanned = [...index];
+  const prefix = time((query) => prefixScan(scanned, normalizeKeyword(query)), 1)[0]!;
+  const suggest = time((query) => suggestStickers(own, query), 1)[0]!;
   return { suggest, prefix };
+};
+
+/** Medians of passes over every query, the two sides taking turns pass by pass. */
+scope.measure = (passes) => {
+  const suggest: number[] = [];
+  const prefix: number[] = [];
+  for (let pass = 0; pass < passes; pass++) {
+    prefix.push(...time((query) => prefixScan(index, normalizeKeyword(query)), 1));
+    suggest.push(...time((query) => suggestStickers(index, query), 1));
+  }
+  return { suggest: median(suggest), prefix: median(prefix) };
 };
 document.title = 'ready';

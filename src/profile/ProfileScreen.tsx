@@ -6,11 +6,10 @@ import { APP_VERSION } from '../buildSettings';
 import { mediaUrl } from '../api/origins';
 import { api } from '../api/rest';
 import { photoCountLabel, readSavedImages } from '../content/saved/savedImage';
-import { SavedImagesScreen } from '../content/saved/SavedImagesScreen';
 import { profileLink } from '../content/share/publicLinks';
 import { shareProfileLink } from '../content/share/shareLinks';
-import { SendToChatSheet } from '../content/share/SendToChatSheet';
 import { errorMessageOr } from '../lib/errorText';
+import { loadOnRender } from '../lib/loadOnRender';
 import { nativeAppBuild } from '../platform/appInfo';
 import { copyText } from '../platform/clipboard';
 import { isIosShell } from '../platform/shell';
@@ -21,7 +20,6 @@ import { AuraRing } from '../ui/AuraRing';
 import { BottomNav } from '../ui/BottomNav';
 import { cx } from '../ui/cx';
 import { Icon } from '../ui/Icon';
-import { ImageCropper } from '../ui/ImageCropper';
 import { isSoftShape } from '../ui/isSoftShape';
 import { SettingsGroup } from '../ui/SettingsGroup';
 import { SettingsRow } from '../ui/SettingsRow';
@@ -35,6 +33,15 @@ import { runUpdateCheck } from './updateCheck';
 import './ProfileScreen.css';
 
 type PictureKind = 'avatar' | 'cover';
+
+// Sheets the tab does not show until asked download with their first opening.
+const ImageCropper = loadOnRender(async () => (await import('../ui/ImageCropper')).ImageCropper);
+const SavedImagesScreen = loadOnRender(
+  async () => (await import('../content/saved/SavedImagesScreen')).SavedImagesScreen,
+);
+const SendToChatSheet = loadOnRender(
+  async () => (await import('../content/share/SendToChatSheet')).SendToChatSheet,
+);
 
 const RESET_ARM_MS = 4000;
 
@@ -54,6 +61,9 @@ export function ProfileScreen() {
   const [savedCount, setSavedCount] = useState<number | null>(null);
   const [savedOpen, setSavedOpen] = useState(false);
   const [shareOpen, setShareOpen] = useState(false);
+  // Once opened the share sheet stays mounted, so closing it keeps its own way out.
+  const [shareUsed, setShareUsed] = useState(false);
+  if (shareOpen && !shareUsed) setShareUsed(true);
   const [checking, setChecking] = useState(false);
   const [armed, setArmed] = useState(false);
   const [resetting, setResetting] = useState(false);
@@ -433,13 +443,15 @@ export function ProfileScreen() {
           }}
         />
       )}
-      <SendToChatSheet
-        open={shareOpen && Boolean(username)}
-        title="Отправить профиль"
-        text={username ? profileLink(username) : ''}
-        onClose={() => setShareOpen(false)}
-        onShareOutside={() => void shareProfile()}
-      />
+      {shareUsed && (
+        <SendToChatSheet
+          open={shareOpen && Boolean(username)}
+          title="Отправить профиль"
+          text={username ? profileLink(username) : ''}
+          onClose={() => setShareOpen(false)}
+          onShareOutside={() => void shareProfile()}
+        />
+      )}
     </div>
   );
 }
