@@ -14,6 +14,7 @@ import { savedImageControlRoutes } from './routes/savedImages.ts';
 import { playlistControlRoutes } from './routes/playlists.ts';
 import { soundControlRoutes } from './routes/sounds.ts';
 import { stickerImportControlRoutes } from './routes/stickerImport.ts';
+import { themeControlRoutes } from './routes/themes.ts';
 
 function pickFaults(body: Record<string, unknown>): Partial<Faults> {
   const out: Partial<Faults> = {};
@@ -44,6 +45,7 @@ export function controlRoutes(router: Router, env: RouteEnv): void {
   playlistControlRoutes(router, env);
   soundControlRoutes(router, env);
   stickerImportControlRoutes(router, env);
+  themeControlRoutes(router, env);
 
   router.post('/__control/reset/', (ctx) => {
     hub.drop();
@@ -55,7 +57,8 @@ export function controlRoutes(router: Router, env: RouteEnv): void {
     const body = await ctx.json();
     const username = String(body.username ?? `user${state.id()}`);
     const password = String(body.password ?? 'password123');
-    if (state.findUserByName(username)) return sendJson(ctx.res, 400, { username: ['exists'] });
+    if (state.findUserByLogin(username) || state.findUserByName(username))
+      return sendJson(ctx.res, 400, { username: ['exists'] });
     const user = state.createUser(username, password, body.accept_terms !== false);
     if (body.profile && typeof body.profile === 'object') Object.assign(user.profile, body.profile);
     sendJson(ctx.res, 201, {

@@ -3,6 +3,9 @@ import { hashPassword } from './passwords.ts';
 
 export interface UserRecord {
   id: string;
+  /** The name used to sign in: the one registered, never changed. */
+  login: string;
+  /** The nickname others see; it starts as the login and changes with the profile. */
   username: string;
   passwordHash: string;
   profile: Record<string, unknown>;
@@ -29,6 +32,8 @@ export interface MessageRecord {
   deleted_at?: string;
   /** Removed for one user only ("me"): user id -> when. */
   hidden_for?: Record<string, string>;
+  /** Users who had blocked the sender when it was sent: it never reaches them. */
+  withheld_from?: string[];
   read_by?: { id: string; read_at: string }[];
   /** Emoji -> ids of the users who reacted with it. */
   reactions?: Record<string, string[]>;
@@ -245,9 +250,16 @@ export class State {
     return nowIso();
   }
 
+  /** The user of this nickname. */
   findUserByName(username: string): UserRecord | undefined {
     const wanted = username.toLowerCase();
     for (const user of this.users.values()) if (user.username.toLowerCase() === wanted) return user;
+    return undefined;
+  }
+
+  findUserByLogin(login: string): UserRecord | undefined {
+    const wanted = login.toLowerCase();
+    for (const user of this.users.values()) if (user.login.toLowerCase() === wanted) return user;
     return undefined;
   }
 
@@ -255,6 +267,7 @@ export class State {
     const id = this.id();
     const user: UserRecord = {
       id,
+      login: username,
       username,
       passwordHash: hashPassword(password),
       profile: {

@@ -3,8 +3,12 @@ import type { State, UserRecord } from '../state.ts';
 import type { RouteModule } from './types.ts';
 import { checkPassword } from '../passwords.ts';
 import { withMalformed } from './malformed.ts';
+import { soundOf, UNKNOWN_SOUND } from './soundOf.ts';
 
+/** The login's rule; the nickname has its own (`NICKNAME_MIN`–`NICKNAME_MAX` characters). */
 export const USERNAME_RULE = /^[A-Za-z0-9_.]{3,32}$/;
+const NICKNAME_MIN = 2;
+const NICKNAME_MAX = 50;
 
 export function requireUser(ctx: Context): UserRecord | null {
   const user = ctx.user();
@@ -28,7 +32,8 @@ export const accountRoutes: RouteModule = (router, env) => {
       errors.username = [
         'Имя может содержать только латинские буквы, цифры, "_" и ".", от 3 до 32 символов.',
       ];
-    else if (state.findUserByName(username))
+    // A new login starts as the nickname too, so it may match neither a login nor a nickname.
+    else if (state.findUserByLogin(username) || state.findUserByName(username))
       errors.username = ['Пользователь с таким именем уже существует.'];
     if (!password) errors.password = ['Обязательное поле.'];
     else if (password.length < 6) errors.password = ['Пароль должен быть не короче 6 символов.'];
@@ -42,7 +47,7 @@ export const accountRoutes: RouteModule = (router, env) => {
     const body = await ctx.json();
     const username = typeof body.username === 'string' ? body.username : '';
     const password = typeof body.password === 'string' ? body.password : '';
-    const user = state.findUserByName(username);
+    const user = state.findUserByLogin(username);
     if (!user || !checkPassword(password, user.passwordHash)) {
       return sendJson(ctx.res, 401, { detail: 'Неверное имя пользователя или пароль' });
     }
@@ -139,21 +144,23 @@ export const accountRoutes: RouteModule = (router, env) => {
 const BOOLEAN_PROFILE_KEYS = ['allow_adult', 'hide_online', 'show_last_seen', 'rov_enabled', 'push_preview'];
 const COLOUR = /^#[0-9A-Fa-f]{6}$/;
 
-/** Validates a profile PATCH as the server does: field errors are lists of texts keyed by field. */
+/**
+ * Validates a profile PATCH as the server does: field errors are lists of texts keyed by field, a
+ * refusal that belongs to no field is the text `error`.
+ */
 function checkProfileChanges(
   changes: Record<string, unknown>,
   user: UserRecord,
   state: State,
-): { errors: Record<string, string[]>; apply: () => void } {
-  const errors: Record<string, string[]> = {};
+): { errors: Record<string, string[] | string>; apply: () => void } {
+  const errors: Record<string, string[] | string> = {};
   const next: Record<string, unknown> = {};
+  // The nickname is the name others see; the login stays as registered.
   if ('username' in changes) {
     const username = typeof changes.username === 'string' ? changes.username.trim() : '';
     const holder = username ? state.findUserByName(username) : undefined;
-    if (!USERNAME_RULE.test(username))
-      errors.username = [
-        'Имя может содержать только латинские буквы, цифры, "_" и ".", от 3 до 32 символов.',
-      ];
+    if (username.length < NICKNAME_MIN || username.length > NICKNAME_MAX)
+      errors.username = [`Никнейм — от ${NICKNAME_MIN} до ${NICKNAME_MAX} символов.`];
     else if (holder && holder.id !== user.id) errors.username = ['Это имя пользователя уже занято.'];
     else next.username = username;
   }
@@ -173,14 +180,12 @@ function checkProfileChanges(
   for (const key of BOOLEAN_PROFILE_KEYS) if (typeof changes[key] === 'boolean') next[key] = changes[key];
   if (['all', 'selected', 'none'].includes(changes.saved_visibility as string))
     next.saved_visibility = changes.saved_visibility;
-  if ('notify_sound_id' in changes)
-    next.notify_sound =
-      changes.notify_sound_id === null || changes.notify_sound_id === undefined
-        ? null
-        : {
-            id: String(changes.notify_sound_id),
-            name: state.sounds.get(String(changes.notify_sound_id))?.name ?? String(changes.notify_sound_id),
-          };
+  if ('notify_sound_id' in changes) {
+    const wanted = changes.notify_sound_id;
+    const sound = wanted === null || wanted === undefined ? null : soundOf(state, wanted);
+    if (sound === undefined) errors.error = UNKNOWN_SOUND;
+    else next.notify_sound = sound && { id: sound.id, name: sound.name };
+  }
   if ('active_theme' in changes)
     next.active_theme = typeof changes.active_theme === 'string' ? changes.active_theme : null;
   return {

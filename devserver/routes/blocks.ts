@@ -1,6 +1,6 @@
 // The people each user has blocked.
 import { sendJson } from '../http.ts';
-import type { UserRecord } from '../state.ts';
+import type { ChatRecord, MessageRecord, State, UserRecord } from '../state.ts';
 import { requireUser } from './accounts.ts';
 import type { RouteModule } from './types.ts';
 
@@ -11,6 +11,19 @@ function blockedSet(user: UserRecord): Set<string> {
   let set = blockedBy.get(user);
   if (!set) blockedBy.set(user, (set = new Set()));
   return set;
+}
+
+/**
+ * A new message of a chat or group never reaches a member who has blocked its sender, live or in a
+ * later sync; what was sent before the block stays. Channels are read by everybody and keep theirs.
+ */
+export function withholdFromBlockers(state: State, chat: ChatRecord, message: MessageRecord): void {
+  if (chat.kind === 'channel') return;
+  const blockers = chat.participants.filter((id) => {
+    const member = state.users.get(id);
+    return id !== message.sender_id && member !== undefined && blockedSet(member).has(message.sender_id);
+  });
+  if (blockers.length) message.withheld_from = blockers;
 }
 
 function profileIdOf(body: Record<string, unknown>): string {

@@ -296,3 +296,52 @@ describe('channel settings', () => {
     ).toBeNull();
   });
 });
+
+describe('what a reader who has not subscribed may do with posts', () => {
+  it('forwards a post into their chat and saves its picture, but may not react, and a private chat stays closed', async () => {
+    const owner = await person('rd_owner');
+    const visitor = await person('rd_visitor');
+    const friend = await person('rd_friend');
+    const id = String(channelOf(await call(owner, 'POST', '/channels/', { name: 'Открытый' })).id);
+    const [sound] = (await call(owner, 'GET', '/sounds/')).body as unknown as { id: string; name: string }[];
+    const posted = await call(owner, 'POST', '/messages/', {
+      chat: id,
+      content: 'с картинкой',
+      file_url: '/fixtures/media/cat.png',
+      file_name: 'cat.png',
+      sound_id: sound!.id,
+    });
+    const postId = String(posted.body.id);
+    const feed = await call(visitor, 'GET', `/channels/${id}/posts/`);
+    expect((feed.body.posts as { sound: unknown }[])[0]!.sound).toMatchObject({
+      id: sound!.id,
+      name: sound!.name,
+    });
+
+    const chat = await call(visitor, 'POST', '/chats/', { participants: [friend.id] });
+    const forwarded = await call(visitor, 'POST', `/messages/${postId}/forward/`, { chat_id: chat.body.id });
+    expect(forwarded.status).toBe(201);
+    expect(forwarded.body).toMatchObject({ content: 'с картинкой', forwarded_from: { id: owner.id } });
+    const many = await call(visitor, 'POST', '/messages/forward_many/', {
+      chat_id: chat.body.id,
+      message_ids: [postId],
+    });
+    expect(many.status).toBe(201);
+    const saved = await call(visitor, 'POST', '/saved-images/', { message_id: postId });
+    expect(saved).toMatchObject({ status: 201, body: { file_url: '/fixtures/media/cat.png' } });
+    expect((await call(visitor, 'POST', `/messages/${postId}/react/`, { emoji: '👍' })).status).toBe(404);
+
+    const privateChat = await call(owner, 'POST', '/chats/', { participants: [friend.id] });
+    const secretWord = await call(owner, 'POST', '/messages/', {
+      chat: privateChat.body.id,
+      content: 'только нам',
+      file_url: '/fixtures/media/cat.png',
+      file_name: 'cat.png',
+    });
+    const word = String(secretWord.body.id);
+    expect(
+      (await call(visitor, 'POST', `/messages/${word}/forward/`, { chat_id: chat.body.id })).status,
+    ).toBe(404);
+    expect((await call(visitor, 'POST', '/saved-images/', { message_id: word })).status).toBe(404);
+  });
+});

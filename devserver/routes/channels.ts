@@ -2,6 +2,7 @@ import { sendJson } from '../http.ts';
 import type { ChatRecord, State, UserRecord } from '../state.ts';
 import type { RouteModule } from './types.ts';
 import { requireUser } from './accounts.ts';
+import { soundOf, UNKNOWN_SOUND } from './soundOf.ts';
 
 // Channels are chats of kind "channel" whose participants are the subscribers; the channel id is the
 // chat id, so the chat list opens a channel by the id it already has.
@@ -200,6 +201,9 @@ export const channelRoutes: RouteModule = (router, env) => {
     const ownerOnly = Object.keys(body).some((key) => !adminFields.includes(key));
     if (role !== 'owner' && (role !== 'admin' || ownerOnly))
       return sendJson(ctx.res, 403, { error: NOT_OWNER });
+    const wantedSound = body.notify_sound_id;
+    const sound = wantedSound === null || wantedSound === undefined ? null : soundOf(state, wantedSound);
+    if (sound === undefined) return sendJson(ctx.res, 400, { error: UNKNOWN_SOUND });
     if ('name' in body) {
       const name = typeof body.name === 'string' ? body.name.trim() : '';
       if (name.length < 2) return sendJson(ctx.res, 400, { error: 'Название короче 2 символов' });
@@ -208,12 +212,7 @@ export const channelRoutes: RouteModule = (router, env) => {
     if (typeof body.description === 'string') chat.description = body.description;
     if (typeof body.sign_posts === 'boolean') chat.sign_posts = body.sign_posts;
     if ('avatar_url' in body) chat.avatar_url = typeof body.avatar_url === 'string' ? body.avatar_url : null;
-    if ('notify_sound_id' in body) {
-      const wanted = body.notify_sound_id;
-      const sound = wanted === null ? null : state.sounds.get(String(wanted));
-      if (wanted !== null && !sound) return sendJson(ctx.res, 400, { error: 'Звук не найден' });
-      chat.notify_sound = sound ? { id: sound.id, name: sound.name } : null;
-    }
+    if ('notify_sound_id' in body) chat.notify_sound = sound && { id: sound.id, name: sound.name };
     sendJson(ctx.res, 200, channelView(state, chat, user));
   });
 

@@ -15,7 +15,25 @@ export function isMember(chat: ChatRecord, userId: string): boolean {
 }
 
 export function visibleTo(message: MessageRecord, userId: string): boolean {
-  return !message.deleted_at && !message.hidden_for?.[userId];
+  return !message.deleted_at && !message.hidden_for?.[userId] && !message.withheld_from?.includes(userId);
+}
+
+/** Whether the user reads the chat's messages: its members do, and anyone signed in reads a channel. */
+export function readsChat(chat: ChatRecord, userId: string): boolean {
+  return isMember(chat, userId) || chat.kind === 'channel';
+}
+
+/** The message the user may pass on (forward, save its picture): one they can read; 404 otherwise. */
+export function readableMessageOf(state: State) {
+  return (ctx: Context, user: UserRecord): { message: MessageRecord; chat: ChatRecord } | null => {
+    const message = state.findMessage(ctx.params.id ?? '');
+    const chat = message ? state.chats.get(message.chat) : undefined;
+    if (!message || !chat || !readsChat(chat, user.id) || !visibleTo(message, user.id)) {
+      notFound(ctx);
+      return null;
+    }
+    return { message, chat };
+  };
 }
 
 /** The chat of the path (or of `id`) when the user is in it; answers 404 otherwise. */
@@ -96,7 +114,13 @@ export class ChatViews {
   }
 
   message(message: MessageRecord, viewerId: string): Record<string, unknown> {
-    const { hidden_for: _hidden, reactions: _reactions, reply_to_id, ...fields } = message;
+    const {
+      hidden_for: _hidden,
+      withheld_from: _withheld,
+      reactions: _reactions,
+      reply_to_id,
+      ...fields
+    } = message;
     const quoted = typeof reply_to_id === 'string' ? this.state.findMessage(reply_to_id) : undefined;
     const readers = message.read_by ?? [];
     return withMalformed(message, {

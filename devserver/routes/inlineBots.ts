@@ -5,6 +5,7 @@ import type { State } from '../state.ts';
 import { requireUser } from './accounts.ts';
 import { ChatViews, memberChatOf } from './chatViews.ts';
 import { announceNewMessage } from './realtime.ts';
+import { withholdFromBlockers } from './blocks.ts';
 import type { RouteModule } from './types.ts';
 
 /** How long a bot takes to answer over the socket. */
@@ -73,7 +74,8 @@ export const inlineBotRoutes: RouteModule = (router, env) => {
       content: result.title,
       via_bot: { id: bot.id, username: bot.username },
     });
-    announceNewMessage(hub, chat, (viewer) => view.message(message, viewer));
+    withholdFromBlockers(state, chat, message);
+    announceNewMessage(hub, chat, message, (viewer) => view.message(message, viewer));
     sendJson(ctx.res, 200, { ok: true, message_id: message.id });
   });
 };

@@ -7,7 +7,18 @@ import { announceNewMessage, announceRead } from './realtime.ts';
 import { requireUser } from './accounts.ts';
 import { messageSticker } from './stickers.ts';
 import { mayPublish, roleOf } from './channels.ts';
-import { ChatViews, isMember, memberChatOf, notFound, visibleMessageOf, visibleTo } from './chatViews.ts';
+import { soundOf, UNKNOWN_SOUND } from './soundOf.ts';
+import { withholdFromBlockers } from './blocks.ts';
+import {
+  ChatViews,
+  isMember,
+  memberChatOf,
+  notFound,
+  readableMessageOf,
+  readsChat,
+  visibleMessageOf,
+  visibleTo,
+} from './chatViews.ts';
 
 const DEFAULT_PAGE = 50;
 const MAX_PAGE = 200;
@@ -42,6 +53,7 @@ export const messageRoutes: RouteModule = (router, env) => {
   const view = new ChatViews(state, hub);
   const memberChat = memberChatOf(state);
   const visibleMessage = visibleMessageOf(state);
+  const readableMessage = readableMessageOf(state);
 
   router.post('/api/messages/mark_chat_as_read/', async (ctx) => {
     const user = requireUser(ctx);
@@ -134,7 +146,11 @@ export const messageRoutes: RouteModule = (router, env) => {
     const fields = pickMessageFields(body);
     if (typeof body.sticker_id === 'string' || typeof body.sticker_id === 'number')
       fields.sticker = messageSticker(state, String(body.sticker_id));
-    if (body.sound_id !== undefined) fields.sound = { id: String(body.sound_id), name: '', url: '' };
+    if (body.sound_id !== undefined && body.sound_id !== null) {
+      const sound = soundOf(state, body.sound_id);
+      if (!sound) return sendJson(ctx.res, 400, { error: UNKNOWN_SOUND });
+      fields.sound = sound;
+    }
     const refusal = secretRuleBroken(chat, fields) ?? locationRuleBroken(fields);
     if (refusal) return sendJson(ctx.res, 400, { error: refusal });
     // A sound alone is a message too.
@@ -161,8 +177,10 @@ export const messageRoutes: RouteModule = (router, env) => {
       chat: chat.id,
       sender_id: user.id,
     });
+    withholdFromBlockers(state, chat, message);
     // Channels get no realtime events: their screens poll.
-    if (chat.kind !== 'channel') announceNewMessage(hub, chat, (viewer) => view.message(message, viewer));
+    if (chat.kind !== 'channel')
+      announceNewMessage(hub, chat, message, (viewer) => view.message(message, viewer));
     sendJson(ctx.res, 201, view.message(message, user.id));
   });
 
@@ -262,7 +280,8 @@ export const messageRoutes: RouteModule = (router, env) => {
       sender_id: user.id,
       forwarded_from: author ? { id: author.id, username: author.username } : null,
     });
-    announceNewMessage(hub, target, (viewer) => view.message(forwarded, viewer));
+    withholdFromBlockers(state, target, forwarded);
+    announceNewMessage(hub, target, forwarded, (viewer) => view.message(forwarded, viewer));
     return forwarded;
   }
 
@@ -275,7 +294,7 @@ export const messageRoutes: RouteModule = (router, env) => {
 
   router.post('/api/messages/:id/forward/', async (ctx) => {
     const user = requireUser(ctx);
-    const found = user && visibleMessage(ctx, user);
+    const found = user && readableMessage(ctx, user);
     if (!user || !found) return;
     const body = await ctx.json();
     const target = memberChat(ctx, user, String(body.chat_id ?? ''));
@@ -295,7 +314,7 @@ export const messageRoutes: RouteModule = (router, env) => {
     const sources = ids.map((id) => state.findMessage(id));
     const readable = sources.every((message) => {
       const chat = message && state.chats.get(message.chat);
-      return message && chat && isMember(chat, user.id) && visibleTo(message, user.id);
+      return message && chat && readsChat(chat, user.id) && visibleTo(message, user.id);
     });
     if (!ids.length || !readable) return sendJson(ctx.res, 400, { error: 'Сообщение не найдено' });
     const refusal = forwardRefusal(sources as MessageRecord[], target);

@@ -120,3 +120,48 @@ describe('frames between users', () => {
     for (const peer of [a, b, c]) peer.socket.close();
   });
 });
+
+describe('a block', () => {
+  it('keeps the blocked sender’s new messages from the blocker, live and in sync, until it is lifted', async () => {
+    const nina = await person('bl_nina');
+    const oleg = await person('bl_oleg');
+    const pavel = await person('bl_pavel');
+    const direct = await post(nina, '/chats/', { participants: [oleg.id] });
+    const group = await post(nina, '/chats/', {
+      participants: [oleg.id, pavel.id],
+      is_group: true,
+      name: 'Тройка',
+    });
+    const before = await post(oleg, '/messages/', { chat: direct.id, content: 'до блока' });
+    const [n, p] = await Promise.all([connect(nina), connect(pavel)]);
+
+    expect(
+      (await requestJson(standIn, 'POST', '/api/blocks/', nina.access, { profile_id: oleg.id })).status,
+    ).toBe(201);
+    const after = await post(oleg, '/messages/', { chat: direct.id, content: 'после блока' });
+    const inGroup = await post(oleg, '/messages/', { chat: group.id, content: 'всем' });
+    await settle();
+    expect(ofType(n.events, 'new_message')).toEqual([]);
+    // The others in the group still get it, and the sender keeps his own copy.
+    expect(ofType(p.events, 'new_message').map((e) => (e.message as { id: string }).id)).toEqual([
+      inGroup.id,
+    ]);
+    const contents = async (who: TestUser, chat: unknown) =>
+      (
+        (await requestJson(standIn, 'GET', `/api/messages/sync/?chat=${String(chat)}`, who.access)).body
+          .messages as { id: string }[]
+      ).map((message) => message.id);
+    expect(await contents(nina, direct.id)).toEqual([before.id]);
+    expect(await contents(nina, group.id)).toEqual([]);
+    expect(await contents(oleg, direct.id)).toEqual([before.id, after.id]);
+    const unread = await requestJson(standIn, 'GET', '/api/messages/unread_count/', nina.access);
+    expect(unread.body.unread_by_chat).toEqual({ [String(direct.id)]: 1 });
+
+    await requestJson(standIn, 'DELETE', '/api/blocks/', nina.access, { profile_id: oleg.id });
+    const lifted = await post(oleg, '/messages/', { chat: direct.id, content: 'снова' });
+    await settle();
+    expect(ofType(n.events, 'new_message').map((e) => (e.message as { id: string }).id)).toEqual([lifted.id]);
+    expect(await contents(nina, direct.id)).toEqual([before.id, lifted.id]);
+    for (const peer of [n, p]) peer.socket.close();
+  });
+});

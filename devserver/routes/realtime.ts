@@ -1,7 +1,7 @@
 // The socket's traffic between users: new messages, read marks, presence and the V.A.D buzz. The REST
 // routes call the `announce…` helpers after they change state.
 import type { SocketHub } from '../socket.ts';
-import type { ChatRecord, State } from '../state.ts';
+import type { ChatRecord, MessageRecord, State } from '../state.ts';
 import type { RouteModule } from './types.ts';
 
 function text(value: unknown): string {
@@ -15,15 +15,17 @@ function notify(hub: SocketHub, userId: string, data: Record<string, unknown>): 
 }
 
 /**
- * A message was posted: every participant hears of it, the sender too, whose other devices show it.
- * `viewFor` gives the message as that participant reads it.
+ * A message was posted: every participant it reaches hears of it, the sender too, whose other devices
+ * show it. `viewFor` gives the message as that participant reads it.
  */
 export function announceNewMessage(
   hub: SocketHub,
   chat: ChatRecord,
+  message: MessageRecord,
   viewFor: (userId: string) => Record<string, unknown>,
 ): void {
   for (const userId of chat.participants) {
+    if (message.withheld_from?.includes(userId)) continue;
     notify(hub, userId, { type: 'new_message', chat_id: chat.id, message: viewFor(userId) });
   }
 }

@@ -2,7 +2,7 @@
 import { sendJson, type Router } from '../http.ts';
 import type { UserRecord } from '../state.ts';
 import { requireUser } from './accounts.ts';
-import { isMember, visibleTo } from './chatViews.ts';
+import { readsChat, visibleTo } from './chatViews.ts';
 import type { RouteEnv, RouteModule } from './types.ts';
 
 export interface SavedImageRecord {
@@ -109,7 +109,7 @@ export const savedImageRoutes: RouteModule = (router, env) => {
     const messageId = String(body.message_id ?? '');
     const message = state.findMessage(messageId);
     const chat = message && state.chats.get(message.chat);
-    if (!message || !chat || !isMember(chat, user.id) || !visibleTo(message, user.id))
+    if (!message || !chat || !readsChat(chat, user.id) || !visibleTo(message, user.id))
       return sendJson(ctx.res, 404, { error: 'Сообщение не найдено' });
     const fileUrl = typeof message.file_url === 'string' ? message.file_url : '';
     const fileName = typeof message.file_name === 'string' ? message.file_name : null;

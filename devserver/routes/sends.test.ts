@@ -32,6 +32,18 @@ async function call(who: Person, method: string, path: string, body?: unknown) {
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
+/** Stands for the id of a sound the catalogue holds, looked up when the case runs. */
+const CATALOGUE_SOUND = 'catalogue-sound';
+
+async function firstSound(who: Person): Promise<{ id: string; name: string; url: string }> {
+  const listed = (await call(who, 'GET', '/sounds/')).body as unknown as {
+    id: string;
+    name: string;
+    url: string;
+  }[];
+  return listed[0]!;
+}
+
 async function people(): Promise<[Person, Person]> {
   const a = await control('users/', { username: 'alice' });
   const b = await control('users/', { username: 'bob' });
@@ -58,7 +70,8 @@ async function chatOf(kind: string | null, participants: string[], secretState =
 describe('sending into a plain chat', () => {
   it.each([
     ['a text', { content: 'привет' }, 201],
-    ['a sound alone', { content: null, sound_id: 's1' }, 201],
+    ['a sound alone', { content: null, sound_id: CATALOGUE_SOUND }, 201],
+    ['a sound the catalogue does not hold', { content: 'эй', sound_id: 's1' }, 400],
     ['nothing at all', { content: null }, 400],
     [
       'a file for download',
@@ -76,11 +89,18 @@ describe('sending into a plain chat', () => {
   ])('%s', async (_case, fields, status) => {
     const [alice, bob] = await people();
     const chat = await chatOf(null, [alice.id, bob.id]);
-    const sent = await call(alice, 'POST', '/messages/', { chat, ...fields });
+    const sound = await firstSound(alice);
+    const sending =
+      'sound_id' in fields && fields.sound_id === CATALOGUE_SOUND
+        ? { ...fields, sound_id: sound.id }
+        : fields;
+    const sent = await call(alice, 'POST', '/messages/', { chat, ...sending });
     expect(sent.status).toBe(status);
-    if (status !== 201) return;
+    if (status !== 201) return expect(sent.body.error).toEqual(expect.any(String));
     expect(sent.body.id).toEqual(expect.any(String));
-    if ('sound_id' in fields) expect(sent.body.sound).toMatchObject({ id: 's1' });
+    // The catalogue's name and address go into the message, so it can be named and played.
+    if ('sound_id' in fields)
+      expect(sent.body.sound).toEqual({ id: sound.id, name: sound.name, url: sound.url });
     if ('download_only' in fields) expect(sent.body).toMatchObject({ download_only: true, album_id: 'alb1' });
   });
 });

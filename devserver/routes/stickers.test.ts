@@ -95,3 +95,36 @@ describe('stand-in sticker packs', () => {
     expect(gunzipSync(huge).length).toBeGreaterThan(8 * 1024 * 1024);
   });
 });
+
+describe('stand-in 18+ sticker packs', () => {
+  it('sends the stickers of an 18+ pack only to a user who shows such content', async () => {
+    const author = await person('adult_author');
+    const reader = await person('adult_reader');
+    const made = await call(author.access, 'POST', '/sticker-packs/', { name: 'Взрослые', is_adult: true });
+    const pack = String(made.body.id);
+    await call(author.access, 'POST', '/stickers/', {
+      pack,
+      file_url: '/fixtures/media/cat.png',
+      file_name: 'cat.png',
+    });
+    await call(reader.access, 'POST', `/sticker-packs/${pack}/save/`);
+
+    const listed = (who: { access: string }) => call(who.access, 'GET', `/stickers/?pack=${pack}`);
+    const allMine = async (who: { access: string }) =>
+      ((await call(who.access, 'GET', '/stickers/')).body as unknown as { pack: string }[]).filter(
+        (sticker) => sticker.pack === pack,
+      );
+    expect((await listed(reader)).body).toEqual([]);
+    expect(await allMine(reader)).toEqual([]);
+    const page = await call(reader.access, 'GET', `/sticker-packs/${pack}/`);
+    expect(page.body).toMatchObject({ adult_locked: true, stickers: [], preview: [] });
+
+    await call(reader.access, 'PATCH', `/profiles/${reader.id}/`, { allow_adult: true });
+    expect((await listed(reader)).body).toEqual([expect.objectContaining({ pack, file_name: 'cat.png' })]);
+    expect(await allMine(reader)).toHaveLength(1);
+    expect((await call(reader.access, 'GET', `/sticker-packs/${pack}/`)).body).toMatchObject({
+      adult_locked: false,
+      stickers: [expect.objectContaining({ file_name: 'cat.png' })],
+    });
+  });
+});

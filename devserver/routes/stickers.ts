@@ -74,8 +74,14 @@ function isSaved(pack: StickerPackRecord, user: UserRecord | null): boolean {
   return pack.owner === user.id || pack.saved_by.has(user.id);
 }
 
+/** An 18+ pack for a reader who does not show such content: it is named, its stickers are not sent. */
+function adultLocked(pack: StickerPackRecord, reader: UserRecord | null): boolean {
+  return pack.is_adult && reader?.profile.allow_adult !== true;
+}
+
 function packReply(state: State, pack: StickerPackRecord, reader: UserRecord | null, withStickers: boolean) {
-  const stickers = stickersOf(state, pack.id);
+  const locked = adultLocked(pack, reader);
+  const stickers = locked ? [] : stickersOf(state, pack.id);
   const owner = pack.owner ? state.users.get(pack.owner) : undefined;
   return {
     id: pack.id,
@@ -84,10 +90,10 @@ function packReply(state: State, pack: StickerPackRecord, reader: UserRecord | n
     is_public: pack.is_public,
     is_default: pack.is_default,
     is_adult: pack.is_adult,
-    adult_locked: pack.is_adult && reader?.profile.allow_adult !== true,
+    adult_locked: locked,
     is_saved: isSaved(pack, reader),
     author: owner ? { id: owner.id, username: owner.username } : null,
-    stickers_count: stickers.length,
+    stickers_count: locked ? stickersOf(state, pack.id).length : stickers.length,
     preview: stickers.slice(0, PREVIEW_COUNT).map((sticker) => sticker.file_url),
     ...(withStickers ? { stickers: stickers.map(stickerReply) } : {}),
   };
@@ -200,9 +206,12 @@ export const stickerRoutes: RouteModule = (router, env) => {
     if (packId) {
       const pack = state.stickerPacks.get(packId);
       if (!pack || !visibleTo(pack, user)) return sendJson(ctx.res, 404, NOT_FOUND);
+      if (adultLocked(pack, user)) return sendJson(ctx.res, 200, []);
       return sendJson(ctx.res, 200, stickersOf(state, pack.id).map(stickerReply));
     }
-    const mine = [...state.stickerPacks.values()].filter((pack) => isSaved(pack, user));
+    const mine = [...state.stickerPacks.values()].filter(
+      (pack) => isSaved(pack, user) && !adultLocked(pack, user),
+    );
     sendJson(
       ctx.res,
       200,

@@ -123,3 +123,40 @@ describe('stand-in themes', () => {
     expect((await call(oleg.access, 'GET', '/themes/')).body.themes).toEqual([]);
   });
 });
+
+describe('stand-in theme colours', () => {
+  const refusal = { status: 400, body: { error: 'Цвета темы — только в виде #RRGGBB' } };
+
+  it.each([
+    ['a script address', { background: 'javascript:alert(1)' }],
+    ['CSS that breaks out', { background: 'red;}*{display:none' }],
+    ['a named colour', { primary: 'red' }],
+    ['a short hex colour', { primary: '#fff' }],
+    ['a number', { primary: 0x112233 }],
+  ])('refuses %s when creating and when changing a theme', async (_case, colors) => {
+    const nina = await person('tc_nina');
+    expect(await call(nina.access, 'POST', '/themes/', { name: 'Плохая', colors })).toMatchObject(refusal);
+    const made = await call(nina.access, 'POST', '/themes/', {
+      name: 'Хорошая',
+      colors: { primary: '#A1b2C3' },
+    });
+    expect(made.status).toBe(201);
+    const id = String(made.body.id);
+    expect(await call(nina.access, 'PATCH', `/themes/${id}/`, { colors })).toMatchObject(refusal);
+    expect((await call(nina.access, 'GET', `/themes/${id}/`)).body.colors).toEqual({ primary: '#A1b2C3' });
+  });
+
+  it('lets the control API store a theme as a bad server would serve it', async () => {
+    const nina = await person('tc_seed');
+    const colors = { background: 'javascript:alert(1)', primary: 7 };
+    const seeded = await requestJson(standIn, 'POST', '/__control/themes/', null, {
+      user_id: nina.id,
+      name: '<b>x</b>',
+      colors,
+      shape: { radius: '9;x' },
+    });
+    expect(seeded.status).toBe(201);
+    const served = await call(nina.access, 'GET', `/themes/${String(seeded.body.id)}/`);
+    expect(served.body).toMatchObject({ name: '<b>x</b>', colors, shape: { radius: '9;x' }, mine: true });
+  });
+});

@@ -1,7 +1,7 @@
-import { sendJson, type Context } from '../http.ts';
+import { sendJson, type Context, type Router } from '../http.ts';
 import type { State, ThemeRecord, UserRecord } from '../state.ts';
 import { requireUser } from './accounts.ts';
-import type { RouteModule } from './types.ts';
+import type { RouteEnv, RouteModule } from './types.ts';
 
 const NOT_FOUND = { detail: 'Не найдено.' };
 
@@ -29,6 +29,17 @@ function objectField(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as Record<string, unknown>)
     : {};
+}
+
+const COLOUR = /^#[0-9A-Fa-f]{6}$/;
+const BAD_THEME_COLOUR = 'Цвета темы — только в виде #RRGGBB';
+
+/** The colours as sent when every one is a #RRGGBB text; null when any is not. */
+function coloursOf(value: unknown): Record<string, unknown> | null {
+  const colours = objectField(value);
+  return Object.values(colours).every((colour) => typeof colour === 'string' && COLOUR.test(colour))
+    ? colours
+    : null;
 }
 
 /** The trimmed name, or the refusal the server gives for it. */
@@ -80,13 +91,14 @@ export const themeRoutes: RouteModule = (router, env) => {
     const body = await ctx.json();
     const name = nameOf(body.name);
     if (typeof name !== 'string') return sendJson(ctx.res, 400, name);
+    const colors = coloursOf(body.colors);
+    if (!colors) return sendJson(ctx.res, 400, { error: BAD_THEME_COLOUR });
     const theme: ThemeRecord = {
       id: state.id(),
       owner: user.id,
       name,
       base: body.base === 'dark' ? 'dark' : 'light',
-      // Stored as sent: the client must cope with whatever a server hands it.
-      colors: objectField(body.colors),
+      colors,
       shape: objectField(body.shape),
       is_public: body.is_public !== false,
       installed_by: new Set(),
@@ -109,7 +121,11 @@ export const themeRoutes: RouteModule = (router, env) => {
       changes.name = name;
     }
     if ('base' in body) changes.base = body.base === 'dark' ? 'dark' : 'light';
-    if ('colors' in body) changes.colors = objectField(body.colors);
+    if ('colors' in body) {
+      const colors = coloursOf(body.colors);
+      if (!colors) return sendJson(ctx.res, 400, { error: BAD_THEME_COLOUR });
+      changes.colors = colors;
+    }
     if ('shape' in body) changes.shape = objectField(body.shape);
     if (typeof body.is_public === 'boolean') changes.is_public = body.is_public;
     Object.assign(theme, changes);
@@ -146,3 +162,29 @@ export const themeRoutes: RouteModule = (router, env) => {
     ctx.res.writeHead(204).end();
   });
 };
+
+/**
+ * `POST /__control/themes/`: a theme of `user_id` stored exactly as given (`name`, `base`, `colors`,
+ * `shape`, `is_public`, public unless false), so tests can hand the client what a bad server could send.
+ */
+export function themeControlRoutes(router: Router, env: RouteEnv): void {
+  const { state } = env;
+  router.post('/__control/themes/', async (ctx) => {
+    const body = await ctx.json();
+    const owner = state.users.get(String(body.user_id ?? ''));
+    if (!owner) return sendJson(ctx.res, 400, { error: 'unknown user' });
+    const theme: ThemeRecord = {
+      id: state.id(),
+      owner: owner.id,
+      name: body.name as string,
+      base: body.base as string,
+      colors: body.colors as Record<string, unknown>,
+      shape: body.shape as Record<string, unknown>,
+      is_public: body.is_public !== false,
+      installed_by: new Set(),
+      created_at: state.now(),
+    };
+    state.themes.set(theme.id, theme);
+    sendJson(ctx.res, 201, themeReply(theme, owner, state));
+  });
+}

@@ -47,3 +47,20 @@ describe('stand-in vibe', () => {
     expect((await call(nina.access, 'GET', '/vibe-levels/')).body).toEqual(config);
   });
 });
+
+describe('stand-in vibe levels without a name', () => {
+  it('saves an unnamed level and a level at 0, and refuses a name longer than 40 characters', async () => {
+    const admin = await person('vadmin_unnamed');
+    standIn.state.users.get(admin.id)!.profile.is_admin = true;
+    const level = (name: string, min_vibe = 20) => ({ min_vibe, name, color: '#8b5cf6', glow: true });
+    const config = { bar_length: 10, levels: [level('', 0), level('Бронза'), level('   ', 30)] };
+    const saved = await call(admin.access, 'PUT', '/vibe-levels/', config);
+    expect(saved.status).toBe(200);
+    expect((saved.body.levels as { name: string }[]).map((entry) => entry.name)).toEqual(['', 'Бронза', '']);
+    const long = await call(admin.access, 'PUT', '/vibe-levels/', {
+      bar_length: 10,
+      levels: [level('я'.repeat(41))],
+    });
+    expect(long).toMatchObject({ status: 400, body: { error: 'Название уровня — до 40 символов' } });
+  });
+});

@@ -33,13 +33,14 @@ function checkLevels(body: Record<string, unknown>): Record<string, unknown> | s
   for (const raw of body.levels as unknown[]) {
     const level = (raw ?? {}) as Record<string, unknown>;
     if (typeof level.min_vibe !== 'number' || !Number.isInteger(level.min_vibe)) return 'Порог — целое число';
-    if (typeof level.name !== 'string' || !level.name.trim() || level.name.length > LEVEL_NAME_LIMIT)
-      return 'Название уровня — от 1 до 40 символов';
+    // A level may still be unnamed: the editor saves it, and only the meter leaves it out.
+    const name = level.name ?? '';
+    if (typeof name !== 'string' || name.length > LEVEL_NAME_LIMIT) return 'Название уровня — до 40 символов';
     if (typeof level.color !== 'string' || !COLOUR.test(level.color))
       return 'Цвет должен быть в формате #RRGGBB';
     levels.push({
       min_vibe: level.min_vibe,
-      name: level.name.trim(),
+      name: name.trim(),
       color: level.color,
       glow: level.glow === true,
     });

@@ -58,12 +58,15 @@ test.describe('the shared theme page', () => {
     signIn,
   }) => {
     const author = await standIn.createUser();
-    const id = await publicTheme(standIn, author, {
+    // The stand-in's REST refuses such colours, as the server does; a bad server is seeded instead.
+    const seeded = await standIn.control<{ id: string }>('themes/', {
+      user_id: author.id,
       name: '<img src=x onerror="window.pwned=1">',
       base: 'light',
       colors: { background: 'red;}*{display:none', primary: `url(${standIn.directUrl}/track)` },
       shape: { radius: '9;x' },
     });
+    const id = String(seeded.id);
     const { page } = await signIn();
     const since = Date.now();
     await page.goto(`/t/${id}`);
