@@ -1,7 +1,7 @@
 import type { Route } from '@playwright/test';
 import { expect, test } from '../fixtures.ts';
 import { attachThrough, pngFile, storedMessages } from '../composer/composerPage.ts';
-import { channelWithPosts, openChannel, postCards } from './channelPage.ts';
+import { channelWithPosts, openChannel, postCards, restAs } from './channelPage.ts';
 
 /** Holds the uploads of a page: each waits until the test lets it go; one file's may answer 500. */
 function holdUploads(page: import('@playwright/test').Page) {
@@ -113,4 +113,31 @@ test('switching channels mid-publish sends nothing into the second channel', asy
   await openChannel(page, first.channelId);
   await expect(postCards(page)).toHaveCount(2);
   await expect(postCards(page).last()).toContainText('только в первый');
+});
+
+test('a post published with a sound names that sound in its footer, for the author and for a subscriber', async ({
+  twoUsers,
+  standIn,
+}) => {
+  const [me, reader] = await twoUsers();
+  const { channelId } = await channelWithPosts(standIn, me.user, 0);
+  expect((await restAs(standIn, reader.user, 'POST', `/channels/${channelId}/subscribe/`)).status).toBe(200);
+  const page = me.page;
+  await openChannel(page, channelId);
+  await page.getByRole('button', { name: 'Звук пуша' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Звук уведомления для поста' });
+  await sheet.getByPlaceholder('Поиск по звукам и пакам').fill('капл');
+  await sheet.getByRole('button', { name: 'Капля' }).click();
+  await expect(page.getByRole('button', { name: 'Звук пуша', pressed: true })).toBeVisible();
+  await page.getByPlaceholder('Написать в канал…').fill('пост со звуком');
+  await page.getByRole('button', { name: 'Опубликовать' }).click();
+  const mine = postCards(page).filter({ hasText: 'пост со звуком' });
+  await expect(mine).not.toContainText('отправка');
+  await expect(mine.locator('.post-card__sound')).toHaveText('Капля');
+
+  await openChannel(reader.page, channelId);
+  const theirs = postCards(reader.page).filter({ hasText: 'пост со звуком' });
+  await expect(theirs.locator('.post-card__sound')).toHaveText('Капля');
+  const [stored] = await storedMessages(standIn, channelId);
+  expect(stored!.sound).toMatchObject({ name: 'Капля', url: expect.stringMatching(/^\/media\//) });
 });

@@ -23,6 +23,7 @@ export interface StoredMessage {
   file_name?: string | null;
   file_size?: number | null;
   album_id?: string | null;
+  sound?: { id: string; name: string; url: string } | null;
   download_only?: boolean;
   reply_to_id?: string;
   created_at: string;

@@ -1,5 +1,5 @@
 import { expect, test } from '../fixtures.ts';
-import { restAs } from '../standIn.ts';
+import { restAs, uniqueName } from '../standIn.ts';
 import { storesLeft } from './storesLeft.ts';
 
 const PNG_1x1 = Buffer.from(
@@ -107,6 +107,9 @@ test.describe('the own profile', () => {
     signIn,
   }) => {
     const { user, page } = await signIn();
+    // A nickname somebody else already has: the server refuses it with a field error.
+    const taken = `имя ${uniqueName('')}`;
+    await standIn.createUser({ username: taken });
     // The theme asks for the profile beside the screen: both replies are slow, or the screen's own one may
     // come at once and land while the field is being filled.
     for (const origin of ['cdn', 'direct'] as const)
@@ -118,23 +121,64 @@ test.describe('the own profile', () => {
       });
     await page.goto('/profile/edit');
     const nickname = page.getByLabel('Никнейм');
-    await nickname.fill('  новое имя  ');
+    await nickname.fill(`  ${taken}  `);
     await page.getByLabel('О себе').fill(' о себе ');
     await page.waitForTimeout(1800);
-    await expect(nickname).toHaveValue('  новое имя  ');
+    await expect(nickname).toHaveValue(`  ${taken}  `);
 
     const patch = page.waitForRequest(
       (req) => req.method() === 'PATCH' && req.url().includes('/api/profiles/'),
     );
     await page.getByRole('button', { name: 'Сохранить' }).click();
-    expect((await patch).postDataJSON()).toEqual({ username: 'новое имя', bio: 'о себе' });
-    await expect(page.getByText(/Имя может содержать только латинские буквы/)).toBeVisible();
-    await expect(nickname).toHaveValue('  новое имя  ');
+    expect((await patch).postDataJSON()).toEqual({ username: taken, bio: 'о себе' });
+    await expect(page.locator('.st-error', { hasText: 'Это имя пользователя уже занято.' })).toBeVisible();
+    await expect(nickname).toHaveValue(`  ${taken}  `);
 
     await nickname.fill(' a ');
     await expect(page.getByText('Никнейм короче 2 символов')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Сохранить' })).toBeDisabled();
     const { body } = await restAs<{ username: string }>(standIn, user, 'GET', '/profiles/current/');
     expect(body.username).toBe(user.username);
+  });
+  test('a nickname such as "Алиса Петрова" is saved, others see it, and the old login still signs in', async ({
+    browser,
+    standIn,
+    signIn,
+  }) => {
+    const password = 'pass-nick-1';
+    const { user, page } = await signIn({ password });
+    const peer = await signIn();
+    await standIn.createChat({ participants: [user.id, peer.user.id] });
+    const nickname = `Алиса Петрова ${uniqueName('')}`;
+
+    await page.goto('/profile/edit');
+    await page.getByLabel('Никнейм').fill(nickname);
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await expect(page.getByText('Сохранено')).toBeVisible();
+
+    await peer.page.goto('/chat');
+    await expect(peer.page.locator('[data-chat-id]', { hasText: nickname })).toBeVisible();
+
+    // A fresh browser signs in with the login as registered, not with the nickname.
+    const context = await browser.newContext();
+    try {
+      const fresh = await context.newPage();
+      await fresh.goto('/auth');
+      await fresh.getByPlaceholder('username').fill(user.username);
+      await fresh.getByPlaceholder('username').press('Enter');
+      await fresh.getByPlaceholder('••••••••').fill(password);
+      await fresh.getByPlaceholder('••••••••').press('Enter');
+      await expect(fresh).toHaveURL(/\/chat/);
+      await fresh.goto('/profile');
+      await expect(fresh.getByText(nickname).first()).toBeVisible();
+    } finally {
+      await context.close();
+    }
+    const byNickname = await fetch(`${standIn.directUrl}/api/token/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: nickname, password }),
+    });
+    expect(byNickname.status).toBe(401);
   });
 });

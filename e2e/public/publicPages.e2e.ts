@@ -1,5 +1,7 @@
 import { expect, test } from '../fixtures.ts';
-import { channelWithPosts, postCard } from '../channels/channelPage.ts';
+import { channelWithPosts, postCard, restAs } from '../channels/channelPage.ts';
+import { storedMessages } from '../composer/composerPage.ts';
+import { seedMessages } from '../conversation/conversationPage.ts';
 import { uniqueName } from '../standIn.ts';
 
 test.describe('public link pages', () => {
@@ -37,6 +39,59 @@ test.describe('public link pages', () => {
     await page.evaluate(() => localStorage.removeItem('access_token'));
     await page.goto(`/u/${owner.username}`);
     await expect(page).toHaveURL(new RegExp(`/auth\\?next=${encodeURIComponent(`/u/${owner.username}`)}`));
+  });
+
+  test('a reader who chose "Посмотреть" forwards a post into a chat and saves its picture', async ({
+    standIn,
+    signIn,
+  }) => {
+    const owner = await standIn.createUser();
+    const handle = uniqueName('ch');
+    const { channelId } = await channelWithPosts(standIn, owner, 0, { username: handle });
+    const [post] = await seedMessages(standIn, [
+      {
+        chat: channelId,
+        sender_id: owner.id,
+        content: 'пост с котом',
+        file_url: '/fixtures/media/photo.png',
+        file_name: 'photo.png',
+      },
+    ]);
+    const reader = await signIn();
+    const friend = await standIn.createUser();
+    const chat = await standIn.createChat({ participants: [reader.user.id, friend.id] });
+    const page = reader.page;
+
+    await page.goto(`/c/${handle}`);
+    await page.getByRole('button', { name: 'Посмотреть' }).click();
+    const card = postCard(page, post!.id);
+    await expect(card).toContainText('пост с котом');
+    await card.getByRole('button', { name: 'Поделиться постом' }).click();
+    await page.getByRole('dialog').getByText(friend.username).click();
+    await expect(page.getByText(`Отправлено: ${friend.username}`)).toBeVisible();
+    const forwarded = await storedMessages(standIn, String(chat.id));
+    expect(forwarded.map((message) => message.content)).toEqual(['пост с котом']);
+
+    await card.getByRole('button', { name: 'Открыть фото' }).click();
+    const viewer = page.getByRole('dialog', { name: 'Просмотр фото' });
+    await viewer.getByRole('button', { name: 'Меню' }).click();
+    await viewer.getByRole('menuitem', { name: 'Добавить в сохранёнки' }).click();
+    await expect(page.getByText('Добавлено в сохранёнки')).toBeVisible();
+    const saved = await restAs<{ items: { file_url: string }[] }>(
+      standIn,
+      reader.user,
+      'GET',
+      '/saved-images/',
+    );
+    expect(saved.body.items.map((item) => item.file_url)).toEqual(['/fixtures/media/photo.png']);
+    // Still a reader: nobody was subscribed on the way.
+    const channel = await restAs<{ my_role: string | null }>(
+      standIn,
+      reader.user,
+      'GET',
+      `/channels/${channelId}/`,
+    );
+    expect(channel.body.my_role).toBeNull();
   });
 
   test('a name holding "?x#y/../z" lands on its own profile; a missing one says so', async ({

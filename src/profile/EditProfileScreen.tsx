@@ -15,6 +15,7 @@ import {
   isNicknameValid,
   isProfileChanged,
   profileEdits,
+  profileRefusal,
 } from './editProfile';
 import { ownProfile, setOwnProfile, useOwnProfile } from './ownProfile';
 import './SettingsScreens.css';
@@ -27,6 +28,8 @@ export function EditProfileScreen() {
   const [bio, setBio] = useState(() => ownProfile()?.bio ?? '');
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
+  // What the server said of the last save; it goes once the texts change.
+  const [refusal, setRefusal] = useState<string | null>(null);
 
   // The server's copy fills only what is still empty: what the user typed meanwhile stays.
   const [filledFrom, setFilledFrom] = useState(profile);
@@ -51,6 +54,7 @@ export function EditProfileScreen() {
       back();
     } catch (error) {
       toast.error(errorMessageOr(error, 'Не удалось сохранить'));
+      setRefusal(profileRefusal(error));
     } finally {
       savingRef.current = false;
       setSaving(false);
@@ -91,7 +95,10 @@ export function EditProfileScreen() {
             className="st-input"
             maxLength={NICKNAME_MAX_LENGTH}
             value={nickname}
-            onChange={(event) => setNickname(event.target.value)}
+            onChange={(event) => {
+              setNickname(event.target.value);
+              setRefusal(null);
+            }}
           />
           <span className="st-hint">
             {soft
@@ -99,6 +106,11 @@ export function EditProfileScreen() {
               : 'Имя, которое видят собеседники. Логин для входа не меняется.'}
           </span>
           {!valid && <span className="st-error">Никнейм короче 2 символов</span>}
+          {valid && refusal && (
+            <span className="st-error" role="alert">
+              {refusal}
+            </span>
+          )}
         </section>
         <section className="st-card">
           <label className="st-label" htmlFor="edit-bio">
@@ -110,7 +122,10 @@ export function EditProfileScreen() {
             rows={3}
             placeholder="Например: на связи после 18:00"
             value={bio}
-            onChange={(event) => setBio(cutBio(event.target.value))}
+            onChange={(event) => {
+              setBio(cutBio(event.target.value));
+              setRefusal(null);
+            }}
           />
           <div className={cx('st-bio-foot', !soft && 'st-bio-foot--end')}>
             {soft && <span className="st-hint">{note}</span>}

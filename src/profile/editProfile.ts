@@ -1,4 +1,5 @@
 import type { Profile } from '../api/rest/accounts';
+import { isApiError } from '../api/rest/apiError';
 import { cutText } from '../lib/cutText';
 
 export const BIO_MAX_LENGTH = 500;
@@ -21,4 +22,13 @@ export function isProfileChanged(
   if (!profile) return false;
   const edits = profileEdits(nickname, bio);
   return edits.username !== (profile.username ?? '') || edits.bio !== (profile.bio ?? '');
+}
+
+/**
+ * The server's reason when it refused the edits (a taken or unfit nickname), to stand in the form;
+ * null for a failure that says nothing about what was typed, such as a lost connection.
+ */
+export function profileRefusal(error: unknown): string | null {
+  if (!isApiError(error) || error.status === undefined) return null;
+  return error.status >= 400 && error.status < 500 && error.status !== 401 ? error.message : null;
 }

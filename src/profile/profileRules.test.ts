@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nextPresets, normalizeColor, storedAura } from './aura/auraEditor';
-import { cutBio, isNicknameValid, isProfileChanged, profileEdits } from './editProfile';
+import { ApiError } from '../api/rest/apiError';
+import { cutBio, isNicknameValid, isProfileChanged, profileEdits, profileRefusal } from './editProfile';
 import { auraRowValue, firstLine, footerText } from './profileTexts';
 
 describe('the profile hub texts', () => {
@@ -30,6 +31,16 @@ describe('the profile hub texts', () => {
 
 describe('editing the profile', () => {
   const profile = { username: 'lena', bio: 'привет' };
+  it.each([
+    [new ApiError('Это имя пользователя уже занято.', { status: 400 }), 'Это имя пользователя уже занято.'],
+    [new ApiError('Никнейм — от 2 до 50 символов.', { status: 400 }), 'Никнейм — от 2 до 50 символов.'],
+    [new ApiError('Не удалось сохранить профиль', { status: 502 }), null],
+    [new ApiError('Unauthorized', { status: 401 }), null],
+    [new TypeError('Failed to fetch'), null],
+  ])('the form shows the refusal of %s as %j', (error, shown) => {
+    expect(profileRefusal(error)).toBe(shown);
+  });
+
   it.each([
     [' a ', false],
     ['', false],
