@@ -1,5 +1,5 @@
 import { Check, Music, Palette, Plus, Sticker as StickerIcon } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { api } from '../api/rest/index';
 import { LinkCard } from '../content/links/LinkCard';
@@ -8,7 +8,8 @@ import { LinkifiedText } from '../content/links/LinkifiedText';
 import { parsePackLink } from '../content/links/inAppLink';
 import { errorMessageOr } from '../lib/errorText';
 import { toast } from '../ui/toast';
-import { addFromPackCard, loadPackCard, packCardCover, type PackCardData } from './packCardData';
+import { addFromPackCard, loadPackCard, packCardCover } from './packCardData';
+import { useKeyedLoad } from '../lib/useKeyedLoad';
 
 export interface PackLinkCardProps {
   url: string;
@@ -31,31 +32,19 @@ export function PackLinkCard({ url, own, keepsLink = false }: PackLinkCardProps)
   const kind = link?.kind;
   const id = link?.id;
   const key = `${kind}:${id}`;
-  const [state, setState] = useState<{ key: string; data: PackCardData | null } | null>(null);
+  const state = useKeyedLoad(kind && id ? key : null, () =>
+    kind && id ? loadPackCard(api, { kind, id }, cachedUserId()) : Promise.resolve(null),
+  );
   const [busy, setBusy] = useState(false);
 
-  useEffect(() => {
-    if (!kind || !id) return;
-    let live = true;
-    const shown = `${kind}:${id}`;
-    loadPackCard(api, { kind, id }, cachedUserId()).then(
-      (data) => live && setState({ key: shown, data }),
-      () => live && setState({ key: shown, data: null }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [kind, id]);
-
   if (!kind || !id) return null;
-  const loaded = state?.key === key ? state : null;
-  if (loaded && loaded.data === null)
+  if (state.failed || state.value === null)
     return keepsLink ? null : (
       <p className="link-card__fallback">
         <LinkifiedText text={url} />
       </p>
     );
-  const data = loaded?.data ?? null;
+  const data = state.value ?? null;
   const cover = data?.cover ? packCardCover(data.cover) : '';
   const Icon = ICON[kind];
 
@@ -64,7 +53,7 @@ export function PackLinkCard({ url, own, keepsLink = false }: PackLinkCardProps)
     setBusy(true);
     try {
       const text = await addFromPackCard(api, { kind, id });
-      setState((shown) => (shown?.data ? { ...shown, data: { ...shown.data, added: true } } : shown));
+      state.update((shown) => (shown ? { ...shown, added: true } : shown));
       toast.success(text);
     } catch (error) {
       toast.error(errorMessageOr(error, 'Не получилось'));

@@ -6,6 +6,7 @@ import { api } from '../../api/rest/index';
 import { soundCount, type SoundPack } from '../../api/rest/soundReader';
 import { soundPackLink } from '../../content/share/publicLinks';
 import { errorMessageOr } from '../../lib/errorText';
+import { useKeyedLoad } from '../../lib/useKeyedLoad';
 import { toast } from '../../ui/toast';
 import { AdultPackNotice } from '../AdultPackNotice';
 import { syncNotificationSounds } from '../notificationSounds';
@@ -20,25 +21,12 @@ function creatorLine(pack: SoundPack): string {
 /** One sound pack: cover, author, its sounds to listen to, adding or removing it, its link. */
 export function SoundPackScreen() {
   const id = usePathParam(1);
-  // The pack of the id it was loaded for: another id shows "Загрузка…" until its own arrives.
-  const [loaded, setLoaded] = useState<{ id: string; pack: SoundPack | null } | null>(null);
-  const pack = loaded?.id === id ? loaded.pack : undefined;
-  const setPack = (change: (shown: SoundPack | null) => SoundPack | null) =>
-    setLoaded((entry) => (entry ? { id: entry.id, pack: change(entry.pack) } : entry));
+  // Another id shows "Загрузка…" until its own pack arrives; a failed read is a missing pack.
+  const loaded = useKeyedLoad(id, (shown) => api.getSoundPack(shown).catch(() => null));
+  const pack = loaded.value;
   const [busy, setBusy] = useState(false);
   const [playing, setPlaying] = useState<string | null>(null);
   const audio = useRef<HTMLAudioElement | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    api.getSoundPack(id).then(
-      (found) => live && setLoaded({ id, pack: found }),
-      () => live && setLoaded({ id, pack: null }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [id]);
 
   useEffect(
     () => () => {
@@ -58,7 +46,7 @@ export function SoundPackScreen() {
         await api.addSoundPack(pack.id);
         toast.success('Пак добавлен — звуки появятся в «Мой звук»');
       }
-      setPack((shown) => (shown ? { ...shown, added: !shown.added } : shown));
+      loaded.update((shown) => (shown ? { ...shown, added: !shown.added } : shown));
       void syncNotificationSounds();
     } catch (error) {
       toast.error(errorMessageOr(error, 'Не получилось'));

@@ -1,5 +1,5 @@
 import { ChevronRight, Link2, Plus, Share2 } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { api } from '../../api/rest/index';
 import { soundCount, type SoundPack } from '../../api/rest/soundReader';
@@ -11,6 +11,7 @@ import { toast } from '../../ui/toast';
 import { syncNotificationSounds } from '../notificationSounds';
 import { packCoverUrl } from '../packCover';
 import { soundPackIdFromLink } from './soundPackRules';
+import { useKeyedLoad } from '../../lib/useKeyedLoad';
 import '../packScreens.css';
 
 function sharePack(pack: SoundPack): void {
@@ -72,23 +73,12 @@ function PackRow({ pack, hint, onRemove }: PackRowProps) {
 export function SoundPacksScreen() {
   const navigate = useNavigate();
   const [link, setLink] = useState('');
-  const [mine, setMine] = useState<SoundPack[]>([]);
-  const [added, setAdded] = useState<SoundPack[] | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    void Promise.all([
-      api.listAddedSoundPacks().catch(() => []),
-      api.listMySoundPacks().catch(() => []),
-    ]).then(([addedPacks, ownPacks]) => {
-      if (!live) return;
-      setAdded(addedPacks);
-      setMine(ownPacks);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  // Both lists show together; a list that fails to read shows empty.
+  const lists = useKeyedLoad('packs', () =>
+    Promise.all([api.listAddedSoundPacks().catch(() => []), api.listMySoundPacks().catch(() => [])]),
+  );
+  const added = lists.value?.[0] ?? null;
+  const mine = lists.value?.[1] ?? [];
 
   const open = () => {
     const id = soundPackIdFromLink(link);
@@ -99,7 +89,7 @@ export function SoundPacksScreen() {
   const remove = async (pack: SoundPack) => {
     try {
       await api.removeSoundPack(pack.id);
-      setAdded((list) => (list ?? []).filter((entry) => entry.id !== pack.id));
+      lists.update(([shown, own]) => [shown.filter((entry) => entry.id !== pack.id), own]);
       toast.success(`«${pack.name}» убран`);
       void syncNotificationSounds();
     } catch (error) {

@@ -1,5 +1,5 @@
 import { Sticker as StickerIcon } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { usePathParam } from '../../ui/usePathParam';
 import { mediaUrl } from '../../api/origins';
 import { api } from '../../api/rest/index';
@@ -11,6 +11,7 @@ import { AdultPackNotice } from '../AdultPackNotice';
 import { cachedUserId } from '../../content/links/linkCards';
 import { PackHead, PackNote, PackPage, PackSaveButton } from '../PackPage';
 import { StickerView } from '../stickers/StickerView';
+import { useKeyedLoad } from '../../lib/useKeyedLoad';
 
 function authorLine(pack: StickerPack): string {
   const author: unknown = pack.author;
@@ -19,7 +20,6 @@ function authorLine(pack: StickerPack): string {
 }
 
 interface Loaded {
-  id: string;
   pack: StickerPack | null;
   stickers: Sticker[];
 }
@@ -27,23 +27,16 @@ interface Loaded {
 /** One sticker pack: its header, the grid of its stickers, saving it, its link. */
 export function StickerPackScreen() {
   const id = usePathParam(1);
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  // Another id shows "Загрузка…" until its own pack arrives; a failed read is a missing pack.
+  const loaded = useKeyedLoad(id, (shown) =>
+    Promise.all([
+      api.getStickerPack(shown).catch(() => null),
+      api.getStickers(shown).catch(() => [] as Sticker[]),
+    ]).then(([pack, stickers]): Loaded => ({ pack, stickers })),
+  );
   const [busy, setBusy] = useState(false);
-  const current = loaded?.id === id ? loaded : null;
+  const current = loaded.value ?? null;
   const pack = current ? current.pack : undefined;
-
-  useEffect(() => {
-    let live = true;
-    void Promise.all([
-      api.getStickerPack(id).catch(() => null),
-      api.getStickers(id).catch(() => [] as Sticker[]),
-    ]).then(([found, stickers]) => {
-      if (live) setLoaded({ id, pack: found, stickers });
-    });
-    return () => {
-      live = false;
-    };
-  }, [id]);
 
   const own = !!pack && packAuthorId(pack) !== null && packAuthorId(pack) === cachedUserId();
 
@@ -58,8 +51,8 @@ export function StickerPackScreen() {
         await api.saveStickerPack(pack.id);
         toast.success('Пак добавлен — он появится в панели стикеров');
       }
-      setLoaded((entry) =>
-        entry?.pack ? { ...entry, pack: { ...entry.pack, is_saved: !entry.pack.is_saved } } : entry,
+      loaded.update((entry) =>
+        entry.pack ? { ...entry, pack: { ...entry.pack, is_saved: !entry.pack.is_saved } } : entry,
       );
     } catch (error) {
       toast.error(errorMessageOr(error, 'Не получилось'));

@@ -1,9 +1,10 @@
 import { ChevronRight, Download, Sticker as StickerIcon } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { mediaUrl } from '../../api/origins';
 import { api } from '../../api/rest/index';
 import type { StickerPack } from '../../api/rest/stickerReader';
+import { useKeyedLoad } from '../../lib/useKeyedLoad';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { toast } from '../../ui/toast';
 import { importBarPercent, importProgressLine, runStickerImport, type ImportView } from './stickerImport';
@@ -21,29 +22,21 @@ function authorName(pack: StickerPack): string | null {
 /** The user's sticker packs, and the import of a sticker set by its link with its progress. */
 export function StickerPacksScreen() {
   const navigate = useNavigate();
-  const [packs, setPacks] = useState<StickerPack[] | null>(null);
+  // A failed read shows the empty list; a reload after an import keeps the list until its answer.
+  const own = useKeyedLoad('own', () =>
+    api.getMyStickerPacks().then(
+      (entries) => entries.map((entry) => entry.pack),
+      () => [],
+    ),
+  );
+  const packs = own.value ?? null;
   const [link, setLink] = useState('');
   const [running, setRunning] = useState(false);
   const [view, setView] = useState<ImportView | null>(null);
   const runningRef = useRef(false);
   const importRef = useRef<{ cancel(): void } | null>(null);
-  const live = useRef(true);
 
-  const load = useCallback(() => {
-    api.getMyStickerPacks().then(
-      (entries) => live.current && setPacks(entries.map((entry) => entry.pack)),
-      () => live.current && setPacks([]),
-    );
-  }, []);
-
-  useEffect(() => {
-    live.current = true;
-    load();
-    return () => {
-      live.current = false;
-      importRef.current?.cancel();
-    };
-  }, [load]);
+  useEffect(() => () => importRef.current?.cancel(), []);
 
   const start = () => {
     const trimmed = link.trim();
@@ -53,7 +46,7 @@ export function StickerPacksScreen() {
     const stop = () => {
       runningRef.current = false;
       importRef.current = null;
-      if (live.current) setRunning(false);
+      setRunning(false);
     };
     let cleared = false;
     const run = runStickerImport(api, trimmed, {
@@ -64,7 +57,7 @@ export function StickerPacksScreen() {
         }
         setView(next);
       },
-      reload: load,
+      reload: own.retry,
       finished: (packId, text) => {
         toast.success(text);
         void navigate(`/stp/${encodeURIComponent(packId)}`);
