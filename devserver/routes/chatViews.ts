@@ -25,15 +25,7 @@ export function readsChat(chat: ChatRecord, userId: string): boolean {
 
 /** The message the user may pass on (forward, save its picture): one they can read; 404 otherwise. */
 export function readableMessageOf(state: State) {
-  return (ctx: Context, user: UserRecord): { message: MessageRecord; chat: ChatRecord } | null => {
-    const message = state.findMessage(ctx.params.id ?? '');
-    const chat = message ? state.chats.get(message.chat) : undefined;
-    if (!message || !chat || !readsChat(chat, user.id) || !visibleTo(message, user.id)) {
-      notFound(ctx);
-      return null;
-    }
-    return { message, chat };
-  };
+  return messageOfPath(state, readsChat);
 }
 
 /** The chat of the path (or of `id`) when the user is in it; answers 404 otherwise. */
@@ -62,10 +54,14 @@ export function memberChatOf(state: State) {
 
 /** The message of the path when the user can see it; answers 404 otherwise. */
 export function visibleMessageOf(state: State) {
+  return messageOfPath(state, isMember);
+}
+
+function messageOfPath(state: State, reaches: (chat: ChatRecord, userId: string) => boolean) {
   return (ctx: Context, user: UserRecord): { message: MessageRecord; chat: ChatRecord } | null => {
     const message = state.findMessage(ctx.params.id ?? '');
     const chat = message ? state.chats.get(message.chat) : undefined;
-    if (!message || !chat || !isMember(chat, user.id) || !visibleTo(message, user.id)) {
+    if (!message || !chat || !reaches(chat, user.id) || !visibleTo(message, user.id)) {
       notFound(ctx);
       return null;
     }
