@@ -98,3 +98,25 @@ test('a mention opens that user’s sheet with "Написать" and no call; a
   await expect(sheet.getByRole('button', { name: 'Написать' })).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'Позвонить' })).toHaveCount(0);
 });
+
+test('the profile sheet reads presence as the header does, and follows it while open', async ({
+  twoUsers,
+  standIn,
+}) => {
+  const [me, peer] = await twoUsers();
+  const chat = await standIn.createChat({ participants: [me.user.id, peer.user.id] });
+  await peer.page.goto('/chat');
+  await expect(peer.page.locator(`[data-chat-id="${String(chat.id)}"]`).first()).toBeVisible();
+  await openChat(me.page, String(chat.id));
+  const header = me.page.locator('.chat-header');
+  await expect(header.getByText('в сети', { exact: true })).toBeVisible();
+
+  const sheet = await openPeerProfile(me.page);
+  await expect(sheet.getByText('в сети', { exact: true })).toBeVisible();
+
+  // the peer leaves: both say so at once
+  await peer.page.close();
+  await expect(sheet.getByText('не в сети', { exact: true })).toBeVisible();
+  await sheet.getByRole('button', { name: 'Закрыть' }).click();
+  await expect(header).toContainText('не в сети');
+});

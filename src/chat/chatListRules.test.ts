@@ -3,6 +3,7 @@ import type { Chat, LatestPreview } from '../records/chatRecord';
 import {
   applyLatestPreviews,
   applyPresence,
+  presenceIn,
   applyReadReceipt,
   ideaboxEntry,
   keepUnchangedChats,
@@ -254,6 +255,13 @@ describe('presence', () => {
   it('a frame that changes nothing keeps the list object', () => {
     expect(applyPresence(list, '7', false)).toBe(list);
     expect(applyPresence(list, '404', true)).toBe(list);
+  });
+
+  it('is read back from the chats as a frame left it; a person in no chat, or without the field, is unknown', () => {
+    expect(presenceIn(applyPresence(list, '7', true), '7')).toBe(true);
+    expect(presenceIn(list, '7')).toBe(false);
+    expect(presenceIn(list, '8')).toBeUndefined();
+    expect(presenceIn(list, '404')).toBeUndefined();
   });
 });
 

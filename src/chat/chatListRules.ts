@@ -196,6 +196,15 @@ export function applyPresence(chats: readonly Chat[], profileId: unknown, online
   return changed ? next : (chats as Chat[]);
 }
 
+/** A person's presence as the chat records hold it, or undefined when no chat of the list has them. */
+export function presenceIn(chats: readonly Chat[], profileId: string): boolean | undefined {
+  for (const chat of chats) {
+    const person = chat.participants?.find((p) => sameId(p.id, profileId));
+    if (typeof person?.is_online === 'boolean') return person.is_online;
+  }
+  return undefined;
+}
+
 /**
  * `next` with every chat whose data did not change kept as the object `current` already holds, and
  * `current` itself when nothing changed at all: memoised rows and the snapshot cache skip what stayed.

@@ -12,7 +12,8 @@ import { minimizeApp, onAppStateChange, onBackButton } from '../platform/appLife
 import { isNativeShell } from '../platform/shell';
 import { writeCache } from '../storage/snapshotCache';
 import { toast } from '../ui/toast';
-import { findChat, ideaboxEntry, isSameId } from './chatListRules';
+import { providePresence } from '../content/livePresence';
+import { findChat, ideaboxEntry, isSameId, presenceIn } from './chatListRules';
 import { readChatRouteState, type ChatRouteState, type LatestPreview } from '../records/chatRecord';
 import { createHostChatList } from './hostChatList';
 import { createHostCore } from './hostCore';
@@ -194,6 +195,9 @@ export function createHostController(options: HostOptions): HostController {
       polling = false;
       run.add(dropConnection);
       run.add(list.stop);
+      run.add(
+        providePresence({ online: (id) => presenceIn(store.get().chats, id), subscribe: store.subscribe }),
+      );
       applySavedMode();
       const user = store.get().user;
       if (user) userKnown(user);

@@ -19,3 +19,8 @@ export function formatLastSeen(lastSeen: string | null | undefined, now: number 
   const date = new Date(at);
   return `в сети ${dayAndMonthRu(date.getDate(), date.getMonth())}`;
 }
+
+/** The status line of a person, online or not: the header and the profile word it the same way. */
+export function presenceLine(online: boolean, lastSeen: string | null | undefined, now = Date.now()): string {
+  return online ? 'в сети' : formatLastSeen(lastSeen, now);
+}

@@ -1,5 +1,5 @@
 // What the conversation header says: the title, the status line, the unread badge and the menu entries.
-import { formatLastSeen } from '../../content/lastSeen';
+import { presenceLine } from '../../content/lastSeen';
 import { pluralRu } from '../../lib/plural';
 import type { Chat, ChatParticipant } from '../../records/chatRecord';
 
@@ -45,8 +45,7 @@ export interface HeaderSubject {
 export function glassStatus({ peer, group, saved }: HeaderSubject, now = Date.now()): string {
   if (peer) {
     if (peer.is_bot) return 'бот';
-    if (peer.is_online) return 'в сети';
-    return formatLastSeen(peer.last_seen, now);
+    return presenceLine(peer.is_online === true, peer.last_seen, now);
   }
   if (group) return participantsLine(group.participants?.length ?? 0);
   if (saved) return 'Сообщения для себя';

@@ -17,7 +17,8 @@ import { SheetFrame } from '../../ui/SheetFrame';
 import { Avatar } from '../../ui/Avatar';
 import { toast } from '../../ui/toast';
 import { VibeMeter } from '../../ui/vibe/VibeMeter';
-import { formatLastSeen } from '../lastSeen';
+import { presenceLine } from '../lastSeen';
+import { usePresence } from '../livePresence';
 import { readSavedImages, photoCountLabel } from '../saved/savedImage';
 import { SavedImagesScreen } from '../saved/SavedImagesScreen';
 import { SavedImageTile } from '../saved/SavedImageTile';
@@ -75,6 +76,7 @@ export function UserProfileSheet({ userId, onClose, onCall, hideWrite = false }:
 
   // A reply without an id (a refusal's body) is no profile.
   const profile = loaded.value ?? null;
+  const online = usePresence(userId, profile?.is_online);
   const blocked = blocks.value ?? null;
   const saved = savedImages.value ?? null;
 
@@ -124,7 +126,6 @@ export function UserProfileSheet({ userId, onClose, onCall, hideWrite = false }:
   if (loaded.loading) content = <p className="ups-note">Загрузка…</p>;
   else if (!profile) content = <p className="ups-note">Не удалось загрузить профиль</p>;
   else {
-    const online = !!profile.is_online;
     const date = registrationDate(profile.created_at);
     const info: [string, string][] = [
       ['Имя пользователя', `@${profile.username}`],
@@ -141,7 +142,7 @@ export function UserProfileSheet({ userId, onClose, onCall, hideWrite = false }:
           </AuraRing>
           <h2 className="ups-name">{profile.username}</h2>
           <p className={online ? 'ups-seen ups-seen--online' : 'ups-seen'}>
-            {online ? 'в сети' : formatLastSeen(profile.last_seen)}
+            {presenceLine(online, profile.last_seen)}
           </p>
           {profile.aura_text && (
             <p className="ups-aura">
