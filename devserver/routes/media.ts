@@ -14,7 +14,7 @@ import { stickerFixtures } from './stickerFiles.ts';
  * Private media and test fixtures.
  *
  * - `GET /fixtures/media/<name>`: small generated files (photo.png, tall.png, photo.jpeg, tone.wav,
- *   silence.mp3, voice.webm, clip.webm; the stickers wave.tgs, spin.tgs, expression.tgs, broken.tgs,
+ *   silence.mp3, voice.webm, clip.webm; the stickers wave.tgs, spin.tgs, expression.tgs, outside.tgs, broken.tgs,
  *   huge.tgs, cat.png), public, with CORS and ranges.
  * - `POST /api/media/private/` (signed in; stand-in only): stores a file as private storage, from a
  *   multipart `file` or JSON `{ "fixture": name }`, and answers `file_url` "s3://<key>", `file_name`, `file_size`.

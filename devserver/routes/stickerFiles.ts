@@ -3,7 +3,7 @@ import { rgbPng, type Fixture } from './mediaFixtures.ts';
 
 /**
  * Sticker files made in code: animated vector stickers (gzip-compressed animation JSON), one whose
- * property carries a script expression, one that is not gzip at all and one that inflates past what a
+ * property carries a script expression, one whose assets sit on another host, one that is not gzip at all and one that inflates past what a
  * client should accept, plus a still picture. The video sticker is the media fixture "clip.webm".
  */
 
@@ -93,6 +93,44 @@ function expressionAnimation(): Record<string, unknown> {
   return animation;
 }
 
+/**
+ * The square with an image layer whose picture, a video, a font and further data segments all sit on
+ * another host: a client that fetches any of them tells that host who saw the sticker.
+ */
+function outsideAssetsAnimation(): Record<string, unknown> {
+  const animation = stickerAnimation([255, 200, 60], {
+    assets: [
+      { id: 'img', w: 64, h: 64, u: 'https://evil.example/', p: 'i.png' },
+      { id: 'vid', w: 64, h: 64, t: 3, u: 'https://evil.example/', p: 'v.json' },
+    ],
+    fonts: {
+      list: [{ fName: 'F', fFamily: 'F', fPath: 'https://evil.example/f.css', origin: 1, fOrigin: 'g' }],
+    },
+    segments: [{ time: 1 }],
+  });
+  (animation.layers as unknown[]).push({
+    ddd: 0,
+    ind: 2,
+    ty: 2,
+    nm: 'picture',
+    refId: 'img',
+    sr: 1,
+    ks: {
+      o: still(100),
+      r: still(0),
+      p: still([SIZE / 2, SIZE / 2, 0]),
+      a: still([32, 32, 0]),
+      s: still([100, 100, 100]),
+    },
+    ao: 0,
+    ip: 0,
+    op: FRAMES,
+    st: 0,
+    bm: 0,
+  });
+  return animation;
+}
+
 const tgs = (json: unknown): Buffer => gzipSync(Buffer.from(JSON.stringify(json)));
 
 /** What a client inflating sticker files is expected to refuse: well past a few MiB of JSON. */
@@ -107,6 +145,7 @@ export function stickerFixtures(): Map<string, Fixture> {
     ['wave.tgs', { bytes: tgs(stickerAnimation([199, 249, 100])), type }],
     ['spin.tgs', { bytes: tgs(stickerAnimation([90, 160, 255])), type }],
     ['expression.tgs', { bytes: tgs(expressionAnimation()), type }],
+    ['outside.tgs', { bytes: tgs(outsideAssetsAnimation()), type }],
     ['broken.tgs', { bytes: Buffer.from('<html><body>502 Bad Gateway</body></html>'), type: 'text/html' }],
     ['huge.tgs', { bytes: tgs(stickerAnimation([0, 0, 0], { nm: ' '.repeat(HUGE_PADDING) })), type }],
     [

@@ -1,6 +1,6 @@
 import { Fragment, useLayoutEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { rowKeys } from '../lib/rowKeys';
-import { useRowWindow } from './rowWindow';
+import { scrollParent, useRowWindow } from './rowWindow';
 
 export interface WindowedRowsProps<T> {
   items: readonly T[];
@@ -13,15 +13,6 @@ export interface WindowedRowsProps<T> {
   className?: string;
   role?: string;
   'aria-label'?: string;
-}
-
-/** The nearest ancestor that scrolls, or none when the page itself scrolls. */
-function scrollParent(node: HTMLElement | null): HTMLElement | null {
-  for (let at = node?.parentElement ?? null; at && at !== document.body; at = at.parentElement) {
-    const overflow = getComputedStyle(at).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay') return at;
-  }
-  return null;
 }
 
 /**

@@ -7,6 +7,15 @@ export const OVERSCAN_ROWS = 12;
 /** Rows rendered before the view has been measured (and where nothing can be measured). */
 export const FIRST_WINDOW_ROWS = 40;
 
+/** The nearest ancestor that scrolls, or none when the page itself scrolls. */
+export function scrollParent(node: HTMLElement | null): HTMLElement | null {
+  for (let at = node?.parentElement ?? null; at && at !== document.body; at = at.parentElement) {
+    const overflow = getComputedStyle(at).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay') return at;
+  }
+  return null;
+}
+
 export interface RowWindow {
   start: number;
   end: number;

@@ -1,6 +1,7 @@
 import { Sticker as StickerIcon } from 'lucide-react';
 import { useState } from 'react';
 import { usePathParam } from '../../ui/usePathParam';
+import { WindowedGrid } from '../../ui/WindowedGrid';
 import { mediaUrl } from '../../api/origins';
 import { api } from '../../api/rest/index';
 import { packAuthorId, type Sticker, type StickerPack } from '../../api/rest/stickerReader';
@@ -23,6 +24,8 @@ interface Loaded {
   pack: StickerPack | null;
   stickers: Sticker[];
 }
+
+const stickerId = (sticker: Sticker) => String(sticker.id);
 
 /** One sticker pack: its header, the grid of its stickers, saving it, its link. */
 export function StickerPackScreen() {
@@ -97,16 +100,18 @@ export function StickerPackScreen() {
                 {stickers.length === 0 ? (
                   <p className="pk-note">Стикеры ещё грузятся</p>
                 ) : (
-                  <div className="pk-grid">
-                    {stickers.map((sticker) => (
+                  <WindowedGrid
+                    className="pk-grid"
+                    items={stickers}
+                    idOf={stickerId}
+                    renderCell={(sticker) => (
                       <StickerView
-                        key={sticker.id}
                         className="pk-grid__cell"
                         url={mediaUrl(sticker.file_url)}
                         alt={sticker.emoji ?? ''}
                       />
-                    ))}
-                  </div>
+                    )}
+                  />
                 )}
               </section>
             )}

@@ -1,5 +1,5 @@
 import { Plus } from 'lucide-react';
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { api } from '../../api/rest/index';
 import { packAuthorId, type Sticker, type StickerPack } from '../../api/rest/stickerReader';
 import { errorMessageOr } from '../../lib/errorText';
@@ -12,8 +12,12 @@ import { MacroSheet } from './MacroSheet';
 import { cleanMacro, currentStickerPackId, stickerPickerCache } from './stickerPickerCache';
 import { invalidateStickerIndex } from './stickerIndex';
 import { StickerView } from './StickerView';
+import { WindowedGrid } from '../../ui/WindowedGrid';
 
 export const LONG_PRESS_MS = 450;
+
+/** The grid's cells: the add button first (null), then the pack's stickers. */
+const cellId = (sticker: Sticker | null) => (sticker ? `s${sticker.id}` : 'add');
 
 export interface StickerTabProps {
   soft: boolean;
@@ -348,6 +352,8 @@ export function StickerTab({ soft, onSelect }: StickerTabProps) {
     </>
   );
 
+  const cells = useMemo<(Sticker | null)[]>(() => [null, ...stickers], [stickers]);
+
   if (loading) return <p className="ssp-note">Загрузка стикеров…</p>;
 
   if (packs.length === 0)
@@ -417,34 +423,39 @@ export function StickerTab({ soft, onSelect }: StickerTabProps) {
           </button>
         </div>
       ) : (
-        <div className={cx('ssp-grid', soft && 'ssp-grid--soft')}>
-          <button
-            type="button"
-            className="ssp-cell ssp-cell--add"
-            aria-label="Добавить стикеры"
-            disabled={busy}
-            onClick={openChooser}
-          >
-            {addIcon}
-          </button>
-          {stickers.map((sticker) => (
-            <button
-              key={sticker.id}
-              type="button"
-              className="ssp-cell"
-              aria-label={sticker.keyword || sticker.emoji || 'Стикер'}
-              onPointerDown={onPressStart(sticker)}
-              onPointerUp={stopPress}
-              onPointerLeave={stopPress}
-              onPointerCancel={stopPress}
-              onContextMenu={(event) => event.preventDefault()}
-              onClick={() => onTap(sticker)}
-            >
-              <StickerView url={sticker.file_url} alt={sticker.emoji ?? ''} className="ssp-cell__sticker" />
-              {sticker.keyword && <span className="ssp-cell__macro">{sticker.keyword}</span>}
-            </button>
-          ))}
-        </div>
+        <WindowedGrid
+          className={cx('ssp-grid', soft && 'ssp-grid--soft')}
+          items={cells}
+          idOf={cellId}
+          renderCell={(sticker) =>
+            sticker === null ? (
+              <button
+                type="button"
+                className="ssp-cell ssp-cell--add"
+                aria-label="Добавить стикеры"
+                disabled={busy}
+                onClick={openChooser}
+              >
+                {addIcon}
+              </button>
+            ) : (
+              <button
+                type="button"
+                className="ssp-cell"
+                aria-label={sticker.keyword || sticker.emoji || 'Стикер'}
+                onPointerDown={onPressStart(sticker)}
+                onPointerUp={stopPress}
+                onPointerLeave={stopPress}
+                onPointerCancel={stopPress}
+                onContextMenu={(event) => event.preventDefault()}
+                onClick={() => onTap(sticker)}
+              >
+                <StickerView url={sticker.file_url} alt={sticker.emoji ?? ''} className="ssp-cell__sticker" />
+                {sticker.keyword && <span className="ssp-cell__macro">{sticker.keyword}</span>}
+              </button>
+            )
+          }
+        />
       )}
       {fileInput}
       {overlays}

@@ -1,9 +1,10 @@
-import type { AnimationItem } from 'lottie-web';
+import type { AnimationItem, LottiePlayer } from 'lottie-web';
 import { useEffect, useRef, useState } from 'react';
 import { mediaUrl } from '../../api/origins';
 import { cx } from '../../ui/cx';
 import { useCachedImageUrl } from '../../ui/useCachedImageUrl';
 import { isTgsUrl, isWebmUrl } from './stickerUrls';
+import { queuePlayer, watchVisibility } from './stickerPlayers';
 import { loadLottiePlayer, loadTgsAnimation } from './tgsAnimation';
 import './StickerView.css';
 
@@ -15,8 +16,8 @@ export interface StickerViewProps {
   loop?: boolean;
 }
 
-/** Share of the sticker that must be on screen for it to animate. */
-const VISIBLE_SHARE = 0.1;
+/** How long a sticker out of view keeps its player, so scrolling back and forth does not rebuild it. */
+const KEEP_HIDDEN_MS = 1_500;
 
 /** One sticker file: an animation that plays while on screen, a muted video loop, or a still picture. */
 export function StickerView({ url, alt, className, loop = true }: StickerViewProps) {
@@ -60,48 +61,70 @@ function AnimatedSticker({
     const container = box.current;
     if (!container) return;
     let live = true;
+    let visible = false;
+    let loading = false;
     let animation: AnimationItem | null = null;
-    let observer: IntersectionObserver | null = null;
-    void Promise.all([loadLottiePlayer(), loadTgsAnimation(url)]).then(
-      ([lottie, data]) => {
-        if (!live) return;
-        try {
-          animation = lottie.loadAnimation({
-            container,
-            renderer: 'canvas',
-            loop,
-            autoplay: false,
-            // The player writes into its data; every view gets its own copy of the shared parse.
-            animationData: structuredClone(data),
-            rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
-          });
-        } catch {
-          setFailed(true);
-          return;
-        }
-        if (typeof IntersectionObserver !== 'function') {
-          animation.play();
-          return;
-        }
-        observer = new IntersectionObserver(
-          (entries) => {
-            const entry = entries[entries.length - 1];
-            if (!entry || !animation) return;
-            if (entry.isIntersecting && entry.intersectionRatio >= VISIBLE_SHARE - 0.001) animation.play();
-            else animation.pause();
-          },
-          { threshold: VISIBLE_SHARE },
-        );
-        observer.observe(container);
-      },
-      () => {
-        if (live) setFailed(true);
-      },
-    );
+    let unqueue: (() => void) | null = null;
+    let dropTimer: ReturnType<typeof setTimeout> | undefined;
+
+    // A player exists only while the sticker is in view (and a moment after): a grid of thousands holds
+    // the few players of its visible part, each made in a task of its own.
+    const make = (lottie: LottiePlayer, data: unknown) => {
+      unqueue = null;
+      if (!live || !visible || animation) return;
+      try {
+        animation = lottie.loadAnimation({
+          container,
+          renderer: 'canvas',
+          loop,
+          autoplay: false,
+          // The player writes into its data; every view gets its own copy of the shared parse.
+          animationData: structuredClone(data),
+          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+        });
+      } catch {
+        setFailed(true);
+        return;
+      }
+      animation.play();
+    };
+    const start = () => {
+      if (loading || unqueue || animation) return;
+      loading = true;
+      void Promise.all([loadLottiePlayer(), loadTgsAnimation(url)]).then(
+        ([lottie, data]) => {
+          loading = false;
+          if (live && visible && !animation) unqueue = queuePlayer(() => make(lottie, data));
+        },
+        () => {
+          loading = false;
+          if (live) setFailed(true);
+        },
+      );
+    };
+    const drop = () => {
+      animation?.destroy();
+      animation = null;
+    };
+    const unwatch = watchVisibility(container, (now) => {
+      visible = now;
+      clearTimeout(dropTimer);
+      if (now) {
+        if (animation) animation.play();
+        else start();
+        return;
+      }
+      animation?.pause();
+      unqueue?.();
+      unqueue = null;
+      dropTimer = setTimeout(drop, KEEP_HIDDEN_MS);
+    });
     return () => {
       live = false;
-      observer?.disconnect();
-      animation?.destroy();
+      unwatch();
+      unqueue?.();
+      clearTimeout(dropTimer);
+      drop();
     };
   }, [url, loop]);
 
