@@ -7,6 +7,15 @@ import { median, startBenchApp, type BenchUser } from './benchApp.ts';
 import type { BenchResult } from './run.ts';
 
 const BUDGET = 4;
+const FIRST_OPEN_TASK_BUDGET_MS = 100;
+
+/** Long tasks of the page, from its start, for the first open of the dashboard. */
+const WATCH_LONG_TASKS = `(() => {
+  const tasks = (window.__benchLongTasks = []);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push(entry.duration);
+  }).observe({ type: 'longtask' });
+})();`;
 const LONG = 1440;
 const SHORT = 144;
 const ROUNDS = 7;
@@ -80,7 +89,10 @@ async function openAndRefresh(page: Page, cdp: CDPSession): Promise<number> {
   return (await taskSeconds(cdp)) - before;
 }
 
-export async function measureMonitoring(): Promise<{ long: number; short: number }> {
+const longTasks = (page: Page) =>
+  page.evaluate(() => [...(window as unknown as { __benchLongTasks: number[] }).__benchLongTasks]);
+
+export async function measureMonitoring(): Promise<{ long: number; short: number; firstOpenTaskMs: number }> {
   const app = await startBenchApp('monitoring');
   try {
     const admin = await app.control<BenchUser>('users/', {
@@ -90,12 +102,22 @@ export async function measureMonitoring(): Promise<{ long: number; short: number
     const patches = { long: timeline(LONG), short: timeline(SHORT) };
 
     const context = await app.newContext(admin, { width: 1280, height: 900 });
+    await context.addInitScript(WATCH_LONG_TASKS);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    await app.control('monitoring/', { user_id: admin.id, patch: patches.short });
-    await page.goto(`${app.base}/monitoring`);
+    // The first open as an administrator makes it: the app already running, the dashboard's code not yet loaded.
+    await app.control('monitoring/', { user_id: admin.id, patch: patches.long });
+    await page.goto(`${app.base}/privacy`);
+    await page.getByRole('heading').first().waitFor({ timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    await settled(page);
+    const beforeOpen = (await longTasks(page)).length;
+    await goInApp(page, '/monitoring');
     await dashboardDrawn(page);
+    const firstOpenTasks = (await longTasks(page)).slice(beforeOpen);
+    if (process.env.BENCH_VERBOSE === "1") console.log(`  first open long tasks: ${firstOpenTasks.join(", ")}`);
+    const firstOpenTaskMs = Math.max(0, ...firstOpenTasks);
 
     const costs = { long: [] as number[], short: [] as number[] };
     for (let round = 0; round < ROUNDS + 1; round++) {
@@ -106,14 +128,14 @@ export async function measureMonitoring(): Promise<{ long: number; short: number
         if (round > 0) costs[name].push(seconds * 1000);
       }
     }
-    return { long: median(costs.long), short: median(costs.short) };
+    return { long: median(costs.long), short: median(costs.short), firstOpenTaskMs };
   } finally {
     await app.close();
   }
 }
 
 export async function run(): Promise<BenchResult[]> {
-  const { long, short } = await measureMonitoring();
+  const { long, short, firstOpenTaskMs } = await measureMonitoring();
   const ratio = long / short;
   console.log(`  monitoring: ${LONG} points ${long.toFixed(1)} ms, ${SHORT} points ${short.toFixed(1)} ms`);
   return [
@@ -123,6 +145,13 @@ export async function run(): Promise<BenchResult[]> {
       unit: '×',
       budget: BUDGET,
       ok: ratio <= BUDGET,
+    },
+    {
+      name: `monitoring dashboard first open (${LONG}-point timelines), longest task`,
+      value: firstOpenTaskMs,
+      unit: 'ms',
+      budget: FIRST_OPEN_TASK_BUDGET_MS,
+      ok: firstOpenTaskMs <= FIRST_OPEN_TASK_BUDGET_MS,
     },
   ];
 }

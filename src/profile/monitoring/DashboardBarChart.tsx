@@ -1,72 +1,23 @@
-import { Bar, BarChart, CartesianGrid, Tooltip, XAxis, YAxis } from 'recharts';
+import type { ComponentType } from 'react';
+import { loadOnRender } from '../../lib/loadOnRender';
+import type { BarChartViewProps } from './BarChartView';
 import { ChartBoundary } from './ChartBoundary';
-import { axisLook, barCategoryGap, CHART_MARGIN, VALUE_AXIS_WIDTH } from './chartAxes';
-import type { ChartPalette } from './chartPalette';
-import { ChartTooltip } from './ChartTooltip';
+import { ChartSlot } from './ChartSlot';
 
-export interface DashboardBarChartProps<Row> {
-  data: readonly Row[];
-  xKey: keyof Row & string;
-  valueKey: keyof Row & string;
-  /** The series name the tooltip shows. */
-  name: string;
-  height: number;
-  pal: ChartPalette;
-  tickFormat: (x: never) => string;
-  labelFmt: (x: never) => string;
-  minTickGap?: number;
-  /** Label every n-th bar only (0 labels each one). */
-  interval?: number;
-  maxBarSize?: number;
-}
+export type DashboardBarChartProps<Row> = BarChartViewProps<Row>;
+
+// The chart library downloads and starts apart from the dashboard, after its first frame.
+const BarChartView = loadOnRender(async () => (await import('./BarChartView')).BarChartView) as ComponentType<
+  BarChartViewProps<object>
+> & { preload(): Promise<unknown> };
 
 /** One bar per row, top corners rounded, on a band axis, without animation. */
-export function DashboardBarChart<Row extends object>({
-  data,
-  xKey,
-  valueKey,
-  name,
-  height,
-  pal,
-  tickFormat,
-  labelFmt,
-  minTickGap,
-  interval,
-  maxBarSize,
-}: DashboardBarChartProps<Row>) {
-  const look = axisLook(pal);
+export function DashboardBarChart<Row extends object>(props: DashboardBarChartProps<Row>) {
   return (
-    <ChartBoundary height={height} resetKey={data}>
-      <BarChart
-        responsive
-        style={{ width: '100%', height }}
-        data={data as Row[]}
-        margin={CHART_MARGIN}
-        barCategoryGap={barCategoryGap(data.length)}
-      >
-        <CartesianGrid vertical={false} stroke={pal.grid} strokeOpacity={0.6} />
-        <XAxis
-          dataKey={xKey as string}
-          {...look}
-          tickFormatter={tickFormat as (x: unknown) => string}
-          minTickGap={minTickGap}
-          interval={interval ?? 'preserveEnd'}
-        />
-        <YAxis {...look} allowDecimals={false} width={VALUE_AXIS_WIDTH} />
-        <Tooltip
-          cursor={{ fill: pal.grid, fillOpacity: 0.35 }}
-          isAnimationActive={false}
-          content={(props) => <ChartTooltip {...props} labelFmt={labelFmt} />}
-        />
-        <Bar
-          dataKey={valueKey as string}
-          name={name}
-          fill={pal.s1}
-          radius={[4, 4, 0, 0]}
-          maxBarSize={maxBarSize}
-          isAnimationActive={false}
-        />
-      </BarChart>
+    <ChartBoundary height={props.height} resetKey={props.data}>
+      <ChartSlot height={props.height} load={BarChartView.preload}>
+        <BarChartView {...(props as unknown as BarChartViewProps<object>)} />
+      </ChartSlot>
     </ChartBoundary>
   );
 }

@@ -12,3 +12,6 @@ export const CHART_MARGIN = { top: 8, right: 8, bottom: 0, left: 0 } as const;
 
 /** Neighbouring bars stand 2 px apart while they are wide enough for it; dense bars share a tenth. */
 export const barCategoryGap = (bars: number) => (bars > 60 ? '10%' : 1);
+
+/** The height of a timeline's line chart. */
+export const TIMELINE_HEIGHT = 224;
