@@ -1,9 +1,10 @@
 import { MessageCircle } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { createPortal } from 'react-dom';
 import { api } from '../api/rest/index';
 import { LinkifiedText } from '../content/links/LinkifiedText';
 import { errorMessageOr } from '../lib/errorText';
+import { useKeyedLoad } from '../lib/useKeyedLoad';
 import { SheetCloseButton } from '../ui/SheetCloseButton';
 import { toast } from '../ui/toast';
 import { useEscapeKey } from '../ui/useEscapeKey';
@@ -22,26 +23,15 @@ export interface PostCommentsSheetProps {
 /** The comments under one post; members write, and every comment offers a delete the server rules on. */
 export function PostCommentsSheet({ post, canComment, onClose, onCountChange }: PostCommentsSheetProps) {
   const postId = String(post.id);
-  const [comments, setComments] = useState<PostComment[]>([]);
-  const [loading, setLoading] = useState(true);
+  // A list that fails to load shows as empty.
+  const loaded = useKeyedLoad(postId, (id) =>
+    api.getPostComments(id).then(readComments, (): PostComment[] => []),
+  );
+  const comments = loaded.value ?? [];
+  const loading = loaded.loading;
   const [input, setInput] = useState('');
   const [sending, setSending] = useState(false);
-  const alive = useRef(true);
   useEscapeKey(true, onClose);
-
-  useEffect(() => {
-    alive.current = true;
-    api
-      .getPostComments(postId)
-      .then(
-        (reply) => alive.current && setComments(readComments(reply)),
-        () => undefined,
-      )
-      .finally(() => alive.current && setLoading(false));
-    return () => {
-      alive.current = false;
-    };
-  }, [postId]);
 
   const add = async () => {
     const trimmed = input.trim();
@@ -54,15 +44,14 @@ export function PostCommentsSheet({ post, canComment, onClose, onCountChange }: 
         toast.error(errorMessageOr(error, 'Не удалось'));
         return;
       }
-      if (alive.current) setInput('');
+      setInput('');
       const list = readComments(await api.getPostComments(postId));
-      if (!alive.current) return;
-      setComments(list);
+      loaded.update(() => list);
       onCountChange(list.length);
     } catch (error) {
       toast.error(errorMessageOr(error, 'Не удалось'));
     } finally {
-      if (alive.current) setSending(false);
+      setSending(false);
     }
   };
 
@@ -73,9 +62,8 @@ export function PostCommentsSheet({ post, canComment, onClose, onCountChange }: 
       toast.error(errorMessageOr(error, 'Ошибка'));
       return;
     }
-    if (!alive.current) return;
     const left = comments.filter((comment) => comment.id !== id);
-    setComments(left);
+    loaded.update(() => left);
     onCountChange(left.length);
   };
 

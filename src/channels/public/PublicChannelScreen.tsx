@@ -2,52 +2,44 @@ import { Megaphone } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { usePathParam } from '../../ui/usePathParam';
-import { isApiError } from '../../api/rest/apiError';
+import { hasAccessToken } from '../../api/tokenStore';
 import { api } from '../../api/rest';
 import type { ChatRouteState } from '../../records/chatRecord';
 import { shareChannelLink } from '../../content/share/shareLinks';
 import { Avatar } from '../../ui/Avatar';
 import { toast } from '../../ui/toast';
-import { readChannel, type Channel } from '../channelRecords';
+import { useKeyedLoad } from '../../lib/useKeyedLoad';
+import { readChannel } from '../channelRecords';
 import { formatChannelSubscribers } from '../channelTexts';
 import { handOverPost } from '../../content/links/handOverPost';
 import { AppDownloadLine, PublicTopBar } from './PublicChrome';
 import { sendToSignIn } from '../../content/share/signInReturn';
-import { publicPath } from './publicPage';
+import { publicPageState, publicPath } from './publicPage';
 import './PublicPage.css';
-
-type Loaded =
-  { state: 'loading' } | { state: 'missing' } | { state: 'error' } | { state: 'ok'; channel: Channel };
 
 export function PublicChannelScreen() {
   const navigate = useNavigate();
   const handle = usePathParam(1);
   const [params] = useSearchParams();
   const post = params.get('post');
-  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
   const [opening, setOpening] = useState(false);
   const openingRef = useRef(false);
 
   useEffect(() => {
-    if (sendToSignIn(navigate, publicPath('/c', handle, { post }))) return;
-    let live = true;
-    api.getChannelByHandle(handle).then(
-      (raw) => {
-        if (!live) return;
-        const channel = readChannel(raw);
-        setLoaded(channel?.id ? { state: 'ok', channel } : { state: 'error' });
-      },
-      (error: unknown) => {
-        if (live)
-          setLoaded({ state: isApiError(error) && error.message === 'not_found' ? 'missing' : 'error' });
-      },
-    );
-    return () => {
-      live = false;
-    };
+    sendToSignIn(navigate, publicPath('/c', handle, { post }));
   }, [handle, post, navigate]);
+  const key = hasAccessToken() ? handle : null;
+  const loaded = publicPageState(
+    key,
+    useKeyedLoad(key, (shown) =>
+      api.getChannelByHandle(shown).then((raw) => {
+        const channel = readChannel(raw);
+        return channel?.id ? channel : null;
+      }),
+    ),
+  );
 
-  const channel = loaded.state === 'ok' ? loaded.channel : null;
+  const channel = loaded.state === 'ok' ? loaded.value : null;
   const member = Boolean(channel?.my_role);
 
   const open = async (subscribe: boolean) => {

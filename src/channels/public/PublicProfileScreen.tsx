@@ -2,7 +2,7 @@ import { ChevronRight, Copy } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { usePathParam } from '../../ui/usePathParam';
-import { isApiError } from '../../api/rest/apiError';
+import { hasAccessToken } from '../../api/tokenStore';
 import type { Profile } from '../../api/rest/accounts';
 import { api } from '../../api/rest';
 import { readProfile } from '../../api/rest/profileReader';
@@ -17,16 +17,18 @@ import { copyText } from '../../platform/clipboard';
 import { Avatar } from '../../ui/Avatar';
 import { SkeletonImage } from '../../ui/SkeletonImage';
 import { toast } from '../../ui/toast';
+import { useKeyedLoad } from '../../lib/useKeyedLoad';
 import { AppDownloadLine, PublicTopBar } from './PublicChrome';
 import { sendToSignIn } from '../../content/share/signInReturn';
-import { numericDateRu, publicPath } from './publicPage';
+import { numericDateRu, publicPageState, publicPath } from './publicPage';
 import './PublicPage.css';
 
-type Loaded =
-  | { state: 'loading' }
-  | { state: 'missing' }
-  | { state: 'error' }
-  | { state: 'ok'; profile: Profile; me: string | null };
+interface Shown {
+  profile: Profile;
+  me: string | null;
+}
+
+const NO_SAVED: SavedImagesList = { count: 0, items: [] };
 
 function firstLine(text: string): string {
   return text.split(/\r?\n/, 1)[0] ?? '';
@@ -35,39 +37,33 @@ function firstLine(text: string): string {
 export function PublicProfileScreen() {
   const navigate = useNavigate();
   const username = usePathParam(1);
-  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
-  const [preview, setPreview] = useState<SavedImagesList | null>(null);
   const [opening, setOpening] = useState(false);
   const [savedOpen, setSavedOpen] = useState(false);
   const openingRef = useRef(false);
 
   useEffect(() => {
-    if (sendToSignIn(navigate, publicPath('/u', username))) return;
-    let live = true;
+    sendToSignIn(navigate, publicPath('/u', username));
+  }, [username, navigate]);
+  const key = hasAccessToken() ? username : null;
+  const load = useKeyedLoad(key, (name): Promise<Shown | null> => {
     const me = api.getProfile().then(
       (raw) => readProfile(raw)?.id ?? null,
       () => null,
     );
-    Promise.all([api.getProfileByUsername(username), me]).then(
-      ([raw, myId]) => {
-        if (!live) return;
-        const profile = readProfile(raw);
-        if (!profile) return setLoaded({ state: 'error' });
-        setLoaded({ state: 'ok', profile, me: myId });
-        api.listSavedImages(profile.id, 5).then(
-          (list) => live && setPreview(readSavedImages(list) ?? { count: 0, items: [] }),
-          () => live && setPreview({ count: 0, items: [] }),
-        );
-      },
-      (error: unknown) => {
-        if (!live) return;
-        setLoaded({ state: isApiError(error) && error.message === 'not_found' ? 'missing' : 'error' });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [username, navigate]);
+    return Promise.all([api.getProfileByUsername(name), me]).then(([raw, myId]) => {
+      const profile = readProfile(raw);
+      return profile ? { profile, me: myId } : null;
+    });
+  });
+  const loaded = publicPageState(key, load);
+  const shownId = loaded.state === 'ok' ? loaded.value.profile.id : null;
+  const saved = useKeyedLoad(shownId, (id) =>
+    api.listSavedImages(id, 5).then(
+      (list) => readSavedImages(list) ?? NO_SAVED,
+      () => NO_SAVED,
+    ),
+  );
+  const preview = saved.value ?? null;
 
   const write = async (profile: Profile) => {
     if (openingRef.current) return;
@@ -109,7 +105,7 @@ export function PublicProfileScreen() {
         {loaded.state === 'error' && <p className="pub-status">Не удалось загрузить профиль.</p>}
         {loaded.state === 'ok' &&
           (() => {
-            const { profile, me } = loaded;
+            const { profile, me } = loaded.value;
             const own = me !== null && me === profile.id;
             const bio = profile.bio ?? '';
             const info: [string, string][] = [
@@ -137,6 +133,8 @@ export function PublicProfileScreen() {
                       type="button"
                       className="pub-button pub-button--primary"
                       disabled={opening}
+                      // The handler reads its one-tap guard when tapped, never while the page draws.
+                      // eslint-disable-next-line react-hooks/refs
                       onClick={() => void write(profile)}
                     >
                       {opening ? 'Открываю…' : 'Написать'}
