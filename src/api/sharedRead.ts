@@ -1,4 +1,5 @@
 import { ACCESS_TOKEN_KEY, readToken } from './tokenStore';
+import { accountScoped } from '../lib/accountScope';
 
 /**
  * How long one reply serves every caller of the same read. The parts of a page that start together (the
@@ -18,7 +19,7 @@ interface SharedEntry {
   settledAt: number | null;
 }
 
-const entries = new Map<string, SharedEntry>();
+const entries = accountScoped(new Map<string, SharedEntry>());
 
 /**
  * The reply of a read of `key` already on its way or arrived less than `SHARED_READ_MS` ago for this

@@ -130,7 +130,7 @@ describe('sign-out', () => {
     await waitFor(() => expect(liveSockets()).toHaveLength(0));
   });
 
-  it('a failing sign-out says so and leaves the user on the screen', async () => {
+  it('a sign-out whose token removal fails logs it and still leads to sign-in', async () => {
     scriptApi({
       logout: async () => {
         throw new Error('storage refused');
@@ -139,7 +139,7 @@ describe('sign-out', () => {
     renderHost();
     await screen.findByLabelText('chat list');
     act(() => fake.listProps?.onLogout());
-    await waitFor(() => expect(console.error).toHaveBeenCalledWith('Ошибка при выходе', expect.any(Error)));
-    expect(screen.getByLabelText('chat list')).toBeInTheDocument();
+    await screen.findByText('auth page');
+    expect(console.error).toHaveBeenCalledWith('[sign-out] session could not be cleared', expect.any(Error));
   });
 });

@@ -10,7 +10,7 @@ import { errorMessageOr } from '../lib/errorText';
 import type { Store } from '../lib/store';
 import { minimizeApp, onAppStateChange, onBackButton } from '../platform/appLifecycle';
 import { isNativeShell } from '../platform/shell';
-import { writeCache } from '../storage/snapshotCache';
+import { ownProfile, setOwnProfile, subscribeOwnProfile } from '../storage/ownProfile';
 import { toast } from '../ui/toast';
 import { providePresence } from '../content/livePresence';
 import { findChat, ideaboxEntry, isSameId, presenceIn } from './chatListRules';
@@ -198,6 +198,8 @@ export function createHostController(options: HostOptions): HostController {
       run.add(
         providePresence({ online: (id) => presenceIn(store.get().chats, id), subscribe: store.subscribe }),
       );
+      // A change made on another screen (a new name, a sign-out) reaches the host's copy at once.
+      run.add(subscribeOwnProfile(() => patch({ user: ownProfile() })));
       applySavedMode();
       const user = store.get().user;
       if (user) userKnown(user);
@@ -280,7 +282,7 @@ export function createHostController(options: HostOptions): HostController {
       if (!user) return;
       const accepted = withTermsAcceptance(user, reply);
       patch({ user: accepted });
-      writeCache('user', accepted);
+      setOwnProfile(accepted);
       // A profile read shared from before the acceptance would bring the gate back.
       forgetSharedReads(CURRENT_USER_READ);
     },

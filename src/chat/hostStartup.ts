@@ -9,6 +9,7 @@ import { isSessionRefused } from '../auth/sessionRefused';
 import type { Disposer } from '../lib/disposer';
 import { isRecord } from '../lib/isRecord';
 import { isNativeShell } from '../platform/shell';
+import { setOwnProfile } from '../storage/ownProfile';
 import { writeCache } from '../storage/snapshotCache';
 import { syncThemeFromProfile } from '../themes/themeRuntime';
 import { toast } from '../ui/toast';
@@ -96,7 +97,7 @@ function acceptProfile(core: HostCore, profile: Profile): void {
   syncThemeFromProfile(profile.active_theme);
   if (sameJson(profile, core.store.get().user)) return;
   core.patch({ user: profile });
-  writeCache('user', profile);
+  setOwnProfile(profile);
 }
 
 /**

@@ -1,6 +1,6 @@
 // What the main chat host holds, in one store: the view draws from it and the host controller changes it.
 import type { Profile } from '../api/rest/accounts';
-import { readProfile } from '../api/rest/profileReader';
+import { ownProfile } from '../storage/ownProfile';
 import { readCache } from '../storage/snapshotCache';
 import type { CallWiring } from './callWiring';
 import { readChat, readChats } from './chatReader';
@@ -30,10 +30,6 @@ export interface HostState {
   startupFailed: boolean;
 }
 
-function cachedUser(): Profile | null {
-  return readProfile(readCache('user'));
-}
-
 function cachedChats(): Chat[] {
   return readChats(readCache('chats')) ?? [];
 }
@@ -45,7 +41,7 @@ function cachedSaved(): Chat | null {
 /** The state a host starts from: the snapshot cache's copies, nothing open. */
 export function initialHostState(): HostState {
   return {
-    user: cachedUser(),
+    user: ownProfile(),
     chats: cachedChats(),
     savedChat: cachedSaved(),
     openChatId: null,

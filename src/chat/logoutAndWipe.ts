@@ -1,58 +1,61 @@
 import { api } from '../api/rest/index';
+import { endAccount } from '../lib/accountScope';
 import { isNativeShell } from '../platform/shell';
-import { forgetOwnProfile } from '../profile/ownProfile';
-import { clearImageCache, releaseImageObjectUrls } from '../storage/imageCache';
+import { clearImageCache } from '../storage/imageCache';
 import { removeStored } from '../storage/idleWrites';
 import { clearCaches } from '../storage/snapshotCache';
-import { clearConversationMemory, clearOfflineCache } from './neighbours';
+import { clearOfflineCache } from './neighbours';
 import { removePushListeners } from './push';
 import { PARTICIPANTS_CACHE_KEY } from './list/participantsCache';
 
 const OFFLINE_CLEAR_WAIT_MS = 2000;
 
-async function forgetUnsentMessages(): Promise<void> {
+type WipeStep = readonly [name: string, run: () => unknown];
+
+/** What the account left on the device, each step on its own: one that fails never stops the others. */
+const DEVICE_STEPS: readonly WipeStep[] = [
+  ['snapshot cache', clearCaches],
+  ['secret chats', async () => (await import('./secret/secretCrypto')).wipeSecretKeys()],
+  ['offline cache', clearOfflineCache],
+  ['unsent messages', async () => (await import('../storage/outboxDb')).clearOutboxDb()],
+  ['image cache', clearImageCache],
+  ['chat members', () => removeStored(PARTICIPANTS_CACHE_KEY)],
+];
+
+const PUSH_STEP: WipeStep = ['push listeners', removePushListeners];
+
+async function runStep([name, run]: WipeStep): Promise<void> {
   try {
-    await (await import('./send/keepSends')).forgetPageOutbox();
+    await run();
   } catch (error) {
-    console.warn('Unsent messages could not be forgotten:', error);
+    console.error(`[sign-out] ${name} could not be cleared`, error);
   }
 }
 
 /**
- * Signs out of this device and leaves nothing of the account behind for the next one: the snapshot
- * cache, the secret-chat keys, files and decrypted content, the offline messages and posts, the unsent
- * messages, the chat members, the cached images, the push listeners and the tokens. The secret
- * wipe is awaited, so nothing of it survives a sign-in that follows at once. Local switches and theme
- * keys stay.
+ * Signs out of this device and leaves nothing of the account behind for the next one: the stored copies
+ * (snapshot cache, secret-chat keys and files, offline messages and posts, unsent messages, chat members,
+ * cached images), the push listeners, the tokens, and everything the account scope holds in memory. The
+ * stores are waited for a moment, so the next account never opens a half-cleared cache, but a stuck one
+ * never holds the sign-out. Whatever fails is logged, and the user still ends at sign-in. Local switches
+ * and theme keys stay.
  */
 export async function logoutAndWipe(goToAuth: () => void): Promise<void> {
-  clearCaches();
   try {
-    const secret = await import('./secret/secretCrypto');
-    await secret.wipeSecretKeys();
-  } catch (error) {
-    console.warn('Secret chats could not be wiped:', error);
-  }
-  await clearConversationMemory().catch(() => {});
-  // Waited for a moment, so the next account never opens a half-cleared cache; a stuck store does not hold the sign-out.
-  await Promise.race([
-    Promise.all([clearOfflineCache(), forgetUnsentMessages(), clearImageCache().catch(() => {})]),
-    new Promise((resolve) => setTimeout(resolve, OFFLINE_CLEAR_WAIT_MS)),
-  ]);
-  try {
-    removeStored(PARTICIPANTS_CACHE_KEY);
-  } catch {
-    // No storage: nothing was kept.
-  }
-  // A list read that landed during the waits above wrote its snapshot again; the next account finds none.
-  clearCaches();
-  forgetOwnProfile();
-  releaseImageObjectUrls();
-  try {
-    if (isNativeShell()) await removePushListeners();
-    await api.logout();
+    // Memory first (with the copies it would seed itself from again): the player falls silent and
+    // nothing keeps writing the account's stores while they go.
+    clearCaches();
+    await endAccount();
+    const steps = isNativeShell() ? [...DEVICE_STEPS, PUSH_STEP] : DEVICE_STEPS;
+    await Promise.race([
+      Promise.all(steps.map(runStep)),
+      new Promise((resolve) => setTimeout(resolve, OFFLINE_CLEAR_WAIT_MS)),
+    ]);
+    await runStep(['session', () => api.logout()]);
+    // A read that landed during the waits above wrote its copy again; the next account finds none.
+    await runStep(['snapshot cache', clearCaches]);
+    await endAccount();
+  } finally {
     goToAuth();
-  } catch (error) {
-    console.error('Ошибка при выходе', error);
   }
 }

@@ -43,8 +43,3 @@ export async function clearOfflineCache(): Promise<void> {
     // No indexed store on this page: nothing was cached.
   }
 }
-
-/** Forgets what the conversation screen keeps in memory for the page's life (decrypted content included). */
-export async function clearConversationMemory(): Promise<void> {
-  (await import('./conversation/chatMemory')).clearConversationMemory();
-}

@@ -3,7 +3,8 @@ import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react'
 import { api } from '../api/rest/index';
 import { SendToChatSheet } from '../content/share/SendToChatSheet';
 import { errorMessageOr } from '../lib/errorText';
-import { ownProfile, refreshOwnProfile } from '../profile/ownProfile';
+import { refreshOwnProfile } from '../profile/ownProfile';
+import { ownProfile } from '../storage/ownProfile';
 import { BottomNav } from '../ui/BottomNav';
 import { Input } from '../ui/Input';
 import { ScreenHeader } from '../ui/ScreenHeader';

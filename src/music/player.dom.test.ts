@@ -283,3 +283,30 @@ describe('seeking and the element’s own events', () => {
     expect(state().index).toBe(0);
   });
 });
+
+describe('the end of the account', () => {
+  it('silences the player and leaves no track, queue, mode or media session of it', async () => {
+    const { endAccount } = await import('../lib/accountScope');
+    await player.playQueue(queue, 1);
+    player.toggleShuffle();
+    player.cycleRepeat();
+    await endAccount();
+    expect(state()).toMatchObject({ queue: [], index: -1, playing: false, shuffle: false, repeat: 'off' });
+    expect(player.currentTrack()).toBeUndefined();
+    expect(audio().paused).toBe(true);
+    expect(audio().src).toBe('');
+    expect(session.metadata).toBeNull();
+  });
+
+  it('keeps a play still signing its address from starting for the next account', async () => {
+    const { endAccount } = await import('../lib/accountScope');
+    let sign!: (url: string) => void;
+    api.signMedia.mockReturnValueOnce(new Promise((resolve) => (sign = resolve)));
+    const slow = player.playQueue([track('p', 's3://slow')], 0);
+    await endAccount();
+    sign('https://store.example/slow');
+    await slow;
+    expect(state()).toMatchObject({ queue: [], index: -1 });
+    expect(FakeAudio.created.every((element) => element.paused && !element.src)).toBe(true);
+  });
+});

@@ -1,5 +1,6 @@
 import { appLog } from '../api/sessionLog';
 import { freshMediaUrl } from '../content/media/signedMedia';
+import { onAccountEnd } from '../lib/accountScope';
 import { describeError } from '../lib/errorText';
 import { createStore, useStore } from '../lib/store';
 import { announcePlayer } from './playerPresence';
@@ -295,6 +296,12 @@ export function seekTo(seconds: number): void {
 export function stopPlayer(): void {
   halt([]);
 }
+
+// The next account hears nothing of this one's and finds no track of it, nor its shuffle or repeat.
+onAccountEnd(() => {
+  halt([]);
+  updatePlayer({ shuffle: false, repeat: 'off' });
+});
 
 function mediaSession(): MediaSession | null {
   return typeof navigator !== 'undefined' && navigator.mediaSession ? navigator.mediaSession : null;

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { api } from '../api/rest/index';
 import { LinkCard } from '../content/links/LinkCard';
-import { cachedUserId } from '../content/links/linkCards';
+import { ownUserId } from '../storage/ownProfile';
 import { LinkifiedText } from '../content/links/LinkifiedText';
 import { parsePackLink } from '../content/links/inAppLink';
 import { errorMessageOr } from '../lib/errorText';
@@ -33,7 +33,7 @@ export function PackLinkCard({ url, own, keepsLink = false }: PackLinkCardProps)
   const id = link?.id;
   const key = `${kind}:${id}`;
   const state = useKeyedLoad(kind && id ? key : null, () =>
-    kind && id ? loadPackCard(api, { kind, id }, cachedUserId()) : Promise.resolve(null),
+    kind && id ? loadPackCard(api, { kind, id }, ownUserId()) : Promise.resolve(null),
   );
   const [busy, setBusy] = useState(false);
 

@@ -1,5 +1,6 @@
 import { isOwnOriginUrl } from '../api/origins';
 import { readLocalSetting } from './localSwitches';
+import { accountScoped } from '../lib/accountScope';
 
 export interface PlaySoundOptions {
   /** Gain factor; 1 when absent. */
@@ -25,7 +26,7 @@ const noop: StopSound = () => {};
 
 let audioContext: AudioContext | null = null;
 /** URL exactly as given -> its decoding. A failure is dropped, so one network error never mutes a sound. */
-const decodedSounds = new Map<string, Promise<AudioBuffer>>();
+const decodedSounds = accountScoped(new Map<string, Promise<AudioBuffer>>());
 let playbackHolds = 0;
 
 /** The one shared audio context, made on first use; none where the platform has no audio context. */

@@ -17,7 +17,8 @@ import {
   profileEdits,
   profileRefusal,
 } from './editProfile';
-import { ownProfile, setOwnProfile, useOwnProfile } from './ownProfile';
+import { ownProfile, setOwnProfile } from '../storage/ownProfile';
+import { useOwnProfile } from './ownProfile';
 import './SettingsScreens.css';
 
 export function EditProfileScreen() {

@@ -3,7 +3,8 @@ import type { Profile } from '../api/rest/accounts';
 import { api } from '../api/rest/index';
 import { readCache } from '../storage/snapshotCache';
 import { deferred } from '../lib/deferred';
-import { ownProfile, saveProfileField, setOwnProfile } from './ownProfile';
+import { ownProfile, setOwnProfile } from '../storage/ownProfile';
+import { saveProfileField } from './ownProfile';
 
 const base = { id: '7', username: 'lena', rov_enabled: true, push_preview: true } as unknown as Profile;
 

@@ -1,39 +1,11 @@
-// The signed-in user's own profile as the settings screens show it: one store, seeded from the snapshot
-// cache and written back to it on every change, so every screen and the next start see the same person.
-import { useEffect, useSyncExternalStore } from 'react';
+// The settings screens' side of the own profile (storage/ownProfile.ts holds it): the server's copy
+// asked for once per screen, and the optimistic save of its switches.
+import { useEffect } from 'react';
 import { api } from '../api/rest';
 import type { Profile, ProfileChanges } from '../api/rest/accounts';
 import { readProfile } from '../api/rest/profileReader';
-import { createStore } from '../lib/store';
-import { readCache, writeCache } from '../storage/snapshotCache';
+import { ownProfile, setOwnProfile, useKnownOwnProfile } from '../storage/ownProfile';
 import { toast } from '../ui/toast';
-
-const store = createStore<Profile | null>(null);
-let seeded = false;
-
-function seed(): void {
-  if (seeded) return;
-  seeded = true;
-  store.set(readProfile(readCache('user')));
-}
-
-export function ownProfile(): Profile | null {
-  seed();
-  return store.get();
-}
-
-/** Shows a profile and keeps it as the cached "user" entry. */
-export function setOwnProfile(profile: Profile | null): void {
-  seeded = true;
-  store.set(profile);
-  if (profile) writeCache('user', profile);
-}
-
-/** Sign-out: the next account starts from its own cache, not from this person. */
-export function forgetOwnProfile(): void {
-  seeded = false;
-  store.set(null);
-}
 
 /** The server's copy of the own profile, shown and cached; null when it could not be read. */
 export async function refreshOwnProfile(): Promise<Profile | null> {
@@ -47,7 +19,7 @@ export async function refreshOwnProfile(): Promise<Profile | null> {
  * not be had (most screens then lead to sign-in).
  */
 export function useOwnProfile(onFailure?: () => void): Profile | null {
-  const profile = useSyncExternalStore(store.subscribe, ownProfile, ownProfile);
+  const profile = useKnownOwnProfile();
   useEffect(() => {
     let live = true;
     refreshOwnProfile().then(
@@ -88,7 +60,7 @@ export async function saveProfileField(
     return true;
   } catch {
     toast.error('Не удалось сохранить');
-    const current = (store.get() ?? next) as unknown as ProfileFields;
+    const current = (ownProfile() ?? next) as unknown as ProfileFields;
     const rolled: ProfileFields = { ...current };
     const before = prev as unknown as ProfileFields;
     for (const key of movedFields(before, next as unknown as ProfileFields)) {

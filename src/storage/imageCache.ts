@@ -1,5 +1,6 @@
 import { openDB, type IDBPDatabase } from 'idb';
 import { CDN_ORIGIN, DIRECT_ORIGIN, SITE_URL } from '../buildSettings';
+import { accountScoped, onAccountEnd } from '../lib/accountScope';
 
 export const IMAGE_DB_NAME = 'zvek-img';
 export const IMAGE_STORE = 'img';
@@ -13,8 +14,9 @@ export interface CachedImageRecord {
 
 /** URL path -> object URL of an image that is ready in this page. */
 export const imageObjectUrls = new Map<string, string>();
+onAccountEnd(releaseImageObjectUrls);
 /** URL path -> the load running for it, so one path is fetched at most once at a time. */
-export const imageLoadsInFlight = new Map<string, Promise<string | null>>();
+export const imageLoadsInFlight = accountScoped(new Map<string, Promise<string | null>>());
 
 let dbOpening: Promise<IDBPDatabase | null> | null = null;
 

@@ -72,7 +72,6 @@ export async function fakeNeighbours() {
       React.createElement('section', { 'aria-label': 'channel' }, props.channelId),
     UpdateBannerPiece: () => null,
     loadCallModule: async () => null,
-    clearConversationMemory: async () => {},
     clearOfflineCache: async () => {
       const { clearLocalCache } = await import('../storage/offlineCache');
       await clearLocalCache();

@@ -2,14 +2,14 @@ import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
-import { forgetSharedReads } from '../api/sharedRead';
+import { endAccount } from '../lib/accountScope';
 import { forgetIdleWrites } from '../storage/idleWrites';
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   localStorage.clear();
   sessionStorage.clear();
-  // Shared replies live as long as the page; each test is a page of its own.
-  forgetSharedReads();
+  // What an account holds lives as long as the page; each test is a page, and an account, of its own.
+  await endAccount();
   forgetIdleWrites();
 });

@@ -1,14 +1,6 @@
-// Conversation memory that outlives the screen for the page's life; none of it reaches the disk.
+// Conversation memory that outlives the screen for the account's life; none of it reaches the disk.
+import { accountScoped } from '../../lib/accountScope';
 import type { Chat } from '../../records/chatRecord';
-import { clearSecretMemory } from '../secret/secretMemory';
-import { failedDecryptions } from './secretFeed';
 
 /** Chat id -> the last record fetched for it; seeds the screen when the chat opens again. */
-export const chatRecordCache = new Map<string, Chat>();
-
-/** Forgets chat records and every decrypted secret payload, file and message list; for the sign-out. */
-export function clearConversationMemory(): void {
-  chatRecordCache.clear();
-  failedDecryptions.clear();
-  clearSecretMemory();
-}
+export const chatRecordCache = accountScoped(new Map<string, Chat>());

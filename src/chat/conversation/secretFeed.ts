@@ -5,9 +5,10 @@ import type { ChatKey } from '../secret/secretCrypto';
 import { decryptPayload, type SecretPayload } from '../secret/secretPayload';
 import { secretMediaCache, secretPayloadCache } from '../secret/secretMemory';
 import { UNREADABLE_MESSAGE_TEXT } from '../secret/secretNotices';
+import { accountScoped } from '../../lib/accountScope';
 
 /** Message id -> fingerprint of the key its payload failed to decrypt under, so a new key tries again. */
-export const failedDecryptions = new Map<string, string>();
+export const failedDecryptions = accountScoped(new Map<string, string>());
 
 export interface SecretMediaJob {
   id: string;

@@ -2,8 +2,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../api/rest/apiError';
+import type { Profile } from '../../api/rest/accounts';
 import { forgetSharedReads } from '../../api/sharedRead';
 import { flushIdleWrites } from '../../storage/idleWrites';
+import { setOwnProfile } from '../../storage/ownProfile';
 import type { Chat, ChatParticipant } from '../../records/chatRecord';
 import type { ChatListProps } from '../hostSlots';
 import { Avatar } from '../../ui/Avatar';
@@ -470,7 +472,7 @@ describe('layout', () => {
     first.unmount();
 
     fake.toast.error.mockClear();
-    localStorage.setItem('cache_user', JSON.stringify({ id: ME, username: 'cached-me' }));
+    setOwnProfile({ id: ME, username: 'cached-me' } as Profile);
     renderList();
     expect(screen.getByText('cached-me')).toBeInTheDocument();
     await waitFor(() => expect(console.error).toHaveBeenCalledTimes(2));

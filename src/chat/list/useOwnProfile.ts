@@ -1,23 +1,16 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { mediaUrl } from '../../api/origins';
 import type { Profile } from '../../api/rest/accounts';
 import { readProfile } from '../../api/rest/profileReader';
 import { CURRENT_USER_READ, sharedRead } from '../../api/sharedRead';
 import { prefetchImage } from '../../storage/imageCache';
-import { readCache, writeCache } from '../../storage/snapshotCache';
+import { ownProfile, setOwnProfile, useKnownOwnProfile } from '../../storage/ownProfile';
 import { toast } from '../../ui/toast';
 import { isSameId } from '../chatListRules';
 
-function cachedProfile(userId: string): Profile | null {
-  const cached = readProfile(readCache('user'));
-  // Another account's copy is no header for this one.
-  return cached && isSameId(cached.id, userId) ? cached : null;
-}
-
-/** The user's own profile for the header: the cached copy at once, then the server's. */
+/** The user's own profile for the header: the known copy at once, then the server's. */
 export function useOwnProfile(userId: string, getCurrentUser: () => Promise<Profile>): Profile | null {
-  const [profile, setProfile] = useState<Profile | null>(() => cachedProfile(userId));
-  const known = useRef(profile);
+  const profile = useKnownOwnProfile();
 
   useEffect(() => {
     let live = true;
@@ -30,16 +23,14 @@ export function useOwnProfile(userId: string, getCurrentUser: () => Promise<Prof
           console.error('No valid user profile found');
           return;
         }
-        known.current = fresh;
-        setProfile(fresh);
-        writeCache('user', fresh);
+        setOwnProfile(fresh);
         if (fresh.avatar_url) prefetchImage(mediaUrl(fresh.avatar_url));
         if (fresh.cover_url) prefetchImage(mediaUrl(fresh.cover_url));
       },
       (error: unknown) => {
         if (!live) return;
         console.error('Error fetching current user profile:', error);
-        if (!known.current) toast.error('Не удалось загрузить профиль');
+        if (!ownProfile()) toast.error('Не удалось загрузить профиль');
       },
     );
     return () => {
@@ -47,5 +38,6 @@ export function useOwnProfile(userId: string, getCurrentUser: () => Promise<Prof
     };
   }, [userId, getCurrentUser]);
 
+  // Another account's copy is no header for this one.
   return profile && isSameId(profile.id, userId) ? profile : null;
 }

@@ -1,4 +1,5 @@
-// Decrypted secret content lives only here, in memory, for the page's life; never on disk.
+// Decrypted secret content lives only here, in memory, for the account's life; never on disk.
+import { onAccountEnd } from '../../lib/accountScope';
 import type { SecretPayload } from './secretPayload';
 
 /** The message fields a decrypted attachment sets. */
@@ -49,3 +50,4 @@ export function clearSecretMemory(): void {
   for (const url of objectUrls) URL.revokeObjectURL(url);
   objectUrls.clear();
 }
+onAccountEnd(clearSecretMemory);

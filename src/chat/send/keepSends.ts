@@ -14,6 +14,7 @@ import type { ComposerAttachment } from './composerAttachment';
 import { lookForCopy } from './deliver';
 import { fingerprintOfRow, markOfRow } from './reconcile';
 import type { SendApi } from './sendSeams';
+import { onAccountEnd } from '../../lib/accountScope';
 
 /** Fields that change while a send runs and say nothing a reload needs. */
 const PASSING_FIELDS = new Set(['_progress', '_failed']);
@@ -161,11 +162,17 @@ export function keepPageOutbox(userId: string, api: Pick<SendApi, 'syncMessages'
   })().catch((error: unknown) => console.warn('Unsent messages could not be restored:', error));
 }
 
-/** Sign-out: the unsent messages of the page and of the device go with the account. */
-export async function forgetPageOutbox(): Promise<void> {
+/** The account ended: the page stops keeping its outbox and shows none of its unsent rows. */
+function forgetOutboxMemory(): void {
   keeper?.release();
   keeper = null;
   for (const [chatId, rows] of pendingOutbox.rows.get().byChat)
     for (const id of rows.keys()) pendingOutbox.drop(chatId, id);
+}
+onAccountEnd(forgetOutboxMemory);
+
+/** Sign-out: the unsent messages of the page and of the device go with the account. */
+export async function forgetPageOutbox(): Promise<void> {
+  forgetOutboxMemory();
   await clearOutboxDb();
 }

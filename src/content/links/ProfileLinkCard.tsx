@@ -11,7 +11,7 @@ import { openDirectChat } from '../sheets/openDirectChat';
 import { encodeLinkSegment } from '../../lib/linkSegment';
 import { parseProfileLink } from './inAppLink';
 import { LinkCard } from './LinkCard';
-import { cachedUserId } from './linkCards';
+import { ownUserId } from '../../storage/ownProfile';
 import { LinkifiedText } from './LinkifiedText';
 import { useKeyedLoad } from '../../lib/useKeyedLoad';
 
@@ -54,7 +54,7 @@ export function ProfileLinkCard({ url, own }: { url: string; own: boolean }) {
   let action = null;
   if (profile)
     action =
-      profile.id === cachedUserId() ? (
+      profile.id === ownUserId() ? (
         <>
           <Check size={14} aria-hidden /> Это вы
         </>

@@ -1,6 +1,5 @@
 // What the profile and channel link cards read of the records they fetch, and how they word them.
 import { idText, count, shapeReader, text } from '../../lib/recordFields';
-import { readCache } from '../../storage/snapshotCache';
 import { pluralRu } from '../../lib/plural';
 
 /** "<n> подписчик", "подписчика" or "подписчиков" by the Russian plural rule; no digit grouping. */
@@ -40,11 +39,4 @@ export function readCardChannel(raw: unknown): CardChannel | null {
 export function channelCardSubtitle(channel: CardChannel, post: boolean): string {
   const handle = channel.username ? ` · @${channel.username}` : '';
   return `${post ? 'Пост · ' : ''}${formatCardSubscribers(channel.subscribers)}${handle}`;
-}
-
-/** The signed-in user's id from the snapshot cache, or null when it is missing or unreadable. */
-export function cachedUserId(): string | null {
-  const user = readCache<{ id?: unknown }>('user');
-  const id = user && typeof user === 'object' ? idText(user.id) : null;
-  return id || null;
 }

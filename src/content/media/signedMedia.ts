@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { mediaUrl } from '../../api/origins';
 import { api } from '../../api/rest/index';
 import { localCopy, safeMediaAddress, type LocalMediaMap } from './mediaAddress';
+import { accountScoped } from '../../lib/accountScope';
 
 const PRIVATE_PREFIX = 's3://';
 /** Signed addresses are assumed good for this long after signing. */
@@ -13,10 +14,10 @@ export interface SignedUrlEntry {
   exp: number;
 }
 
-/** Private reference → its last signed address. Lives as long as the page, never cleared. */
-export const signedUrlCache = new Map<string, SignedUrlEntry>();
-/** The photo viewer's own memo: signed once, kept for the page's life. */
-export const viewerSignedUrls = new Map<string, string>();
+/** Private reference → its last signed address, for this account. */
+export const signedUrlCache = accountScoped(new Map<string, SignedUrlEntry>());
+/** The photo viewer's own memo: signed once, kept for the account's life. */
+export const viewerSignedUrls = accountScoped(new Map<string, string>());
 
 export function isPrivateMediaRef(raw: string | null | undefined): raw is string {
   return !!raw && raw.startsWith(PRIVATE_PREFIX);

@@ -1,5 +1,7 @@
-/** Audio URL → its computed waveform; written by `computeWaveform`, never cleared. */
-export const waveformCache = new Map<string, number[]>();
+import { accountScoped } from '../../lib/accountScope';
+
+/** Audio URL → its computed waveform; written by `computeWaveform`, kept for the account's life. */
+export const waveformCache = accountScoped(new Map<string, number[]>());
 
 const DEFAULT_BUCKETS = 40;
 const SMALLEST_DIVISOR = 0.0001;

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { api } from '../../api/rest/index';
 import type { Chat } from '../../records/chatRecord';
 import { errorMessageOr } from '../../lib/errorText';
-import { readCache } from '../../storage/snapshotCache';
+import { ownUserId } from '../../storage/ownProfile';
 import { Avatar } from '../../ui/Avatar';
 import { Input } from '../../ui/Input';
 import { SheetFrame } from '../../ui/SheetFrame';
@@ -34,12 +34,6 @@ export interface SendToChatSheetProps {
   excludeChatId?: string | null;
   /** The caller sends the picked chat something plain, so secret chats are not offered. */
   plainOnly?: boolean;
-}
-
-function myUserId(): string {
-  const user = readCache<{ id?: unknown }>('user');
-  const id = user && typeof user === 'object' ? user.id : undefined;
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
 }
 
 /** The server answers a refused send with a body but no record; its `error` says why when it can. */
@@ -115,7 +109,7 @@ export function SendToChatSheet({
     // The sheet's own send is plain text: a secret chat would receive it unencrypted, so it is not offered.
     const offered =
       (onPick || onSend) && !plainOnly ? chats : chats.filter((chat) => chat?.kind !== 'secret');
-    return toShareTargets(offered, myUserId(), includeChannels, excludeChatId);
+    return toShareTargets(offered, ownUserId() ?? '', includeChannels, excludeChatId);
   }, [chats, onPick, onSend, plainOnly, includeChannels, excludeChatId]);
 
   if (!open) return null;

@@ -9,7 +9,7 @@ import { stickerPackLink } from '../../content/share/publicLinks';
 import { errorMessageOr } from '../../lib/errorText';
 import { toast } from '../../ui/toast';
 import { AdultPackNotice } from '../AdultPackNotice';
-import { cachedUserId } from '../../content/links/linkCards';
+import { ownUserId } from '../../storage/ownProfile';
 import { PackHead, PackNote, PackPage, PackSaveButton } from '../PackPage';
 import { StickerView } from '../stickers/StickerView';
 import { useKeyedLoad } from '../../lib/useKeyedLoad';
@@ -41,7 +41,7 @@ export function StickerPackScreen() {
   const current = loaded.value ?? null;
   const pack = current ? current.pack : undefined;
 
-  const own = !!pack && packAuthorId(pack) !== null && packAuthorId(pack) === cachedUserId();
+  const own = !!pack && packAuthorId(pack) !== null && packAuthorId(pack) === ownUserId();
 
   const toggleSaved = async () => {
     if (busy || !pack) return;

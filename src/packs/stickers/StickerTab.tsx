@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointer
 import { api } from '../../api/rest/index';
 import { packAuthorId, type Sticker, type StickerPack } from '../../api/rest/stickerReader';
 import { errorMessageOr } from '../../lib/errorText';
-import { readCache } from '../../storage/snapshotCache';
+import { ownUserId } from '../../storage/ownProfile';
 import { cx } from '../../ui/cx';
 import { Icon } from '../../ui/Icon';
 import { ImageCropper } from '../../ui/ImageCropper';
@@ -26,12 +26,6 @@ export interface StickerTabProps {
 }
 
 type PackEntry = { pack: StickerPack };
-
-function currentUserId(): string | null {
-  const user = readCache<{ id?: unknown }>('user');
-  const id = user && (typeof user.id === 'string' || typeof user.id === 'number') ? String(user.id) : '';
-  return id || null;
-}
 
 /** The pack bar, the grid of the chosen pack, and making and filling one's own packs. */
 export function StickerTab({ soft, onSelect }: StickerTabProps) {
@@ -117,7 +111,7 @@ export function StickerTab({ soft, onSelect }: StickerTabProps) {
   };
 
   const selectedPack = packs.find((entry) => entry.pack.id === packId)?.pack ?? null;
-  const me = currentUserId();
+  const me = ownUserId();
   const ownPack = !!selectedPack && !!me && packAuthorId(selectedPack) === me;
 
   const createPack = async () => {

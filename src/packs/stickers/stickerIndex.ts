@@ -3,6 +3,7 @@
 import { api, type Api } from '../../api/rest/index';
 import { isRecord } from '../../lib/isRecord';
 import { normalizeKeyword, type StickerSuggestion } from './stickerSuggestions';
+import { onAccountEnd } from '../../lib/accountScope';
 
 type IndexSource = Pick<Api, 'getMyStickerPacks' | 'getStickers'>;
 
@@ -72,3 +73,4 @@ export function invalidateStickerIndex(): void {
   stickerIndex = null;
   stickerIndexPromise = null;
 }
+onAccountEnd(invalidateStickerIndex);

@@ -1,5 +1,6 @@
-// What the sticker panel showed last, kept for the page's life so a reopened panel draws at once.
+// What the sticker panel showed last, kept for the account's life so a reopened panel draws at once.
 import type { Sticker, StickerPack } from '../../api/rest/stickerReader';
+import { onAccountEnd } from '../../lib/accountScope';
 
 export interface StickerPickerCache {
   /** The last pack list received; null before the first successful load. */
@@ -9,6 +10,11 @@ export interface StickerPickerCache {
 }
 
 export const stickerPickerCache: StickerPickerCache = { packs: null, lastPackId: null, stickers: new Map() };
+onAccountEnd(() => {
+  stickerPickerCache.packs = null;
+  stickerPickerCache.lastPackId = null;
+  stickerPickerCache.stickers.clear();
+});
 
 /** The pack selected last while it is still listed, else the first pack, else none. */
 export function currentStickerPackId(cache: StickerPickerCache = stickerPickerCache): string | null {

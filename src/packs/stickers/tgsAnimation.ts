@@ -1,15 +1,16 @@
 // Animated vector stickers: the player and the inflater load on the first one, and every view of one
-// address shares one fetch and one parse for the page's life, failures included, so a broken file is
+// address shares one fetch and one parse for the account's life, failures included, so a broken file is
 // never fetched twice. Only the player build without an expression engine is ever loaded: a sticker
 // file is data from strangers and no script in it may run.
 import type { LottiePlayer } from 'lottie-web';
 import { withoutOutsideAssets } from './animationAssets';
+import { accountScoped } from '../../lib/accountScope';
 
 /** What one sticker file may inflate to; a real sticker is far below it. */
 export const TGS_INFLATE_CAP = 4 * 1024 * 1024;
 
-/** Resolved address -> the parse of its animation data; never evicted. */
-export const TGS_CACHE = new Map<string, Promise<unknown>>();
+/** Resolved address -> the parse of its animation data; kept for the account's life. */
+export const TGS_CACHE = accountScoped(new Map<string, Promise<unknown>>());
 
 let player: Promise<LottiePlayer> | null = null;
 let inflater: Promise<typeof import('./inflateGzip')> | null = null;

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Profile } from '../../api/rest/accounts';
 import { api } from '../../api/rest/index';
 import { toast } from '../../ui/toast';
-import { setOwnProfile } from '../ownProfile';
+import { setOwnProfile } from '../../storage/ownProfile';
 import { AuraScreen } from './AuraScreen';
 
 const PRESETS = [

@@ -11,7 +11,8 @@ import { cx } from '../../ui/cx';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { toast } from '../../ui/toast';
 import { goBackOrStart } from '../appHistory';
-import { ownProfile, setOwnProfile, useOwnProfile } from '../ownProfile';
+import { ownProfile, setOwnProfile } from '../../storage/ownProfile';
+import { useOwnProfile } from '../ownProfile';
 import {
   AURA_PALETTE,
   AURA_TEXT_MAX,

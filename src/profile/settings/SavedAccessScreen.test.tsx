@@ -3,7 +3,7 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Profile } from '../../api/rest/accounts';
 import { api } from '../../api/rest/index';
-import { setOwnProfile } from '../ownProfile';
+import { setOwnProfile } from '../../storage/ownProfile';
 import { SavedAccessScreen } from './SavedAccessScreen';
 
 const me = { id: '1', username: 'me', saved_visibility: 'selected' } as unknown as Profile;

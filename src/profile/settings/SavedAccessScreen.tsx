@@ -11,7 +11,8 @@ import { SettingsGroup } from '../../ui/SettingsGroup';
 import { SettingsRow } from '../../ui/SettingsRow';
 import { toast } from '../../ui/toast';
 import { goBackOrStart } from '../appHistory';
-import { ownProfile, saveProfileField, useOwnProfile } from '../ownProfile';
+import { ownProfile } from '../../storage/ownProfile';
+import { saveProfileField, useOwnProfile } from '../ownProfile';
 import {
   REMOTE_RESULTS_LIMIT,
   candidatesFromChats,
