@@ -256,7 +256,7 @@ for (const [layout, size, pinned] of [
   });
 }
 
-test('after paging back through 3,000 messages only the render window is in the page', async ({
+test('after paging back through 3,000 messages only the render window is in the page, both ways', async ({
   twoUsers,
   standIn,
 }) => {
@@ -273,19 +273,33 @@ test('after paging back through 3,000 messages only the render window is in the 
   await expect(messageRow(page, messages.at(-1)!.id)).toBeVisible();
 
   const first = messageRow(page, messages[0]!.id);
+  // The rendered rows are one run of the history in order, each once, never more than the window holds.
+  const expectOneRun = async () => {
+    const ids = await feedRowIds(page);
+    const at = messages.findIndex((message) => message.id === ids[0]);
+    expect(ids).toEqual(messages.slice(at, at + ids.length).map((message) => message.id));
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.length).toBeLessThanOrEqual(300);
+  };
   for (let step = 0; step < 200 && !(await first.count()); step++) {
-    const count = (await feedRowIds(page)).length;
+    const oldest = (await feedRowIds(page))[0];
     await scrollFeedUp(page);
     await expect
-      .poll(async () => (await first.count()) || (await feedRowIds(page)).length > count)
+      .poll(async () => (await first.count()) || (await feedRowIds(page))[0] !== oldest)
       .toBeTruthy();
+    if (step % 10 === 0) await expectOneRun();
   }
   await expect(first).toBeAttached();
-  // The rendered rows are the newest ones in order, each once.
-  const ids = await feedRowIds(page);
-  const newest = messages.slice(-ids.length).map((message) => message.id);
-  expect(ids).toEqual(newest);
-  expect(new Set(ids).size).toBe(ids.length);
+  await expectOneRun();
+
+  // The wheel brings the rows below back before they come into view, down to the newest.
+  const newest = messageRow(page, messages.at(-1)!.id);
+  for (let step = 0; step < 400 && !(await newest.count()); step++) {
+    await scrollFeedUp(page, -3_000);
+    if (step % 20 === 0) await expectOneRun();
+  }
+  await expect(newest).toBeAttached();
+  await expectOneRun();
 
   // Coming back to the chat starts from one window again.
   await openChat(page, String(other.id));

@@ -29,7 +29,7 @@ import { ComposerNotice } from './ComposerNotice';
 import { composerGate } from './composerGate';
 import { conversationSendHost } from './conversationSendHost';
 import { FeedEngine } from './feedEngine';
-import { buildFeedRows, hiddenRowCount } from './feedRows';
+import { buildFeedRows, feedWindow } from './feedRows';
 import { FeedView } from './FeedView';
 import { headerShown, otherUnread, READONLY_NOTICE } from './headerRules';
 import { JumpButton } from './JumpButton';
@@ -148,15 +148,15 @@ export function ChatScreen(props: ChatScreenProps) {
     () => buildFeedRows(state.loadedMessages, hiddenIds, gate.secret),
     [state.loadedMessages, hiddenIds, gate.secret],
   );
-  const hidden = hiddenRowCount(feed.rows.length, state.renderWindow);
-  const rendered = useMemo(() => feed.rows.slice(hidden), [feed.rows, hidden]);
+  const { start, end, spacer } = feedWindow(feed.rows, state.renderWindow, state.windowCuts);
+  const rendered = useMemo(() => feed.rows.slice(start, end), [feed.rows, start, end]);
 
   useLayoutEffect(() => {
-    engine.scroller.setHiddenRowCount(hidden);
-  }, [engine, hidden]);
+    engine.scroller.setWindowCounts(start, end - start);
+  }, [engine, start, end]);
   useLayoutEffect(() => {
     engine.scroller.restoreAnchor();
-  }, [engine, state.loadedMessages, state.renderWindow]);
+  }, [engine, state.loadedMessages, state.renderWindow, state.windowCuts]);
 
   const soft = isSoftShape();
   const narrow = useIsNarrowLayout();
@@ -291,6 +291,7 @@ export function ChatScreen(props: ChatScreenProps) {
         <FeedView
           engine={engine}
           rows={rendered}
+          cutSpace={spacer}
           albumsById={feed.albumsById}
           userId={userId}
           hasMoreOlder={state.hasMoreOlder}

@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useMemo, useRef, type ReactNode } from 'react';
+import { Fragment, memo, useCallback, useMemo, useRef, type ReactNode } from 'react';
 import { messageKey, timeOf, type Message } from '../../records/message';
 import type { FeedEngine } from './feedEngine';
 import { DayChip } from './DayChip';
@@ -10,8 +10,10 @@ import { UnreadMark } from './UnreadMark';
 
 export interface FeedViewProps {
   engine: FeedEngine;
-  /** The rendered rows, oldest first: the newest rows within the render window. */
+  /** The rendered rows, oldest first: the rows within the render window. */
   rows: readonly Message[];
+  /** Pixels standing for the newest rows cut from the window while the reader is far above them. */
+  cutSpace?: number;
   albumsById: ReadonlyMap<string, Message[]>;
   userId: string;
   hasMoreOlder: boolean;
@@ -24,10 +26,14 @@ export interface FeedViewProps {
 
 const plainRow = (props: FeedRowProps) => <PlainMessageRow {...props} />;
 
-/** The feed's one scroll element: the older-page button, day chips, the unread marker and the rows. */
-export function FeedView({
+/**
+ * The feed's one scroll element: the older-page button, day chips, the unread marker and the rows. Drawn
+ * again only when what it shows changes, not with every change of the chat list around it.
+ */
+export const FeedView = memo(function FeedView({
   engine,
   rows,
+  cutSpace = 0,
   albumsById,
   userId,
   hasMoreOlder,
@@ -96,7 +102,8 @@ export function FeedView({
             })}
           </div>
         ))}
+        {cutSpace > 0 && <div className="feed-spacer" style={{ height: cutSpace }} aria-hidden="true" />}
       </div>
     </div>
   );
-}
+});

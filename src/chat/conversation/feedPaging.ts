@@ -5,7 +5,7 @@ import { toast } from '../../ui/toast';
 import type { Message } from '../../records/message';
 import { mergeById, pendingOutbox } from '../outbox';
 import { twoFrames, type FeedScroller } from './feedScroller';
-import { cursorOf, isSyncResult, PAGE_LIMIT, type FeedApi, type FeedState } from './feedState';
+import { cursorOf, isSyncResult, NO_CUTS, PAGE_LIMIT, type FeedApi, type FeedState } from './feedState';
 import { mergeMessages } from './mergeMessages';
 import { applySecretCache } from './secretFeed';
 
@@ -66,7 +66,7 @@ export async function jumpToMessage(host: PagingHost, messageId: string): Promis
   const id = String(messageId);
   let row = host.scroller.findRow(id);
   if (!row && host.state.loadedMessages.some((message) => message.id === id)) {
-    host.patch({ renderWindow: ALL_ROWS });
+    host.patch({ renderWindow: ALL_ROWS, windowCuts: NO_CUTS });
     await twoFrames();
     row = host.scroller.findRow(id);
   }
@@ -81,6 +81,7 @@ export async function jumpToMessage(host: PagingHost, messageId: string): Promis
           aroundSlice: reply.has_newer === true,
           hasMoreOlder: reply.has_more === true,
           loadedMessages: reply.messages.map(applySecretCache),
+          windowCuts: NO_CUTS,
         });
         await twoFrames();
         row = host.scroller.findRow(id);
@@ -125,6 +126,7 @@ export async function returnToLatest(host: PagingHost): Promise<void> {
         aroundSlice: false,
         hasMoreOlder: cached.hasMore,
         loadedMessages: keepSending(cached.messages),
+        windowCuts: NO_CUTS,
       });
       host.scroller.snapToBottomAtOpen(0);
     }
@@ -141,6 +143,7 @@ export async function returnToLatest(host: PagingHost): Promise<void> {
       aroundSlice: false,
       hasMoreOlder: reply.has_more === true,
       loadedMessages: keepSending(reply.messages.map(applySecretCache)),
+      windowCuts: NO_CUTS,
     });
     host.saveToOfflineCache(chatId, now, reply.has_more === true);
     host.scroller.snapToBottomAtOpen(0);

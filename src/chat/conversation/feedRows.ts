@@ -2,6 +2,20 @@
 import type { Message } from '../../records/message';
 
 export const RENDER_WINDOW_STEP = 60;
+/**
+ * Above this many rendered rows, blocks far from view leave the document, so a long session holds what is
+ * near the reader, not every row it paged through.
+ */
+export const MAX_RENDERED_ROWS = 150;
+
+/**
+ * A run of the newest rendered rows taken out of the document while the reader stands far above it: from
+ * the row `id` to the next cut (or the newest row), standing as `height` px of empty space meanwhile.
+ */
+export interface WindowCut {
+  id: string;
+  height: number;
+}
 
 export interface FeedRows {
   /** One row per message, an album standing as its first member. */
@@ -51,4 +65,27 @@ export function buildFeedRows(
 /** The rows older than the window, which are not rendered. */
 export function hiddenRowCount(rowCount: number, renderWindow: number): number {
   return Math.max(0, rowCount - renderWindow);
+}
+
+/**
+ * The rendered rows, `rows[start]` up to `rows[end]`, and the space standing for the newest rows cut from
+ * the window. The last cut is the one nearest the view; a cut whose row is gone from the list, or lies
+ * outside the window, undoes them all.
+ */
+export function feedWindow(
+  rows: readonly Message[],
+  renderWindow: number,
+  cuts: readonly WindowCut[],
+): { start: number; end: number; spacer: number } {
+  const start = hiddenRowCount(rows.length, renderWindow);
+  const nearest = cuts.at(-1);
+  if (!nearest) return { start, end: rows.length, spacer: 0 };
+  let end = -1;
+  for (let i = rows.length - 1; i > start; i--)
+    if (rows[i]!.id === nearest.id) {
+      end = i;
+      break;
+    }
+  if (end < 0) return { start, end: rows.length, spacer: 0 };
+  return { start, end, spacer: cuts.reduce((sum, cut) => sum + cut.height, 0) };
 }

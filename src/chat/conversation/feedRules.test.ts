@@ -3,7 +3,7 @@ import type { Chat } from '../../records/chatRecord';
 import type { Message } from '../../records/message';
 import { composerGate } from './composerGate';
 import { applyReactionEvent, applyReadReceipt } from './feedEvents';
-import { buildFeedRows, hiddenRowCount } from './feedRows';
+import { buildFeedRows, feedWindow, hiddenRowCount } from './feedRows';
 import { dayChipLabel, formatRowTime } from './feedTime';
 import { firstUnreadTarget } from './firstUnread';
 import { latestPreviewOf } from './latestPreview';
@@ -35,6 +35,26 @@ describe('feed rows', () => {
     expect(albumsById.get('a')!.map((row) => row.id)).toEqual(['3']);
     expect(hiddenRowCount(rows.length, 3)).toBe(2);
     expect(hiddenRowCount(rows.length, 60)).toBe(0);
+  });
+
+  it('renders the window from its top to the nearest cut, with the space of every cut below', () => {
+    const rows = Array.from({ length: 10 }, (_, i) => m(String(i)));
+    const cuts = [
+      { id: '8', height: 300 },
+      { id: '6', height: 120 },
+    ];
+    expect(feedWindow(rows, 7, [])).toEqual({ start: 3, end: 10, spacer: 0 });
+    expect(feedWindow(rows, 7, cuts)).toEqual({ start: 3, end: 6, spacer: 420 });
+    expect(feedWindow(rows, 7, cuts.slice(0, 1))).toEqual({ start: 3, end: 8, spacer: 300 });
+    // A cut whose row is gone, or that the window's top has passed, undoes them all.
+    expect(
+      feedWindow(
+        rows.filter((row) => row.id !== '6'),
+        7,
+        cuts,
+      ),
+    ).toEqual({ start: 2, end: 9, spacer: 0 });
+    expect(feedWindow(rows, 4, cuts)).toEqual({ start: 6, end: 10, spacer: 0 });
   });
 
   it('offers no media of a secret message until it is decrypted', () => {

@@ -7,7 +7,7 @@ import { mediaUrl } from '../../api/origins';
 import { playSound } from '../../packs/playSound';
 import { senderIdOf, timeOf, type Message } from '../../records/message';
 import { firstUnreadTarget, incomingMessages, messagesFrom } from './firstUnread';
-import { RENDER_WINDOW_STEP } from './feedRows';
+import { MAX_RENDERED_ROWS, RENDER_WINDOW_STEP, type WindowCut } from './feedRows';
 
 /** What the scroller reads and changes of the screen. */
 export interface ScrollerHost {
@@ -20,6 +20,7 @@ export interface ScrollerHost {
     aroundSlice: boolean;
     initialLoadDone: boolean;
     renderWindow: number;
+    windowCuts: readonly WindowCut[];
     newMessageCount: number;
   };
   /** `hasMoreOlder` as it is now, also across waits. */
@@ -28,6 +29,7 @@ export interface ScrollerHost {
   readonly openRun: number;
   patch(fields: {
     renderWindow?: number;
+    windowCuts?: readonly WindowCut[];
     newMessageCount?: number;
     showJumpButton?: boolean;
     freshArrivals?: ReadonlySet<string>;
@@ -46,6 +48,9 @@ const UNREAD_GAP = 8;
 const UNREAD_PINNED_DISTANCE = 40;
 const OLDER_PAGES_FOR_UNREAD = 10;
 const ARRIVAL_SOUND_VOLUME = 0.6;
+/** Blocks leave the window only this many view heights away from it, and come back as near. */
+const FAR_VIEWS = 3;
+const NEAR_VIEWS = 2;
 
 /** The next animation frame, or a short timer where the platform draws no frames. */
 export function nextFrame(): Promise<void> {
@@ -65,6 +70,7 @@ export class FeedScroller {
   el: HTMLElement | null = null;
   content: HTMLElement | null = null;
   private hiddenRowCount = 0;
+  private renderedRowCount = 0;
 
   isPinnedToBottom = true;
   smoothScrollUntil = 0;
@@ -74,6 +80,8 @@ export class FeedScroller {
   touchActive = false;
   repinAfterTouch = false;
   windowGrowthPending = false;
+  /** The window was bounded: once drawn, the next step is looked for. */
+  private windowChanged = false;
   scrollAnchor: { height: number; top: number } | null = null;
   newestSeenTime = 0;
   /** The chat the arrivals rule last ran for; a new chat starts a new baseline. */
@@ -97,9 +105,10 @@ export class FeedScroller {
     if (content) this.sizeObserver.observe(content);
   }
 
-  /** Feed rows older than the render window, which are not rendered. */
-  setHiddenRowCount(count: number): void {
-    this.hiddenRowCount = count;
+  /** Feed rows older than the render window, which are not rendered, and the rows rendered. */
+  setWindowCounts(hidden: number, rendered: number): void {
+    this.hiddenRowCount = hidden;
+    this.renderedRowCount = rendered;
   }
 
   /** The resets of a chat change. */
@@ -107,6 +116,7 @@ export class FeedScroller {
     this.isPinnedToBottom = true;
     this.smoothScrollUntil = 0;
     this.windowGrowthPending = false;
+    this.windowChanged = false;
     this.scrollAnchor = null;
     this.repinAfterTouch = false;
     this.lastSizeLogAt = 0;
@@ -150,6 +160,10 @@ export class FeedScroller {
       return;
     }
     this.isPinnedToBottom = true;
+    // Far above cut rows the way down is a jump: the window starts again from the newest rows.
+    const { windowCuts, renderWindow } = this.host.state;
+    if (windowCuts.length)
+      this.host.patch({ windowCuts: [], renderWindow: Math.min(renderWindow, RENDER_WINDOW_STEP) });
     this.host.patch({ newMessageCount: 0 });
     requestFrame(() => {
       const el = this.el;
@@ -233,7 +247,65 @@ export class FeedScroller {
       } else if (this.host.hasMoreOlderNow && !this.host.state.loadingOlder) {
         void this.host.loadOlderMessages();
       }
+    } else this.boundWindow();
+  }
+
+  /**
+   * Keeps the rendered rows to about `MAX_RENDERED_ROWS`: whole blocks far above the view leave the
+   * window's top, the anchor keeping the view still; whole blocks far below it leave for empty space of
+   * their height, and come back before the view reaches that space. Blocks are measured at their own boxes,
+   * which a block skipped off screen keeps, so nothing off screen is laid out for it. One change at a time;
+   * the next is looked for once it is drawn.
+   */
+  private boundWindow(): void {
+    const el = this.el;
+    const content = this.content;
+    const { windowCuts, renderWindow } = this.host.state;
+    // Most scroll events: a window within bounds and nothing cut, and no box is read for them.
+    if (!windowCuts.length && this.renderedRowCount <= MAX_RENDERED_ROWS) return;
+    if (!el || !content || this.windowGrowthPending) return;
+    const view = el.clientHeight;
+    const top = el.scrollTop;
+    const origin = el.getBoundingClientRect().top - top;
+    const spacer = windowCuts.length ? content.querySelector<HTMLElement>(':scope > .feed-spacer') : null;
+    const spacerTop = spacer ? spacer.getBoundingClientRect().top - origin : Infinity;
+    const spacerNear = spacerTop < top + view * (1 + NEAR_VIEWS);
+    const change = (fields: { renderWindow?: number; windowCuts?: readonly WindowCut[] }) => {
+      this.windowGrowthPending = true;
+      this.windowChanged = true;
+      this.host.patch(fields);
+    };
+
+    if (this.renderedRowCount > MAX_RENDERED_ROWS) {
+      const excess = this.renderedRowCount - (MAX_RENDERED_ROWS - RENDER_WINDOW_STEP / 2);
+      const blocks = [...content.querySelectorAll<HTMLElement>(':scope > .feed-block')];
+      const rowsIn = (block: HTMLElement) => block.querySelectorAll(':scope > .feed-row').length;
+      let dropRows = 0;
+      for (let i = 0; i < blocks.length - 1 && dropRows < excess; i++) {
+        if (blocks[i]!.getBoundingClientRect().bottom - origin > top - view * FAR_VIEWS) break;
+        dropRows += rowsIn(blocks[i]!);
+      }
+      if (dropRows > 0) {
+        this.captureAnchor();
+        change({ renderWindow: renderWindow - dropRows });
+        return;
+      }
+      let cutRows = 0;
+      let cutFrom = -1;
+      for (let i = blocks.length - 1; i > 0 && cutRows < excess && !spacerNear; i--) {
+        if (blocks[i]!.getBoundingClientRect().top - origin < top + view * (1 + FAR_VIEWS)) break;
+        cutRows += rowsIn(blocks[i]!);
+        cutFrom = i;
+      }
+      const firstCut = cutFrom > 0 ? blocks[cutFrom]!.querySelector<HTMLElement>(':scope > .feed-row') : null;
+      if (firstCut) {
+        const cutTop = blocks[cutFrom]!.getBoundingClientRect().top - origin;
+        const end = spacer ? spacerTop : blocks.at(-1)!.getBoundingClientRect().bottom - origin;
+        change({ windowCuts: [...windowCuts, { id: firstCut.id.slice(4), height: end - cutTop }] });
+        return;
+      }
     }
+    if (spacerNear) change({ windowCuts: windowCuts.slice(0, -1) });
   }
 
   /** Remembers where the feed stands just before rows appear above it. */
@@ -251,6 +323,10 @@ export class FeedScroller {
     const anchor = this.scrollAnchor;
     const el = this.el;
     this.windowGrowthPending = false;
+    if (this.windowChanged) {
+      this.windowChanged = false;
+      requestFrame(() => this.boundWindow());
+    }
     if (!anchor) return;
     this.scrollAnchor = null;
     if (el) el.scrollTop = anchor.top + (el.scrollHeight - anchor.height);
@@ -285,7 +361,11 @@ export class FeedScroller {
     const ownArrived = others.length < arrivals.length;
     if (ownArrived || this.isPinnedToBottom) this.scrollToLatest(initialLoadDone);
     else if (initialLoadDone)
-      this.host.patch({ newMessageCount: this.host.state.newMessageCount + others.length });
+      this.host.patch({
+        newMessageCount: this.host.state.newMessageCount + others.length,
+        // The window reaches as far back as before, so no row leaves its top under the reader.
+        ...(this.hiddenRowCount > 0 && { renderWindow: this.host.state.renderWindow + arrivals.length }),
+      });
   }
 
   /** The last step of opening a chat: the first unread message 8 px below whatever covers the feed. */

@@ -5,7 +5,7 @@ import type { SharedPayload } from '../../content/share/pendingShare';
 import type { Chat, ChatRouteState, LatestPreview } from '../../records/chatRecord';
 import type { Message } from '../../records/message';
 import type { ReactionEvent } from '../hostSlots';
-import { RENDER_WINDOW_STEP } from './feedRows';
+import { RENDER_WINDOW_STEP, type WindowCut } from './feedRows';
 import type { PinnedMessage } from './pinning';
 
 /** The REST operations the screen uses. */
@@ -38,8 +38,10 @@ export interface FeedState {
   loadingOlder: boolean;
   /** A jump or a return to the newest messages is loading. */
   isJumping: boolean;
-  /** How many of the newest rows are rendered. */
+  /** How many of the newest rows the window reaches back to. */
   renderWindow: number;
+  /** Runs of the newest rows out of the document while the reader stands far above them, oldest cut first. */
+  windowCuts: readonly WindowCut[];
   /** Incoming messages that arrived while the feed was not following the newest. */
   newMessageCount: number;
   showJumpButton: boolean;
@@ -73,6 +75,7 @@ export interface FeedInputs {
 export const PAGE_LIMIT = 50;
 
 export const NO_IDS: ReadonlySet<string> = new Set();
+export const NO_CUTS: readonly WindowCut[] = [];
 
 /** The state of a chat that has just opened (or of no chat). */
 export function openedFeedState(chatId: string | null, chatRecord: Chat | null, hidden: boolean): FeedState {
@@ -89,6 +92,7 @@ export function openedFeedState(chatId: string | null, chatRecord: Chat | null, 
     loadingOlder: false,
     isJumping: false,
     renderWindow: RENDER_WINDOW_STEP,
+    windowCuts: NO_CUTS,
     newMessageCount: 0,
     showJumpButton: false,
     freshArrivals: NO_IDS,
