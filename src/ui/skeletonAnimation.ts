@@ -3,7 +3,7 @@
 
 type Vec = number[];
 
-interface Keyframe {
+export interface Keyframe {
   t: number;
   s: Vec;
   h?: 1;
@@ -11,7 +11,7 @@ interface Keyframe {
   o?: { x: number[]; y: number[] };
 }
 
-interface Animated {
+export interface Animated {
   a: 0 | 1;
   k: number | Vec | Keyframe[];
 }

@@ -1,20 +1,9 @@
 // A small SVG player for the placeholder's own vector loop. The loop is ours and uses a handful of shape
 // features (rounded rectangles, ellipses, flat and linear-gradient fills, layer transforms with eased key
 // frames), so a full animation engine would be dead weight on every screen that shows a picture.
-import type { LottieDocument, LottieLayer, LottieShapeItem } from './skeletonAnimation';
+import type { Animated, Keyframe, LottieDocument, LottieLayer, LottieShapeItem } from './skeletonAnimation';
 
 type Vec = number[];
-interface Keyframe {
-  t: number;
-  s: Vec;
-  h?: 1;
-  i?: { x: number[]; y: number[] };
-  o?: { x: number[]; y: number[] };
-}
-interface Animated {
-  a?: 0 | 1;
-  k: unknown;
-}
 
 export interface SkeletonAnimationOptions {
   container: Element;
