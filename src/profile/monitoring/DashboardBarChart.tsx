@@ -11,11 +11,14 @@ const BarChartView = loadOnRender(async () => (await import('./BarChartView')).B
   BarChartViewProps<object>
 > & { preload(): Promise<unknown> };
 
+const loadBarChartView = () =>
+  Promise.all([BarChartView.preload(), import('./chartWarmUp').then((module) => module.warmUpCharts())]);
+
 /** One bar per row, top corners rounded, on a band axis, without animation. */
 export function DashboardBarChart<Row extends object>(props: DashboardBarChartProps<Row>) {
   return (
     <ChartBoundary height={props.height} resetKey={props.data}>
-      <ChartSlot height={props.height} load={BarChartView.preload}>
+      <ChartSlot height={props.height} load={loadBarChartView}>
         <BarChartView {...(props as unknown as BarChartViewProps<object>)} />
       </ChartSlot>
     </ChartBoundary>
