@@ -116,7 +116,8 @@ export async function measureMonitoring(): Promise<{ long: number; short: number
     await goInApp(page, '/monitoring');
     await dashboardDrawn(page);
     const firstOpenTasks = (await longTasks(page)).slice(beforeOpen);
-    if (process.env.BENCH_VERBOSE === "1") console.log(`  first open long tasks: ${firstOpenTasks.join(", ")}`);
+    if (process.env.BENCH_VERBOSE === '1')
+      console.log(`  first open long tasks: ${firstOpenTasks.join(', ')}`);
     const firstOpenTaskMs = Math.max(0, ...firstOpenTasks);
 
     const costs = { long: [] as number[], short: [] as number[] };
