@@ -11,12 +11,16 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { SettingsGroup } from '../ui/SettingsGroup';
 import { SettingsRow } from '../ui/SettingsRow';
 import { toast } from '../ui/toast';
-import { pluralTracks, type Track } from './musicRecords';
+import { WindowedRows } from '../ui/WindowedRows';
+import { pluralTracks, type Playlist, type Track } from './musicRecords';
 import { MusicPlayerCard } from './MusicPlayerCard';
 import { PlaylistIcon } from './PlaylistIcon';
 import { PlaylistPage } from './PlaylistPage';
+import { TRACK_ROW_HEIGHT } from './TrackRow';
 import { useMusicLibrary } from './useMusicLibrary';
 import './MusicScreen.css';
+
+const playlistId = (playlist: Playlist) => playlist.id;
 
 /** The user's playlists and one playlist's page, with the full player at the foot of both. */
 export function MusicScreen() {
@@ -109,19 +113,25 @@ export function MusicScreen() {
           ) : (
             playlists.length > 0 && (
               <SettingsGroup>
-                {playlists.map((playlist) => (
-                  <SettingsRow
-                    key={playlist.id}
-                    leading={
-                      <span className="ui-row__icon" aria-hidden>
-                        <PlaylistIcon isDefault={playlist.is_default} />
-                      </span>
-                    }
-                    label={playlist.name}
-                    value={pluralTracks(playlist.tracks_count)}
-                    onClick={() => library.openPlaylist(playlist)}
-                  />
-                ))}
+                <WindowedRows
+                  items={playlists}
+                  idOf={playlistId}
+                  rowHeight={TRACK_ROW_HEIGHT}
+                  renderRow={(playlist) => (
+                    <div className="music-track music-track--plain">
+                      <SettingsRow
+                        leading={
+                          <span className="ui-row__icon" aria-hidden>
+                            <PlaylistIcon isDefault={playlist.is_default} />
+                          </span>
+                        }
+                        label={playlist.name}
+                        value={pluralTracks(playlist.tracks_count)}
+                        onClick={() => library.openPlaylist(playlist)}
+                      />
+                    </div>
+                  )}
+                />
               </SettingsGroup>
             )
           )}

@@ -2,6 +2,7 @@ import { Music, Search, X } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
 import { api } from '../api/rest/index';
 import type { Track } from '../api/rest/musicCommunity';
+import { WindowedRows } from '../ui/WindowedRows';
 import { formatTime } from './player';
 import './MyMusicPicker.css';
 
@@ -9,6 +10,11 @@ export interface MyMusicPickerProps {
   onPick: (track: Track) => void;
   onClose: () => void;
 }
+
+/** A track row's height, kept by its style, so thousands of tracks draw only the rows in view. */
+const PICKER_ROW_HEIGHT = 60;
+
+const trackId = (track: Track) => String(track.id);
 
 const EMPTY_TEXT = 'В плейлистах пока пусто — добавляйте музыку из сообщений через «В плейлист».';
 
@@ -57,11 +63,16 @@ export function MyMusicPicker({ onPick, onClose }: MyMusicPickerProps) {
   else if (shown.length === 0) body = <p className="my-music__note">Ничего не нашлось</p>;
   else
     body = (
-      <ul className="my-music__list">
-        {shown.map((track) => {
+      <WindowedRows
+        as="ul"
+        className="my-music__list"
+        items={shown}
+        idOf={trackId}
+        rowHeight={PICKER_ROW_HEIGHT}
+        renderRow={(track) => {
           const subtitle = trackSubtitle(track);
           return (
-            <li key={String(track.id)}>
+            <li className="my-music__item">
               <button type="button" className="my-music__row" onClick={() => onPick(track)}>
                 <Music size={20} aria-hidden="true" className="my-music__icon" />
                 <span className="my-music__text">
@@ -71,8 +82,8 @@ export function MyMusicPicker({ onPick, onClose }: MyMusicPickerProps) {
               </button>
             </li>
           );
-        })}
-      </ul>
+        }}
+      />
     );
 
   return (

@@ -11,10 +11,14 @@ import { cx } from '../ui/cx';
 import { SettingsGroup } from '../ui/SettingsGroup';
 import { SettingsRow } from '../ui/SettingsRow';
 import { toast } from '../ui/toast';
+import { WindowedRows } from '../ui/WindowedRows';
 import { readPlaylist, readTracks, toPlayerTrack, type Track } from './musicRecords';
 import { formatTime, playQueue, usePlayer } from './player';
+import { TRACK_ROW_HEIGHT } from './TrackRow';
 import './MusicScreen.css';
 import './SharedPlaylistScreen.css';
+
+const trackId = (track: Track) => track.id;
 
 interface SharedReply {
   name: string;
@@ -116,27 +120,38 @@ export function SharedPlaylistScreen() {
               <p className="spl-status">Плейлист пуст.</p>
             ) : (
               <SettingsGroup>
-                {reply.tracks.map((track, index) => {
-                  const isCurrent = track.id === currentId;
-                  return (
-                    <SettingsRow
-                      key={track.id}
-                      leading={
-                        <span
-                          className={cx('music-track__square', isCurrent && 'music-track__square--current')}
-                          aria-hidden
-                        >
-                          {isCurrent && player.playing ? <Pause size={16} /> : <Play size={16} />}
-                        </span>
-                      }
-                      label={track.title || 'Без названия'}
-                      hint={track.artist || undefined}
-                      value={isCurrent && player.duration > 0 ? formatTime(player.time) : undefined}
-                      trailing={null}
-                      onClick={() => void playQueue(queue, index)}
-                    />
-                  );
-                })}
+                <WindowedRows
+                  role="list"
+                  aria-label="Треки"
+                  items={reply.tracks}
+                  idOf={trackId}
+                  rowHeight={TRACK_ROW_HEIGHT}
+                  renderRow={(track, index) => {
+                    const isCurrent = track.id === currentId;
+                    return (
+                      <div className="music-track music-track--plain" role="listitem">
+                        <SettingsRow
+                          leading={
+                            <span
+                              className={cx(
+                                'music-track__square',
+                                isCurrent && 'music-track__square--current',
+                              )}
+                              aria-hidden
+                            >
+                              {isCurrent && player.playing ? <Pause size={16} /> : <Play size={16} />}
+                            </span>
+                          }
+                          label={track.title || 'Без названия'}
+                          hint={track.artist || undefined}
+                          value={isCurrent && player.duration > 0 ? formatTime(player.time) : undefined}
+                          trailing={null}
+                          onClick={() => void playQueue(queue, index)}
+                        />
+                      </div>
+                    );
+                  }}
+                />
               </SettingsGroup>
             )}
           </>
