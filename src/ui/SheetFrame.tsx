@@ -1,10 +1,10 @@
 // The frame of the app's own sheets: a dimmed backdrop that closes on a tap, and a panel that rises from
 // the bottom on a narrow screen or stands centred as a card on a wide one.
-import type { MouseEvent, ReactNode, Ref } from 'react';
+import { useRef, type MouseEvent, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { cx } from './cx';
-import { useEscapeKey } from './useEscapeKey';
 import { useIsNarrowLayout } from './useIsNarrowLayout';
+import { ModalLayerDepth, useModalLayer } from './useModalLayer';
 import './SheetFrame.css';
 
 export interface SheetFrameProps {
@@ -15,7 +15,7 @@ export interface SheetFrameProps {
   className?: string;
   panelClassName?: string;
   /** The panel element, for a sheet that moves it (the swipe to close). */
-  panelRef?: Ref<HTMLDivElement>;
+  panelRef?: RefObject<HTMLDivElement | null>;
   testId?: string;
   children: ReactNode;
 }
@@ -30,7 +30,10 @@ export function SheetFrame({
   children,
 }: SheetFrameProps) {
   const narrow = useIsNarrowLayout();
-  useEscapeKey(true, onClose);
+  const layer = useRef<HTMLDivElement>(null);
+  const ownPanel = useRef<HTMLDivElement>(null);
+  const panel = panelRef ?? ownPanel;
+  const depth = useModalLayer(layer, panel, onClose);
 
   // A portal's events still bubble through the sheet that opened it: a tap inside this sheet is its own
   // and goes no further, so it never reaches the backdrop or the buttons of a sheet beneath.
@@ -41,19 +44,21 @@ export function SheetFrame({
 
   return createPortal(
     <div
+      ref={layer}
       className={cx('sheet-frame', narrow ? 'sheet-frame--sheet' : 'sheet-frame--card', className)}
       data-testid={testId}
       onClick={onBackdrop}
     >
       <div
-        ref={panelRef}
+        ref={panel}
+        tabIndex={-1}
         className={cx('sheet-frame__panel', narrow && 'sheet-frame__panel--sheet', panelClassName)}
         role="dialog"
         aria-modal="true"
         aria-label={label}
       >
         {narrow && <span className="sheet-frame__grab" aria-hidden />}
-        {children}
+        <ModalLayerDepth value={depth}>{children}</ModalLayerDepth>
       </div>
     </div>,
     document.body,

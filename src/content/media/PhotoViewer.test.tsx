@@ -113,6 +113,27 @@ describe('PhotoViewer', () => {
     expect(onClose).toHaveBeenCalledTimes(closed ? 1 : 0);
   });
 
+  it('is modal: focus moves in, the page beneath is out of reach, and both come back when it closes', async () => {
+    const view = render(<button type="button">Фото</button>);
+    const opener = screen.getByRole('button', { name: 'Фото' });
+    opener.focus();
+    const viewer = (open: boolean) => (
+      <>
+        <button type="button">Фото</button>
+        {open && <PhotoViewer items={ITEMS} index={0} onIndex={vi.fn()} onClose={vi.fn()} />}
+      </>
+    );
+    view.rerender(viewer(true));
+    await settle();
+    const dialog = screen.getByRole('dialog', { name: 'Просмотр фото' });
+    expect(dialog).toHaveAttribute('aria-modal', 'true');
+    expect(dialog).toHaveFocus();
+    expect(opener.closest('[inert]')).not.toBeNull();
+    view.rerender(viewer(false));
+    expect(opener.closest('[inert]')).toBeNull();
+    expect(opener).toHaveFocus();
+  });
+
   it('a menu row closes the menu and then runs its action; "Отмена" closes it on a phone', async () => {
     vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390);
     const download = vi.fn();

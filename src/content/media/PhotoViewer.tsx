@@ -11,6 +11,7 @@ import {
 import { createPortal } from 'react-dom';
 import { cx } from '../../ui/cx';
 import { useIsNarrowLayout } from '../../ui/useIsNarrowLayout';
+import { useModalLayer } from '../../ui/useModalLayer';
 import type { LocalMediaMap } from './mediaAddress';
 import { resolveViewerUrl, viewerSignedUrls } from './signedMedia';
 import {
@@ -120,6 +121,7 @@ interface ViewerScreenProps extends Required<Omit<PhotoViewerProps, 'localMap'>>
 function ViewerScreen({ items, item, index, onIndex, onClose, actions, localMap }: ViewerScreenProps) {
   const narrow = useIsNarrowLayout();
   const stageRef = useRef<HTMLDivElement>(null);
+  const layerRef = useRef<HTMLDivElement>(null);
   const [view, setView] = useState<{ t: Transform; drag: number; live: boolean }>({
     t: IDENTITY,
     drag: 0,
@@ -162,11 +164,11 @@ function ViewerScreen({ items, item, index, onIndex, onClose, actions, localMap 
     return () => observer.disconnect();
   }, []);
 
+  useModalLayer(layerRef, layerRef, () => bridge.close());
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'ArrowRight') step(1);
       else if (event.key === 'ArrowLeft') step(-1);
-      else if (event.key === 'Escape') bridge.close();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
@@ -204,7 +206,14 @@ function ViewerScreen({ items, item, index, onIndex, onClose, actions, localMap 
   const many = items.length > 1;
 
   return createPortal(
-    <div className="photo-viewer" role="dialog" aria-modal="true" aria-label="Просмотр фото">
+    <div
+      ref={layerRef}
+      className="photo-viewer"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Просмотр фото"
+      tabIndex={-1}
+    >
       <div
         className="photo-viewer__backdrop"
         style={{ opacity: drag > 0 ? look.backdrop : 1, transition: settle }}

@@ -234,6 +234,19 @@ it('reports the person through the report sheet', async () => {
   expect(screen.getByText('Жалоба на nina')).toBeInTheDocument();
 });
 
+it('is a modal dialog that closes on Escape, and Escape in its report sheet closes only that', async () => {
+  const { onClose } = show();
+  const sheet = screen.getByRole('dialog', { name: 'Профиль' });
+  expect(sheet).toHaveAttribute('aria-modal', 'true');
+  expect(sheet).toHaveFocus();
+  await userEvent.click(await screen.findByRole('button', { name: 'Пожаловаться' }));
+  await userEvent.keyboard('{Escape}');
+  expect(screen.queryByRole('dialog', { name: 'Жалоба на nina' })).not.toBeInTheDocument();
+  expect(onClose).not.toHaveBeenCalled();
+  await userEvent.keyboard('{Escape}');
+  expect(onClose).toHaveBeenCalledTimes(1);
+});
+
 it('a reason tapped in the report sheet is picked there and closes neither sheet', async () => {
   const { onClose } = show();
   await userEvent.click(await screen.findByRole('button', { name: 'Пожаловаться' }));
