@@ -29,7 +29,7 @@ test.describe('pack link cards in messages', () => {
     await openChat(me.page, String(chat.id));
 
     const addRow = messageRow(me.page, add!.id);
-    await expect(addRow.getByText('Пак звуков · 2 звуков')).toBeVisible();
+    await expect(addRow.getByText('Пак звуков · 2 звука')).toBeVisible();
     await expect(addRow.getByText('держи')).toBeVisible();
     await addRow.getByRole('button', { name: 'Добавить себе', exact: true }).click();
     await expect(addRow.getByText('Добавлено')).toBeVisible();

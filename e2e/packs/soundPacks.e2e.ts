@@ -50,7 +50,7 @@ test.describe('sound packs', () => {
     await page.getByLabel('Ссылка на пак').fill(`посмотри https://elsewhere.example/sp/${pack.id}`);
     await page.getByRole('button', { name: 'Открыть' }).click();
     await expect(page).toHaveURL(new RegExp(`/sp/${pack.id}$`));
-    await expect(page.getByText(`Автор: ${author.username} · 2 звуков`)).toBeVisible();
+    await expect(page.getByText(`Автор: ${author.username} · 2 звука`)).toBeVisible();
     await page.getByRole('button', { name: 'Добавить себе' }).click();
     await expect(page.getByText('Пак добавлен — звуки появятся в «Мой звук»')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Убрать из моих' })).toBeVisible();
@@ -95,7 +95,7 @@ test.describe('sound packs', () => {
     const basic = sounds.body.find((sound) => sound.pack_name === 'Базовые');
     await page.goto(`/sp/${basic?.pack}`);
     await expect(page.getByText('Стандартный пак — он есть у всех')).toBeVisible();
-    await expect(page.getByText('Стандартный пак · 3 звуков')).toBeVisible();
+    await expect(page.getByText('Стандартный пак · 3 звука')).toBeVisible();
     await expect(page.getByRole('button', { name: /Добавить себе|Убрать из моих/ })).toHaveCount(0);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pluralRu } from './plural';
+import { countRu, pluralRu } from './plural';
 
 describe('pluralRu', () => {
   it.each([
@@ -9,5 +9,17 @@ describe('pluralRu', () => {
     [[-1, -2, -5, -21], 'минут'],
   ])('%j take %s', (counts, form) => {
     for (const n of counts) expect(pluralRu(n, 'минуту', 'минуты', 'минут')).toBe(form);
+  });
+});
+
+describe('countRu', () => {
+  it.each([
+    [1, '1 звук'],
+    [4, '4 звука'],
+    [11, '11 звуков'],
+    [21, '21 звук'],
+    [0, '0 звуков'],
+  ])('%i reads "%s"', (n, text) => {
+    expect(countRu(n, 'звук', 'звука', 'звуков')).toBe(text);
   });
 });

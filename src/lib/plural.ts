@@ -6,3 +6,8 @@ export function pluralRu(n: number, one: string, few: string, many: string): str
   if (a >= 2 && a <= 4 && (b < 10 || b > 19)) return few;
   return many;
 }
+
+/** "<n> <word>" with the word in the form the count takes: "1 звук", "3 звука", "11 звуков". */
+export function countRu(n: number, one: string, few: string, many: string): string {
+  return `${n} ${pluralRu(n, one, few, many)}`;
+}

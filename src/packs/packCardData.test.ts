@@ -61,7 +61,8 @@ describe('pack link cards', () => {
       null,
     );
     expect(data).toMatchObject(flags);
-    expect(data.subtitle).toBe(`Пак звуков · ${pack.sounds_count ?? pack.sounds.length} звуков`);
+    const counted = { 0: '0 звуков', 1: '1 звук', 4: '4 звука' }[pack.sounds_count ?? pack.sounds.length];
+    expect(data.subtitle).toBe(`Пак звуков · ${counted}`);
     // A sound pack always has a cover: its own or the default one.
     expect(data.cover).toBe('/pack-cover-flat.webp');
   });
@@ -77,7 +78,7 @@ describe('pack link cards', () => {
       { kind: 'sticker', id: 'st' },
       me,
     );
-    expect(data).toMatchObject({ ...flags, subtitle: 'Стикерпак · 2 стикеров', cover: null });
+    expect(data).toMatchObject({ ...flags, subtitle: 'Стикерпак · 2 стикера', cover: null });
   });
 
   it('a sticker pack’s cover is its first sticker; a failed sticker list is no stickers', async () => {

@@ -10,6 +10,7 @@ import { activateTheme, getInstalledThemes, setInstalledThemes } from '../themes
 import type { Theme } from '../themes/themeModel';
 import { syncNotificationSounds } from './notificationSounds';
 import { PACK_COVER_FLAT, PACK_COVER_OUTLINED, packCoverUrl } from './packCover';
+import { soundsCount, stickersCount } from './packCounts';
 
 export interface PackCardData {
   title: string;
@@ -50,7 +51,7 @@ export async function loadPackCard(
     const mine = pack.mine === true || pack.is_default === true;
     return {
       title: pack.name,
-      subtitle: `Пак звуков · ${soundCount(pack)} звуков`,
+      subtitle: `Пак звуков · ${soundsCount(soundCount(pack))}`,
       cover: packCoverUrl(pack.cover_url),
       added: pack.added === true || mine,
       mine,
@@ -62,7 +63,7 @@ export async function loadPackCard(
     const mine = myId !== null && packAuthorId(pack) === myId;
     return {
       title: pack.name,
-      subtitle: `Стикерпак · ${pack.stickers_count ?? 0} стикеров`,
+      subtitle: `Стикерпак · ${stickersCount(pack.stickers_count ?? 0)}`,
       cover: stickers[0]?.file_url ?? null,
       added: pack.is_saved === true || mine,
       mine,

@@ -7,6 +7,7 @@ import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } f
 import { Input } from '../../ui/Input';
 import type { DialogTab, NewConversation } from './useNewConversation';
 import './NewConversationDialog.css';
+import { formatChannelSubscribers } from '../../channels/channelTexts';
 
 const TITLES: Record<DialogTab, string> = { user: 'Найти', group: 'Новая группа', channel: 'Новый канал' };
 
@@ -176,7 +177,7 @@ function Results({
             <span className="nc-result-text">
               <span className="nc-result-name">{channel.name}</span>
               <span className="nc-result-sub">
-                {`канал · ${channel.subscribers_count ?? 0} подписчиков`}
+                {`канал · ${formatChannelSubscribers(channel.subscribers_count ?? 0)}`}
                 {channel.username ? ` · @${channel.username}` : ''}
               </span>
             </span>

@@ -12,6 +12,7 @@ import { AdultPackNotice } from '../AdultPackNotice';
 import { syncNotificationSounds } from '../notificationSounds';
 import { packCoverUrl } from '../packCover';
 import { PackHead, PackNote, PackPage, PackSaveButton } from '../PackPage';
+import { soundsCount } from '../packCounts';
 
 function creatorLine(pack: SoundPack): string {
   if (pack.is_default) return 'Стандартный пак';
@@ -83,7 +84,7 @@ export function SoundPackScreen() {
               cover={<img className="pk-cover pk-cover--large" src={packCoverUrl(pack.cover_url)} alt="" />}
               name={pack.name}
               adult={pack.is_adult === true}
-              hint={`${creatorLine(pack)} · ${soundCount(pack)} звуков`}
+              hint={`${creatorLine(pack)} · ${soundsCount(soundCount(pack))}`}
             />
             {locked && <AdultPackNotice />}
             {!pack.is_default && !pack.mine && !locked && (

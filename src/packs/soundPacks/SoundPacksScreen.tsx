@@ -13,6 +13,7 @@ import { packCoverUrl } from '../packCover';
 import { soundPackIdFromLink } from './soundPackRules';
 import { useKeyedLoad } from '../../lib/useKeyedLoad';
 import '../packScreens.css';
+import { soundsCount } from '../packCounts';
 
 function sharePack(pack: SoundPack): void {
   void shareSoundPackLink(pack.name, pack.id).then(showShareOutcome);
@@ -112,7 +113,7 @@ export function SoundPacksScreen() {
           <PackRow
             key={pack.id}
             pack={pack}
-            hint={`${soundCount(pack)} звуков${pack.creator ? ` · ${pack.creator}` : ''}`}
+            hint={`${soundsCount(soundCount(pack))}${pack.creator ? ` · ${pack.creator}` : ''}`}
             onRemove={() => void remove(pack)}
           />
         ))}
@@ -154,7 +155,11 @@ export function SoundPacksScreen() {
             <h2 className="pk-label">Мои паки</h2>
             <section className="pk-card pk-list">
               {mine.map((pack) => (
-                <PackRow key={pack.id} pack={pack} hint={`${soundCount(pack)} звуков · правка в студии`} />
+                <PackRow
+                  key={pack.id}
+                  pack={pack}
+                  hint={`${soundsCount(soundCount(pack))} · правка в студии`}
+                />
               ))}
             </section>
           </>

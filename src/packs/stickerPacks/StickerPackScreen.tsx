@@ -13,6 +13,7 @@ import { ownUserId } from '../../storage/ownProfile';
 import { PackHead, PackNote, PackPage, PackSaveButton } from '../PackPage';
 import { StickerView } from '../stickers/StickerView';
 import { useKeyedLoad } from '../../lib/useKeyedLoad';
+import { stickersCount } from '../packCounts';
 
 function authorLine(pack: StickerPack): string {
   const author: unknown = pack.author;
@@ -75,7 +76,10 @@ export function StickerPackScreen() {
             <PackHead
               cover={
                 first ? (
-                  <img className="pk-cover pk-cover--large" src={mediaUrl(first.file_url)} alt="" />
+                  // The cover is the first sticker as it is: an animation plays, a still one shows.
+                  <span className="pk-cover pk-cover--large">
+                    <StickerView url={first.file_url} alt="" loop={false} />
+                  </span>
                 ) : (
                   <span className="pk-cover pk-cover--large pk-icon-button" aria-hidden>
                     <StickerIcon size={36} />
@@ -84,7 +88,7 @@ export function StickerPackScreen() {
               }
               name={pack.name}
               adult={pack.is_adult === true}
-              hint={`${authorLine(pack)} · ${pack.stickers_count ?? 0} стикеров`}
+              hint={`${authorLine(pack)} · ${stickersCount(pack.stickers_count ?? 0)}`}
             />
             {locked && <AdultPackNotice />}
             {!own && !locked && (

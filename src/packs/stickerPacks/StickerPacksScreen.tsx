@@ -1,14 +1,15 @@
 import { ChevronRight, Download, Sticker as StickerIcon } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { mediaUrl } from '../../api/origins';
 import { api } from '../../api/rest/index';
 import type { StickerPack } from '../../api/rest/stickerReader';
 import { useKeyedLoad } from '../../lib/useKeyedLoad';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { toast } from '../../ui/toast';
+import { StickerView } from '../stickers/StickerView';
 import { importBarPercent, importProgressLine, runStickerImport, type ImportView } from './stickerImport';
 import '../packScreens.css';
+import { stickersCount } from '../packCounts';
 
 function authorName(pack: StickerPack): string | null {
   const author: unknown = pack.author;
@@ -88,7 +89,9 @@ export function StickerPacksScreen() {
               onKeyDown={(event) => event.key === 'Enter' && open()}
             >
               {typeof pack.cover === 'string' && pack.cover ? (
-                <img className="pk-cover" src={mediaUrl(pack.cover)} alt="" />
+                <span className="pk-cover">
+                  <StickerView url={pack.cover} alt="" loop={false} />
+                </span>
               ) : (
                 <span className="pk-cover pk-icon-button" aria-hidden>
                   <StickerIcon size={20} />
@@ -97,7 +100,8 @@ export function StickerPacksScreen() {
               <span className="pk-row__text">
                 <span className="pk-row__name">{pack.name}</span>
                 <span className="pk-row__hint">
-                  {pack.stickers_count ?? 0} стикеров{author ? ` · ${author}` : ''}
+                  {stickersCount(pack.stickers_count ?? 0)}
+                  {author ? ` · ${author}` : ''}
                 </span>
               </span>
               <ChevronRight size={16} aria-hidden />

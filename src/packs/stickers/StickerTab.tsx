@@ -397,7 +397,7 @@ export function StickerTab({ soft, onSelect }: StickerTabProps) {
               >
                 {soft ? (
                   cover ? (
-                    <StickerView url={cover} className="ssp-packtab__cover" />
+                    <StickerView url={cover} alt="" className="ssp-packtab__cover" />
                   ) : (
                     (pack.name || '?').slice(0, 1)
                   )

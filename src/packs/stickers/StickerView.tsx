@@ -19,6 +19,11 @@ export interface StickerViewProps {
 /** How long a sticker out of view keeps its player, so scrolling back and forth does not rebuild it. */
 const KEEP_HIDDEN_MS = 1_500;
 
+/** A sticker with a name is a picture to assistive technology; one without is decoration beside its label. */
+function pictureRole(alt: string | undefined) {
+  return alt ? ({ role: 'img', 'aria-label': alt } as const) : ({ 'aria-hidden': true } as const);
+}
+
 /** One sticker file: an animation that plays while on screen, a muted video loop, or a still picture. */
 export function StickerView({ url, alt, className, loop = true }: StickerViewProps) {
   const resolved = mediaUrl(url);
@@ -38,7 +43,7 @@ export function StickerView({ url, alt, className, loop = true }: StickerViewPro
       <video
         className={cx('sticker-view', className)}
         src={resolved}
-        aria-label={alt}
+        {...(alt ? { 'aria-label': alt } : { 'aria-hidden': true })}
         autoPlay
         loop={loop}
         muted
@@ -132,14 +137,13 @@ function AnimatedSticker({
     return (
       <span
         className={cx('sticker-view', 'sticker-view--failed', className)}
-        role="img"
-        aria-label={alt}
+        {...pictureRole(alt)}
         title={alt}
       >
         🎞
       </span>
     );
-  return <div ref={box} className={cx('sticker-view', className)} role="img" aria-label={alt} />;
+  return <div ref={box} className={cx('sticker-view', className)} {...pictureRole(alt)} />;
 }
 
 export interface StickerImageProps {

@@ -22,6 +22,7 @@ import {
 } from './bugReport';
 import '../SettingsScreens.css';
 import './CommunityScreen.css';
+import { countRu } from '../../lib/plural';
 
 function useObjectUrl(file: File | null): string | null {
   const url = useMemo(() => (file ? URL.createObjectURL(file) : null), [file]);
@@ -150,7 +151,7 @@ export function BugReportScreen() {
               <span id="bug-log-label">Приложить лог приложения</span>
               <span className="st-hint">
                 {withLog
-                  ? `${logLineCount(log)} строк за эту сессию · без текстов сообщений и паролей`
+                  ? `${countRu(logLineCount(log), 'строка', 'строки', 'строк')} за эту сессию · без текстов сообщений и паролей`
                   : 'Без лога разобраться сложнее'}
               </span>
             </span>

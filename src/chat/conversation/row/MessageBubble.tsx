@@ -18,6 +18,7 @@ import type { RowSetting } from './rowTypes';
 import { UploadProgress } from './UploadProgress';
 import { VoiceMessage } from './VoiceMessage';
 import './MessageBubble.css';
+import { countRu } from '../../../lib/plural';
 
 export interface MessageBubbleProps {
   message: Message;
@@ -45,7 +46,7 @@ function ForwardHeader({
   const { actions } = setting;
   const mixed = album.isAlbum && album.mixedSources;
   const label = mixed
-    ? `Переслано ${album.members.length} сообщений`
+    ? `Переслано ${countRu(album.members.length, 'сообщение', 'сообщения', 'сообщений')}`
     : `Переслано от ${message.forwarded_from?.username || message.forwarded_title || ''}`;
   let open: (() => void) | null = null;
   if (!mixed && message.forwarded_from && actions.openProfile) {

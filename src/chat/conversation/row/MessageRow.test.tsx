@@ -279,7 +279,7 @@ describe('the bubble parts', () => {
       msg({ album_id: 'a', content: 'второй', forwarded_title: 'Новости' }),
     ];
     const { bubble } = row(album[0]!, { album });
-    expect(bubble).toHaveTextContent('Переслано 2 сообщений');
+    expect(bubble).toHaveTextContent('Переслано 2 сообщения');
     expect(within(bubble).queryByRole('button', { name: /Переслано/ })).toBeNull();
     const texts = bubble.querySelectorAll('.msg-bubble__album-text');
     expect(texts[0]).toHaveTextContent('ivanпервый');
