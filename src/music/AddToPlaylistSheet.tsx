@@ -1,11 +1,12 @@
 import { Plus } from 'lucide-react';
-import { useEffect, useRef, useState, type FormEvent, type MouseEvent } from 'react';
+import { useRef, useState, type FormEvent, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { api } from '../api/rest/index';
 import type { Message } from '../records/message';
 import { shownFileName } from '../content/media/fileSafety';
 import { errorMessageOr } from '../lib/errorText';
 import { isRecord } from '../lib/isRecord';
+import { useKeyedLoad } from '../lib/useKeyedLoad';
 import { Input } from '../ui/Input';
 import { toast } from '../ui/toast';
 import { useEscapeKey } from '../ui/useEscapeKey';
@@ -21,30 +22,19 @@ export interface AddToPlaylistSheetProps {
 
 /** The playlists to add an audio message to, and a new one made and filled in one step. */
 export function AddToPlaylistSheet({ message, onClose }: AddToPlaylistSheetProps) {
-  const [playlists, setPlaylists] = useState<Playlist[] | null>(null);
   const [newName, setNewName] = useState('');
   const [busy, setBusy] = useState(false);
   // One request at a time: the flag in state redraws, the ref guards taps landing before the redraw.
   const busyRef = useRef(false);
   const messageId = message ? String(message.id) : null;
-  const [loadedFor, setLoadedFor] = useState<string | null>(null);
-
-  if (messageId !== null && messageId !== loadedFor) {
-    setLoadedFor(messageId);
-    setPlaylists(null);
-  }
-
-  useEffect(() => {
-    if (messageId === null) return;
-    let live = true;
+  // Every message the sheet opens for reads the playlists anew; a list that fails to load shows empty.
+  const loaded = useKeyedLoad(messageId, () =>
     api.listPlaylists().then(
-      (list) => live && setPlaylists(readPlaylists(list) ?? []),
-      () => live && setPlaylists([]),
-    );
-    return () => {
-      live = false;
-    };
-  }, [messageId]);
+      (list) => readPlaylists(list) ?? [],
+      (): Playlist[] => [],
+    ),
+  );
+  const playlists = loaded.value ?? null;
 
   useEscapeKey(message !== null, onClose);
 

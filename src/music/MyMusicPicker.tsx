@@ -1,7 +1,8 @@
 import { Music, Search, X } from 'lucide-react';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { api } from '../api/rest/index';
 import type { Track } from '../api/rest/musicCommunity';
+import { useKeyedLoad } from '../lib/useKeyedLoad';
 import { WindowedRows } from '../ui/WindowedRows';
 import { formatTime } from './player';
 import './MyMusicPicker.css';
@@ -41,19 +42,15 @@ export function trackSubtitle(track: Track): string {
 
 /** Every track of the user's playlists, with a search, to send one into the chat; the caller closes it. */
 export function MyMusicPicker({ onPick, onClose }: MyMusicPickerProps) {
-  const [tracks, setTracks] = useState<Track[] | null>(null);
-  const [search, setSearch] = useState('');
-
-  useEffect(() => {
-    let live = true;
+  // A list that fails to load shows as empty.
+  const loaded = useKeyedLoad('tracks', () =>
     api.listAllTracks().then(
-      (list) => live && setTracks(Array.isArray(list) ? list : []),
-      () => live && setTracks([]),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+      (list) => (Array.isArray(list) ? list : []),
+      (): Track[] => [],
+    ),
+  );
+  const tracks = loaded.value ?? null;
+  const [search, setSearch] = useState('');
 
   const shown = useMemo(() => (tracks ? filterTracks(tracks, search) : []), [tracks, search]);
 

@@ -1,11 +1,12 @@
 import { ArrowLeft, Pause, Play, Save } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { usePathParam } from '../ui/usePathParam';
 import { api } from '../api/rest';
 import { sendToSignIn } from '../content/share/signInReturn';
 import { errorMessageOr } from '../lib/errorText';
 import { isRecord } from '../lib/isRecord';
+import { useKeyedLoad } from '../lib/useKeyedLoad';
 import { encodeLinkSegment } from '../lib/linkSegment';
 import { cx } from '../ui/cx';
 import { SettingsGroup } from '../ui/SettingsGroup';
@@ -26,8 +27,6 @@ interface SharedReply {
   tracks: Track[];
 }
 
-type Loaded = { state: 'loading' } | { state: 'missing' } | { state: 'ok'; reply: SharedReply };
-
 function readShared(raw: unknown): SharedReply | null {
   if (!isRecord(raw)) return null;
   const playlist = readPlaylist(raw.playlist);
@@ -43,26 +42,12 @@ export function SharedPlaylistScreen() {
   const navigate = useNavigate();
   const token = usePathParam(1);
   const player = usePlayer();
-  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+  // A failure or a reply that does not read is a playlist that is not there.
+  const loaded = useKeyedLoad(token, (shown) => api.getSharedPlaylist(shown).then(readShared));
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
 
-  useEffect(() => {
-    let live = true;
-    api.getSharedPlaylist(token).then(
-      (raw) => {
-        if (!live) return;
-        const reply = readShared(raw);
-        setLoaded(reply ? { state: 'ok', reply } : { state: 'missing' });
-      },
-      () => live && setLoaded({ state: 'missing' }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [token]);
-
-  const reply = loaded.state === 'ok' ? loaded.reply : null;
+  const reply = loaded.value ?? null;
   const queue = useMemo(() => (reply ? reply.tracks.map(toPlayerTrack) : []), [reply]);
   const current = player.index >= 0 ? player.queue[player.index] : undefined;
   const currentId = current?.source === 'playlist' ? current.id : null;
@@ -100,8 +85,8 @@ export function SharedPlaylistScreen() {
         <h1 className="spl-bar__title">{reply?.name || 'Плейлист'}</h1>
       </header>
       <main className="spl-body">
-        {loaded.state === 'loading' && <p className="spl-status">Загрузка…</p>}
-        {loaded.state === 'missing' && (
+        {loaded.loading && <p className="spl-status">Загрузка…</p>}
+        {!loaded.loading && !reply && (
           <div className="spl-missing">
             <strong>Плейлиста нет</strong>
             <p>Ссылка отозвана или неверна.</p>
