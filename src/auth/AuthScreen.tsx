@@ -13,7 +13,7 @@ import { AuthBackdrop } from './AuthBackdrop';
 import { authErrorText } from './authErrorText';
 import { AuthQuote } from './AuthQuote';
 import { resolveReturnTarget } from './returnTarget';
-import { isSessionRefused } from './sessionRefused';
+import { isSessionRefused } from '../api/sessionRefused';
 import LOGO_URL from './logo.svg';
 import './AuthScreen.css';
 

@@ -5,7 +5,7 @@ import type { Profile } from '../api/rest/accounts';
 import { checkedApi as api } from './checkedApi';
 import { readProfile as profileRecord } from '../api/rest/profileReader';
 import { CURRENT_USER_READ, sharedRead } from '../api/sharedRead';
-import { isSessionRefused } from '../auth/sessionRefused';
+import { isSessionRefused } from '../api/sessionRefused';
 import type { Disposer } from '../lib/disposer';
 import { isRecord } from '../lib/isRecord';
 import { isNativeShell } from '../platform/shell';

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { api } from '../api/rest';
 import type { Profile, ProfileChanges } from '../api/rest/accounts';
 import { readProfile } from '../api/rest/profileReader';
+import { isSessionRefused } from '../api/sessionRefused';
 import { ownProfile, setOwnProfile, useKnownOwnProfile } from '../storage/ownProfile';
 import { toast } from '../ui/toast';
 
@@ -15,21 +16,36 @@ export async function refreshOwnProfile(): Promise<Profile | null> {
 }
 
 /**
- * The own profile, cached copy first, then the server's. `onFailure` runs when the server's copy could
- * not be had (most screens then lead to sign-in).
+ * The own profile, cached copy first, then the server's. Only a session the server refused runs
+ * `onRefused` (the screens then lead to sign-in); any other failure keeps what is shown, says so once,
+ * and asks again when the network returns.
  */
-export function useOwnProfile(onFailure?: () => void): Profile | null {
+export function useOwnProfile(onRefused?: () => void): Profile | null {
   const profile = useKnownOwnProfile();
   useEffect(() => {
     let live = true;
-    refreshOwnProfile().then(
-      (loaded) => {
-        if (live && !loaded) onFailure?.();
-      },
-      () => live && onFailure?.(),
-    );
+    let told = false;
+    const failed = (error: unknown) => {
+      if (!live) return;
+      if (isSessionRefused(error)) {
+        onRefused?.();
+        return;
+      }
+      console.warn('[profile] the own profile could not be loaded', error);
+      if (told) return;
+      told = true;
+      toast.error('Не удалось загрузить профиль');
+    };
+    const load = () => {
+      refreshOwnProfile().then((loaded) => {
+        if (!loaded) failed(new Error('the profile reply has no id'));
+      }, failed);
+    };
+    window.addEventListener('online', load);
+    load();
     return () => {
       live = false;
+      window.removeEventListener('online', load);
     };
     // Loaded once per screen; a new callback identity is not a reason to ask again.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,4 +1,4 @@
-import { NO_REFRESH_TOKEN, REFRESH_REFUSED } from '../api/tokens';
+import { NO_REFRESH_TOKEN, REFRESH_REFUSED } from './tokens';
 
 // What the token layer fails with when a 401 could not be cured by a refresh.
 const REFUSED_SESSION_MESSAGES = new Set([NO_REFRESH_TOKEN, REFRESH_REFUSED]);

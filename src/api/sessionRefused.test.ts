@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../api/rest/apiError';
+import { ApiError } from './rest/apiError';
 import { isSessionRefused } from './sessionRefused';
 
 describe('isSessionRefused', () => {
