@@ -84,6 +84,8 @@ export class FeedScroller {
   private windowChanged = false;
   scrollAnchor: { height: number; top: number } | null = null;
   newestSeenTime = 0;
+  /** A scroll to the newest message waits for its frame: the size notice leaves the feed to it. */
+  private latestPending = false;
   /** The chat the arrivals rule last ran for; a new chat starts a new baseline. */
   private arrivalsChat: string | null | undefined = undefined;
   private sizeObserver: ResizeObserver | null = null;
@@ -117,6 +119,7 @@ export class FeedScroller {
     this.smoothScrollUntil = 0;
     this.windowGrowthPending = false;
     this.windowChanged = false;
+    this.latestPending = false;
     this.scrollAnchor = null;
     this.repinAfterTouch = false;
     this.lastSizeLogAt = 0;
@@ -165,7 +168,9 @@ export class FeedScroller {
     if (windowCuts.length)
       this.host.patch({ windowCuts: [], renderWindow: Math.min(renderWindow, RENDER_WINDOW_STEP) });
     this.host.patch({ newMessageCount: 0 });
-    requestFrame(() => {
+    this.latestPending = true;
+    this.nextLaidOutFrame(() => {
+      this.latestPending = false;
       const el = this.el;
       if (!el) return;
       const smooth = smoothWish && this.distanceFromBottom() < 3 * el.clientHeight;
@@ -174,6 +179,25 @@ export class FeedScroller {
         el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
       else this.toBottom();
     });
+  }
+
+  /**
+   * Runs `step` in the next frame once its layout is done and before it is painted: a size notice of the
+   * feed comes there, so reading its lengths forces no layout of rows that just joined. Where no notice
+   * can come (no size observation, a feed without a box), the frame after the next runs it.
+   */
+  private nextLaidOutFrame(step: () => void): void {
+    const el = this.el;
+    let ran = false;
+    const run = () => {
+      if (ran) return;
+      ran = true;
+      observer?.disconnect();
+      step();
+    };
+    const observer = el && typeof ResizeObserver === 'function' ? new ResizeObserver(run) : null;
+    if (observer && el) observer.observe(el);
+    requestFrame(() => (observer ? requestFrame(run) : run()));
   }
 
   /** After each population: follow the newest message, unless the first unread will be placed. */
@@ -432,7 +456,7 @@ export class FeedScroller {
     const visible = el.clientHeight;
     const visibleChange = visible - this.lastVisibleHeight;
     this.lastVisibleHeight = visible;
-    if (!this.isPinnedToBottom || Date.now() < this.smoothScrollUntil) return;
+    if (!this.isPinnedToBottom || this.latestPending || Date.now() < this.smoothScrollUntil) return;
     const before = el.scrollTop;
     this.toBottom();
     const moved = el.scrollTop - before;
