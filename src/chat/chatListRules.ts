@@ -1,10 +1,10 @@
 // The rules that keep the host's chat list current. Each returns the same list (or chat) when nothing
 // changes, so React and the snapshot cache see no change either.
-import type { UnreadCounts } from '../api/rest/chats';
+import type { UnreadCounts } from '../api/rest/chatReader';
 import { sameJson } from '../lib/sameJson';
 import { sortInOrder } from '../lib/sortInOrder';
 import type { Chat, ChatParticipant, LatestPreview } from '../records/chatRecord';
-import { firstChars, PREVIEW_MAX_CHARS } from './messagePreview';
+import { firstChars, PREVIEW_MAX_CHARS } from '../records/message';
 import { senderIdOf, type Message } from '../records/message';
 
 /** How long a chat just closed keeps its unread count at 0: the server may not have seen the read yet. */

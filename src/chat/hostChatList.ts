@@ -1,7 +1,7 @@
 // The host's chat list: its reads, the unread and preview rules laid over them, and the snapshot copy.
 // Every change keeps the chats whose data stayed the same, so memoised rows skip them.
-import type { UnreadCounts } from '../api/rest/chats';
-import { checkedApi as api } from './checkedApi';
+import type { UnreadCounts } from '../api/rest/chatReader';
+import { api } from '../api/rest/index';
 import { isRecord } from '../lib/isRecord';
 import { yieldToPage } from '../lib/yieldToPage';
 import {

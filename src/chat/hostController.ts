@@ -1,8 +1,8 @@
 // The main chat host's logic, apart from its view: which chat is open, the list kept current, the one
 // realtime connection, the phone shell's events and the V.A.D toast. The view reads `store` and calls
 // these actions; handlers read the state of the moment from the store, never from a captured copy.
-import type { Profile } from '../api/rest/accounts';
-import { checkedApi as api } from './checkedApi';
+import type { Profile } from '../api/rest/profileReader';
+import { api } from '../api/rest/index';
 import { CURRENT_USER_READ, forgetSharedReads } from '../api/sharedRead';
 import { withTermsAcceptance, type TermsAcceptance } from '../auth/termsAcceptance';
 import { createDisposer, type Disposer } from '../lib/disposer';

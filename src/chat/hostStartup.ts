@@ -1,8 +1,8 @@
 // The host's start: the saved chat, the profile, then the chat list with its unread counts. Each is read
 // once, and a page whose pieces start together shares the replies (the theme and the list header want
 // the profile too), so the first visit asks the server for each exactly once.
-import type { Profile } from '../api/rest/accounts';
-import { checkedApi as api } from './checkedApi';
+import type { Profile } from '../api/rest/profileReader';
+import { api } from '../api/rest/index';
 import { readProfile as profileRecord } from '../api/rest/profileReader';
 import { CURRENT_USER_READ, sharedRead } from '../api/sharedRead';
 import { isSessionRefused } from '../api/sessionRefused';

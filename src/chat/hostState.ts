@@ -1,9 +1,9 @@
 // What the main chat host holds, in one store: the view draws from it and the host controller changes it.
-import type { Profile } from '../api/rest/accounts';
+import type { Profile } from '../api/rest/profileReader';
 import { ownProfile } from '../storage/ownProfile';
 import { readCache } from '../storage/snapshotCache';
 import type { CallWiring } from './callWiring';
-import { readChat, readChats } from './chatReader';
+import { readChat, readChats } from '../api/rest/chatReader';
 import type { Chat } from '../records/chatRecord';
 import type { ReactionEvent } from './hostSlots';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Profile } from '../api/rest/accounts';
+import type { Profile } from '../api/rest/profileReader';
 import { sharedRead } from '../api/sharedRead';
 import { signedUrlCache, viewerSignedUrls } from '../content/media/signedMedia';
 import { waveformCache } from '../content/media/waveform';

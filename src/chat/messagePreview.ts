@@ -1,9 +1,7 @@
 // The one-line previews of a message: the chat list's line and the quote of a reply.
 import { plainPreview } from '../content/markup/plainPreview';
 import { isWhiteSpaceCode } from '../content/markup/textChars';
-import type { Message } from '../records/message';
-
-export const PREVIEW_MAX_CHARS = 120;
+import { firstChars, PREVIEW_MAX_CHARS, type Message } from '../records/message';
 
 /** [start, end) of the text without white space at either end. */
 function trimmedSpan(text: string): [number, number] {
@@ -12,16 +10,6 @@ function trimmedSpan(text: string): [number, number] {
   while (start < end && isWhiteSpaceCode(text.charCodeAt(start))) start++;
   while (end > start && isWhiteSpaceCode(text.charCodeAt(end - 1))) end--;
   return [start, end];
-}
-
-/** The first `maxChars` code points of a text, so an emoji is never split in half. */
-export function firstChars(text: string, maxChars: number): string {
-  // A code point is at least one code unit: a text this short is whole.
-  if (text.length <= maxChars) return text;
-  // Two code units are enough for any code point: the cut never reads more than it shows.
-  const window = text.length > maxChars * 2 ? text.slice(0, maxChars * 2) : text;
-  const chars = Array.from(window);
-  return chars.length > maxChars ? chars.slice(0, maxChars).join('') : window;
 }
 
 /** The preview of a text, trimmed; with `maxChars`, only as much of the text is read as the line shows. */

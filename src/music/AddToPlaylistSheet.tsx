@@ -10,7 +10,7 @@ import { useKeyedLoad } from '../lib/useKeyedLoad';
 import { Input } from '../ui/Input';
 import { toast } from '../ui/toast';
 import { useEscapeKey } from '../ui/useEscapeKey';
-import { readPlaylist, readPlaylists, type Playlist } from './musicRecords';
+import { readPlaylist, readPlaylists, type Playlist } from '../api/rest/musicReader';
 import { PlaylistIcon } from './PlaylistIcon';
 import './AddToPlaylistSheet.css';
 

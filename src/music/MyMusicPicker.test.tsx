@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import type { Track } from '../api/rest/musicCommunity';
+import type { Track } from '../api/rest/musicReader';
 import { filterTracks, MyMusicPicker, trackSubtitle } from './MyMusicPicker';
 
 const listAllTracks = vi.hoisted(() => vi.fn());

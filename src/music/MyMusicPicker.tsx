@@ -1,7 +1,7 @@
 import { Music, Search, X } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { api } from '../api/rest/index';
-import type { Track } from '../api/rest/musicCommunity';
+import type { Track } from '../api/rest/musicReader';
 import { useKeyedLoad } from '../lib/useKeyedLoad';
 import { WindowedRows } from '../ui/WindowedRows';
 import { formatTime } from './player';

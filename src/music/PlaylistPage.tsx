@@ -2,7 +2,7 @@ import { Link2Off, Pencil, Share2, Trash2 } from 'lucide-react';
 import type { RefObject } from 'react';
 import { cx } from '../ui/cx';
 import { ScreenHeader } from '../ui/ScreenHeader';
-import type { Playlist, Track } from './musicRecords';
+import type { Playlist, Track } from '../api/rest/musicReader';
 import { TrackList } from './TrackList';
 
 export interface PlaylistPageProps {

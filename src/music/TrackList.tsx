@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useRef, type RefObject } from 'react';
 import { useRowWindow } from '../ui/rowWindow';
-import { toPlayerTrack, type Track } from './musicRecords';
+import { toPlayerTrack } from './musicRecords';
+import { type Track } from '../api/rest/musicReader';
 import { formatTime, playQueue, usePlayer } from './player';
 import { TRACK_ROW_HEIGHT, TrackRow } from './TrackRow';
 

@@ -2,7 +2,7 @@ import { Minus, Pause, Play, Send } from 'lucide-react';
 import { memo } from 'react';
 import { cx } from '../ui/cx';
 import { SettingsRow } from '../ui/SettingsRow';
-import type { Track } from './musicRecords';
+import type { Track } from '../api/rest/musicReader';
 
 /** Every row is this tall, so a long playlist can draw only the rows in view. */
 export const TRACK_ROW_HEIGHT = 60;

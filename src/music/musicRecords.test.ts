@@ -1,11 +1,5 @@
-import {
-  pluralTracks,
-  readPlaylist,
-  readTrack,
-  readTracks,
-  restoreTrack,
-  toPlayerTrack,
-} from './musicRecords';
+import { pluralTracks, restoreTrack, toPlayerTrack } from './musicRecords';
+import { readPlaylist, readTrack, readTracks } from '../api/rest/musicReader';
 
 describe('pluralTracks', () => {
   it.each([
@@ -62,7 +56,7 @@ describe('music record readers', () => {
     const long = 'я'.repeat(10_000);
     const track = readTrack({ id: '1', title: long, artist: long, file_url: '/a.mp3' });
     expect(track?.title.length).toBeLessThanOrEqual(300);
-    expect(track?.artist.length).toBeLessThanOrEqual(300);
+    expect(track?.artist?.length).toBeLessThanOrEqual(300);
   });
 });
 

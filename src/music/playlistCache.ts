@@ -4,7 +4,7 @@
 // first key, so the eviction follows that order rather than the age of use.
 import { isRecord } from '../lib/isRecord';
 import { readCache, writeCache } from '../storage/snapshotCache';
-import { readPlaylists, readTracks, type Playlist, type Track } from './musicRecords';
+import { readPlaylists, readTracks, type Playlist, type Track } from '../api/rest/musicReader';
 
 export const CACHED_TRACK_LISTS = 10;
 

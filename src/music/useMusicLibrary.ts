@@ -5,14 +5,8 @@ import { api } from '../api/rest/index';
 import { sharePlaylistLink, showShareOutcome } from '../content/share/shareLinks';
 import { errorMessageOr } from '../lib/errorText';
 import { toast } from '../ui/toast';
-import {
-  readPlaylist,
-  readPlaylists,
-  readTracks,
-  restoreTrack,
-  type Playlist,
-  type Track,
-} from './musicRecords';
+import { readPlaylist, readPlaylists, readTracks, type Playlist, type Track } from '../api/rest/musicReader';
+import { restoreTrack } from './musicRecords';
 import {
   dropCachedTracks,
   readCachedPlaylists,

@@ -1,4 +1,4 @@
-import type { Profile } from '../api/rest/accounts';
+import type { Profile } from '../api/rest/profileReader';
 import { isApiError } from '../api/rest/apiError';
 import { cutText } from '../lib/cutText';
 

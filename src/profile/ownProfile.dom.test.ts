@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Profile } from '../api/rest/accounts';
+import type { Profile } from '../api/rest/profileReader';
 import { api } from '../api/rest/index';
 import { readCache } from '../storage/snapshotCache';
 import { deferred } from '../lib/deferred';

@@ -2,7 +2,8 @@
 // asked for once per screen, and the optimistic save of its switches.
 import { useEffect } from 'react';
 import { api } from '../api/rest';
-import type { Profile, ProfileChanges } from '../api/rest/accounts';
+import type { Profile } from '../api/rest/profileReader';
+import type { ProfileChanges } from '../api/rest/accounts';
 import { readProfile } from '../api/rest/profileReader';
 import { isSessionRefused } from '../api/sessionRefused';
 import { ownProfile, setOwnProfile, useKnownOwnProfile } from '../storage/ownProfile';

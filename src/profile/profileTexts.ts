@@ -1,5 +1,5 @@
 import { APP_BUILD, APP_VERSION } from '../buildSettings';
-import type { Profile } from '../api/rest/accounts';
+import type { Profile } from '../api/rest/profileReader';
 
 export const SAVED_VISIBILITY_SHORT = { all: 'все', selected: 'избранные', none: 'только вы' } as const;
 

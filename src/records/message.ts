@@ -151,6 +151,18 @@ export interface Message {
   [field: string]: unknown;
 }
 
+export const PREVIEW_MAX_CHARS = 120;
+
+/** The first `maxChars` code points of a text, so an emoji is never split in half. */
+export function firstChars(text: string, maxChars: number): string {
+  // A code point is at least one code unit: a text this short is whole.
+  if (text.length <= maxChars) return text;
+  // Two code units are enough for any code point: the cut never reads more than it shows.
+  const window = text.length > maxChars * 2 ? text.slice(0, maxChars * 2) : text;
+  const chars = Array.from(window);
+  return chars.length > maxChars ? chars.slice(0, maxChars).join('') : window;
+}
+
 /** The row's identity in the feed: the optimistic key while it has one, else the server id. */
 export function messageKey(message: Message): string {
   return message._key ?? message.id;

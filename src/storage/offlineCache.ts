@@ -2,6 +2,7 @@
 // feed shows its last state at once and offline. Nothing here throws: a failed read gives nothing and
 // a failed write loses only that write. Secret chats never reach this store.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { readMessages } from '../api/rest/messageReader';
 import type { Message } from '../records/message';
 import { LOCAL_CACHE_DB } from './localCacheName';
 
@@ -126,8 +127,10 @@ async function evictOldest(db: LocalCacheDb, store: StoreName): Promise<void> {
   await tx.done;
 }
 
-export function readCachedMessages(chatId: string): Promise<CachedFeed<Message> | null> {
-  return readFeed<Message>(MESSAGES_STORE, chatId);
+/** The chat's stored feed, each message read: one written malformed (by an older client) cannot break it. */
+export async function readCachedMessages(chatId: string): Promise<CachedFeed<Message> | null> {
+  const feed = await readFeed<unknown>(MESSAGES_STORE, chatId);
+  return feed && { ...feed, messages: readMessages(feed.messages) };
 }
 
 /**

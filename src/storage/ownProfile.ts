@@ -1,6 +1,6 @@
 // The signed-in user's own profile, the one copy every screen reads: seeded from the snapshot cache's
 // "user" entry, written back to it on every change, and gone with the account.
-import type { Profile } from '../api/rest/accounts';
+import type { Profile } from '../api/rest/profileReader';
 import { readProfile } from '../api/rest/profileReader';
 import { useSyncExternalStore } from 'react';
 import { accountStore } from '../lib/accountScope';

@@ -87,13 +87,14 @@ describe('register and login', () => {
 });
 
 describe('profiles', () => {
-  it('getProfile without an id checks the status, with an id returns any reply', async () => {
+  it('getProfile without an id checks the status, with an id reads any reply', async () => {
     answer({ status: 500, json: { error: 'boom' } });
     expect((await apiRejection(getProfile())).message).toBe('Failed to get current user');
     expect(sent[0]?.url).toBe('/profiles/current/');
 
     answer({ status: 500, json: { error: 'boom' } });
-    await expect(getProfile('7')).resolves.toEqual({ error: 'boom' });
+    // A refusal's body names no profile.
+    await expect(getProfile('7')).resolves.toBeNull();
     expect(sent[1]?.url).toBe('/profiles/7/');
   });
 

@@ -11,53 +11,17 @@ import {
   readJson,
   readJsonMaybe,
   readJsonOrEmpty,
+  readReply,
   sendForm,
   sendJson,
   textField,
   type JsonRecord,
 } from './call';
+import { readProfile, readProfiles, type Profile } from './profileReader';
 import { apiUrl, withQuery } from './url';
 import { authFetch } from '../tokens';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, removeTokens } from '../tokenStore';
 
-export interface AuraPreset {
-  color: string;
-  text: string;
-}
-
-/** A user's profile as the server returns it; ids are compared as text. */
-export interface Profile {
-  id: string;
-  username: string;
-  bio: string;
-  avatar_url: string | null;
-  cover_url: string | null;
-  created_at: string;
-  is_online: boolean;
-  last_seen: string | null;
-  is_bot: boolean;
-  vibe: number;
-  is_admin: boolean;
-  /** "#RRGGBB" or empty. */
-  aura_color: string;
-  aura_text: string;
-  aura_presets: AuraPreset[];
-  /** False when absent. */
-  hide_online?: boolean;
-  allow_adult?: boolean;
-  /** True unless explicitly false. */
-  show_last_seen?: boolean;
-  rov_enabled?: boolean;
-  push_preview?: boolean;
-  /** "all" also when absent. */
-  saved_visibility?: 'all' | 'selected' | 'none';
-  notify_sound: { id: string; name: string } | null;
-  active_theme: string | null;
-  /** Null while the user has not accepted the terms. */
-  terms_accepted_at: string | null;
-}
-
-/** The keys `updateProfile` may change; the notification sound is written by id. */
 export type ProfileChanges = Partial<Omit<Profile, 'id' | 'notify_sound'>> & {
   notify_sound_id?: string | null;
 };
@@ -184,31 +148,33 @@ export async function registerPushToken(
 export async function getCurrentUser(): Promise<Profile> {
   const res = await sendJson('GET', apiUrl`/profiles/current/`);
   expectOk(res, 'Failed to get current user');
-  return readJson<Profile>(res);
+  return readReply(res, readProfile, 'Failed to get current user');
 }
 
-/** Without an id, the signed-in user; with one, the reply whatever its status. */
-export async function getProfile(profileId?: string | null): Promise<Profile> {
+/** Without an id, the signed-in user; with one, the profile, or null when the reply names none. */
+export async function getProfile(profileId?: string | null): Promise<Profile | null> {
   if (profileId === undefined || profileId === null || profileId === '') return getCurrentUser();
   return getProfileById(profileId);
 }
 
-export async function getProfileById(profileId: string): Promise<Profile> {
+/** Null when the reply, whatever its status, names no profile (a refusal's body). */
+export async function getProfileById(profileId: string): Promise<Profile | null> {
   const res = await sendJson('GET', apiUrl`/profiles/${profileId}/`);
-  return readJson<Profile>(res);
+  return readProfile(await readJson(res));
 }
 
 export async function getProfileByUsername(username: string): Promise<Profile> {
   const res = await sendJson('GET', apiUrl`/profiles/by-username/${username}/`);
   if (res.status === 404) fail('not_found', res);
   expectOk(res, `Profile failed: ${res.status}`);
-  return readJson<Profile>(res);
+  return readReply(res, readProfile, `Profile failed: ${res.status}`);
 }
 
 export async function searchUsers(text: string): Promise<Profile[]> {
   const res = await sendJson('GET', withQuery(apiUrl`/profiles/`, { search: text }));
   expectOk(res, `Search failed: ${res.status}`);
-  return readJson<Profile[]>(res);
+  // A found profile without an id cannot be opened or written to, so it is left out of the list.
+  return readProfiles(await readJson(res));
 }
 
 const PROFILE_ERROR_FIELDS = ['username', 'bio', 'aura_color'] as const;
@@ -220,7 +186,7 @@ export async function updateProfile(profileId: string, changes: ProfileChanges):
     const fieldError = PROFILE_ERROR_FIELDS.map((name) => firstFieldError(body, name)).find(Boolean);
     fail(fieldError ?? textField(body, 'error') ?? 'Не удалось сохранить профиль', res);
   }
-  return readJson<Profile>(res);
+  return readReply(res, readProfile, 'Не удалось сохранить профиль');
 }
 
 export async function uploadAvatar(file: Blob): Promise<{ avatar_url: string; [field: string]: unknown }> {

@@ -2,12 +2,12 @@
 // `tsc` checks the calls in `callEveryOperation`, which never runs.
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import type { UploadResult } from '../uploads';
-import type { Profile } from './accounts';
+import type { Profile } from './profileReader';
 import type { ChannelFeed } from './channels';
 import type { Message } from '../../records/message';
 import type { Chat } from '../../records/chatRecord';
 import type { IceServer } from '../../records/callSeam';
-import type { SyncResult } from './chats';
+import type { SendRefusal, SyncResult } from './messageReader';
 import { api } from './index';
 
 declare const file: File;
@@ -101,7 +101,7 @@ export async function callEveryOperation(): Promise<void> {
   await api.messageViewers('m1');
   await api.transcribeVoice('m1');
   const signed: string = await api.signMedia('s3://key');
-  const sentMessage: Message = await api.sendMessage('c1', 'привет');
+  const sentMessage: Message | SendRefusal = await api.sendMessage('c1', 'привет');
   await api.sendMessage('c1', 'привет', 'sound', 'm0', [{ type: 'bold', offset: 0, length: 1 }]);
   await api.sendMessageWithFile('c1', uploaded);
   await api.sendMessageWithFile(

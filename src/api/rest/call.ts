@@ -62,10 +62,19 @@ export async function readJsonMaybe(res: Response): Promise<unknown> {
   }
 }
 
-/** The reply body as JSON, or an empty record when it is not JSON. */
-export async function readJsonOrEmpty<T = JsonRecord>(res: Response): Promise<T> {
+/** The reply body when it is a JSON record, else an empty record (no JSON, a list, a bare value). */
+export async function readJsonOrEmpty(res: Response): Promise<JsonRecord> {
   const body = await readJsonMaybe(res);
-  return (body ?? {}) as T;
+  return isRecord(body) ? body : {};
+}
+
+/** The reply as its reader made it; a reply the reader cannot make a record of fails with the row's text. */
+export async function readReply<T>(
+  res: Response,
+  read: (raw: unknown) => T | null | undefined,
+  text: string,
+): Promise<T> {
+  return read(await readJsonMaybe(res)) ?? fail(text, res);
 }
 
 export { isRecord };

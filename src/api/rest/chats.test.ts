@@ -77,7 +77,12 @@ describe('creating chats', () => {
   });
 
   it('configureGroup sends only the changes it holds; a null picture clears it', async () => {
-    answer({ status: 200, json: {} }, { status: 200, json: {} }, { status: 400, json: { error: 'Пусто' } });
+    const group = { id: '1', kind: 'group' };
+    answer(
+      { status: 200, json: group },
+      { status: 200, json: group },
+      { status: 400, json: { error: 'Пусто' } },
+    );
     await configureGroup('1', { name: 'Новое' });
     await configureGroup('1', { avatarUrl: null });
     expect((await apiRejection(configureGroup('1', { name: '' }))).message).toBe('Пусто');
@@ -124,7 +129,7 @@ describe('reading messages', () => {
   });
 
   it('syncMessages keeps a cursor intact through encoding', async () => {
-    answer({ status: 200, json: {} });
+    answer({ status: 200, json: { messages: [] } });
     await syncMessages('7', { since: '2024-01-01T10:00:00.000+03:00' });
     expect(onlyRequest().query).toContainEqual(['since', '2024-01-01T10:00:00.000+03:00']);
   });

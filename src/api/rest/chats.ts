@@ -1,6 +1,8 @@
 import { STUN_URL } from '../../buildSettings';
-import type { Chat, ChatParticipant } from '../../records/chatRecord';
+import { listOf } from '../../lib/recordFields';
+import { yieldToPage } from '../../lib/yieldToPage';
 import type { IceServer } from '../../records/callSeam';
+import type { Chat, ChatParticipant } from '../../records/chatRecord';
 import type { Message } from '../../records/message';
 import type { UploadResult } from '../uploads';
 import {
@@ -13,28 +15,34 @@ import {
   isRecord,
   listField,
   readJson,
+  readJsonMaybe,
   readLongJson,
   readJsonOrEmpty,
+  readReply,
   sendForm,
   sendJson,
   textField,
   type JsonRecord,
 } from './call';
+import {
+  readChat,
+  readChats,
+  readIceServer,
+  readInlineReply,
+  readParticipants,
+  readUnreadCounts,
+  type UnreadCounts,
+} from './chatReader';
+import {
+  readMessageViewers,
+  readReactionsReply,
+  readSentMessage,
+  readSyncResult,
+  type MessageViewers,
+  type SendRefusal,
+  type SyncResult,
+} from './messageReader';
 import { apiUrl, withQuery } from './url';
-
-/** The reply of `syncMessages`. */
-export interface SyncResult {
-  /** Oldest first. */
-  messages: Message[];
-  /** Ids deleted since the request's `since` (empty for other requests). */
-  deleted: string[];
-  /** Older messages exist before the batch. */
-  has_more: boolean;
-  /** Present in replies to an `around` request: newer messages exist after the batch. */
-  has_newer?: boolean;
-  /** The server's time of the reply: the next incremental sync passes it as `since`. */
-  now: string;
-}
 
 export interface SyncOptions {
   /** The last `now`: changes and deletions since then. */
@@ -61,27 +69,28 @@ export interface GroupSettings {
   avatarUrl?: string | null;
 }
 
-export interface UnreadCounts {
-  unread_by_chat: Record<string, number>;
-  mention_by_chat: Record<string, boolean>;
-  [field: string]: unknown;
-}
+/** Past this many chats the list is read in a task of its own, after the one that parsed it. */
+const LONG_LIST = 500;
 
 export type DeleteScope = 'me' | 'all';
 export type WallpaperScope = 'chat' | 'me';
 
 export async function getChats(): Promise<Chat[]> {
-  return readLongJson(await sendJson('GET', apiUrl`/chats/`));
+  const res = await sendJson('GET', apiUrl`/chats/`);
+  const reply = await readLongJson(res);
+  // A list of thousands is read in a task of its own, after the one that parsed it.
+  if (Array.isArray(reply) && reply.length > LONG_LIST) await yieldToPage();
+  return readChats(reply) ?? fail('Не удалось загрузить чаты', res);
 }
 
 export async function getChat(chatId: string): Promise<Chat> {
-  return readJson(await sendJson('GET', apiUrl`/chats/${chatId}/`));
+  return readReply(await sendJson('GET', apiUrl`/chats/${chatId}/`), readChat, 'Не удалось открыть чат');
 }
 
 export async function getChatParticipants(chatId: string): Promise<ChatParticipant[]> {
   const res = await sendJson('GET', apiUrl`/chats/${chatId}/participants/`);
   expectOk(res, 'Failed to get chat participants');
-  return readJson(res);
+  return readParticipants(await readJsonMaybe(res));
 }
 
 /** Fails with "exists" and the existing chat's `chatId` when these people already share a chat. */
@@ -99,7 +108,7 @@ export async function createChat(participantIds: string[], group?: GroupSettings
     }
     fail(detail ?? 'Failed to create chat', res);
   }
-  return readJson(res);
+  return readReply(res, readChat, 'Failed to create chat');
 }
 
 export function createDirectChat(profileId: string): Promise<Chat> {
@@ -109,13 +118,13 @@ export function createDirectChat(profileId: string): Promise<Chat> {
 export async function getSavedChat(): Promise<Chat> {
   const res = await sendJson('GET', apiUrl`/chats/saved/`);
   expectOk(res, 'Не удалось открыть Избранное');
-  return readJson(res);
+  return readReply(res, readChat, 'Не удалось открыть Избранное');
 }
 
 export async function getIdeabox(): Promise<Chat> {
   const res = await sendJson('GET', apiUrl`/ideabox/`);
   expectOk(res, 'Не удалось открыть долгий ящик');
-  return readJson(res);
+  return readReply(res, readChat, 'Не удалось открыть долгий ящик');
 }
 
 /** Only the keys present are sent; an `avatarUrl` of null clears the picture. */
@@ -128,15 +137,15 @@ export async function configureGroup(
   if (changes.avatarUrl !== undefined) body.avatar_url = changes.avatarUrl;
   const res = await sendJson('POST', apiUrl`/chats/${chatId}/configure/`, body);
   await expectOkOrServerText(res, 'Не удалось сохранить группу');
-  return readJson(res);
+  return readReply(res, readChat, 'Не удалось сохранить группу');
 }
 
-export async function addChatParticipants(chatId: string, profileIds: string[]): Promise<unknown> {
+export async function addChatParticipants(chatId: string, profileIds: string[]): Promise<JsonRecord> {
   const res = await sendJson('POST', apiUrl`/chats/${chatId}/add_participants/`, {
     participants: profileIds,
   });
   expectOk(res, 'Не удалось добавить участников');
-  return readJson(res);
+  return readJsonOrEmpty(res);
 }
 
 export async function pinChat(chatId: string, pin: boolean): Promise<void> {
@@ -167,16 +176,16 @@ export async function clearChatWallpaper(chatId: string, scope: WallpaperScope, 
   await expectOkOrServerText(res, 'Не вышло');
 }
 
-export async function markChatAsRead(chatId: string): Promise<unknown> {
+export async function markChatAsRead(chatId: string): Promise<JsonRecord> {
   const res = await sendJson('POST', apiUrl`/messages/mark_chat_as_read/`, { chat_id: chatId });
   expectOk(res, 'Failed to mark chat as read');
-  return readJson(res);
+  return readJsonOrEmpty(res);
 }
 
 export async function getUnreadCount(): Promise<UnreadCounts> {
   const res = await sendJson('GET', apiUrl`/messages/unread_count/`);
   expectOk(res, 'Failed to get unread count');
-  return readJson(res);
+  return readReply(res, readUnreadCounts, 'Failed to get unread count');
 }
 
 export async function syncMessages(chatId: string, options: SyncOptions = {}): Promise<SyncResult> {
@@ -189,25 +198,19 @@ export async function syncMessages(chatId: string, options: SyncOptions = {}): P
   });
   const res = await sendJson('GET', url);
   expectOk(res, `sync failed: ${res.status}`);
-  return readJson(res);
-}
-
-export interface MessageViewers {
-  read_by?: { id: string; username: string; avatar_url: string | null; read_at: string }[];
-  reactions?: { emoji: string; users: { id: string; username: string; avatar_url: string | null }[] }[];
-  [field: string]: unknown;
+  return readReply(res, readSyncResult, 'sync failed: no message list');
 }
 
 export async function messageViewers(messageId: string): Promise<MessageViewers> {
   const res = await sendJson('GET', apiUrl`/messages/${messageId}/viewers/`);
   await expectOkOrServerText(res, 'Не удалось загрузить');
-  return readJsonOrEmpty(res);
+  return readMessageViewers(await readJsonMaybe(res));
 }
 
-export async function transcribeVoice(messageId: string): Promise<unknown> {
+export async function transcribeVoice(messageId: string): Promise<JsonRecord> {
   const res = await sendJson('POST', apiUrl`/messages/${messageId}/transcribe/`);
   expectOk(res, 'Не удалось расшифровать');
-  return readJson(res);
+  return readJsonOrEmpty(res);
 }
 
 /** Turns a private "s3://" reference into a URL that can be fetched. */
@@ -230,14 +233,14 @@ export async function sendMessage(
   soundId?: string | null,
   replyToId?: string | null,
   entities?: unknown[] | null,
-): Promise<Message> {
+): Promise<Message | SendRefusal> {
   const res = await postMessage({
     chat: chatId,
     content,
     ...given({ sound_id: soundId, reply_to_id: replyToId }),
     ...(entities?.length ? { entities } : {}),
   });
-  return readJson(res);
+  return readSentMessage(await readJsonMaybe(res));
 }
 
 /** The reply is returned whatever its status: callers check it for an `id`. */
@@ -248,7 +251,7 @@ export async function sendMessageWithFile(
   soundId?: string | null,
   replyToId?: string | null,
   downloadOnly = false,
-): Promise<Message> {
+): Promise<Message | SendRefusal> {
   const entities = attachment.entities;
   const res = await postMessage({
     chat: chatId,
@@ -266,7 +269,7 @@ export async function sendMessageWithFile(
     ...(text && entities?.length ? { entities } : {}),
     ...given({ sound_id: soundId, reply_to_id: replyToId, download_only: flag(downloadOnly) }),
   });
-  return readJson(res);
+  return readSentMessage(await readJsonMaybe(res));
 }
 
 export async function sendMessageWithVoice(
@@ -274,7 +277,7 @@ export async function sendMessageWithVoice(
   voiceUrl: string,
   seconds: number,
   replyToId?: string | null,
-): Promise<Message> {
+): Promise<Message | SendRefusal> {
   const res = await postMessage({
     chat: chatId,
     voice_url: voiceUrl,
@@ -282,7 +285,7 @@ export async function sendMessageWithVoice(
     ...given({ reply_to_id: replyToId }),
   });
   expectOk(res, 'Не удалось отправить голосовое');
-  return readJson(res);
+  return readSentMessage(await readJsonMaybe(res));
 }
 
 export async function sendMessageWithVideo(
@@ -292,7 +295,7 @@ export async function sendMessageWithVideo(
   mirror = false,
   replyToId?: string | null,
   flip = false,
-): Promise<Message> {
+): Promise<Message | SendRefusal> {
   const res = await postMessage({
     chat: chatId,
     video_url: videoUrl,
@@ -300,7 +303,7 @@ export async function sendMessageWithVideo(
     ...given({ video_mirror: flag(mirror), video_flip: flag(flip), reply_to_id: replyToId }),
   });
   expectOk(res, 'Не удалось отправить видео-сообщение');
-  return readJson(res);
+  return readSentMessage(await readJsonMaybe(res));
 }
 
 export async function sendMessageWithSticker(
@@ -309,7 +312,7 @@ export async function sendMessageWithSticker(
   text?: string | null,
   replyToId?: string | null,
   effect?: string | null,
-): Promise<Message> {
+): Promise<Message | SendRefusal> {
   const res = await postMessage({
     chat: chatId,
     content: text || null,
@@ -317,7 +320,7 @@ export async function sendMessageWithSticker(
     ...given({ reply_to_id: replyToId, effect }),
   });
   expectOk(res, 'Failed to send sticker');
-  return readJson(res);
+  return readSentMessage(await readJsonMaybe(res));
 }
 
 export async function sendLocation(
@@ -325,7 +328,7 @@ export async function sendLocation(
   latitude: number,
   longitude: number,
   replyToId?: string | null,
-): Promise<Message> {
+): Promise<Message | SendRefusal> {
   const res = await postMessage({
     chat: chatId,
     geo_lat: latitude,
@@ -333,7 +336,7 @@ export async function sendLocation(
     ...given({ reply_to_id: replyToId }),
   });
   await expectOkOrServerText(res, 'Не удалось отправить');
-  return readJson(res);
+  return readSentMessage(await readJsonMaybe(res));
 }
 
 export async function sendTrackToChat(
@@ -353,13 +356,13 @@ export async function editMessage(
   messageId: string,
   text: string,
   entities?: unknown[] | null,
-): Promise<Message> {
+): Promise<Message | SendRefusal> {
   const res = await sendJson('POST', apiUrl`/messages/${messageId}/edit/`, {
     content: text,
     entities: entities ?? [],
   });
   expectOk(res, 'Не удалось изменить');
-  return readJson(res);
+  return readSentMessage(await readJsonMaybe(res));
 }
 
 export async function removeMessage(messageId: string, scope: DeleteScope): Promise<void> {
@@ -367,25 +370,25 @@ export async function removeMessage(messageId: string, scope: DeleteScope): Prom
   expectOk(res, 'Не удалось удалить');
 }
 
-export async function pinMessage(messageId: string, pin: boolean): Promise<unknown> {
+export async function pinMessage(messageId: string, pin: boolean): Promise<JsonRecord> {
   const res = await sendJson('POST', apiUrl`/messages/${messageId}/pin/`, { pin });
   await expectOkOrServerText(res, 'Не удалось закрепить');
-  return readJson(res);
+  return readJsonOrEmpty(res);
 }
 
-export async function forwardMessage(messageId: string, chatId: string): Promise<unknown> {
+export async function forwardMessage(messageId: string, chatId: string): Promise<JsonRecord> {
   const res = await sendJson('POST', apiUrl`/messages/${messageId}/forward/`, { chat_id: chatId });
   await expectOkOrServerText(res, 'Не удалось переслать');
-  return readJson(res);
+  return readJsonOrEmpty(res);
 }
 
-export async function forwardMany(messageIds: string[], chatId: string): Promise<unknown> {
+export async function forwardMany(messageIds: string[], chatId: string): Promise<JsonRecord> {
   const res = await sendJson('POST', apiUrl`/messages/forward_many/`, {
     message_ids: messageIds,
     chat_id: chatId,
   });
   await expectOkOrServerText(res, 'Не удалось переслать');
-  return readJson(res);
+  return readJsonOrEmpty(res);
 }
 
 export async function reactToMessage(
@@ -394,7 +397,7 @@ export async function reactToMessage(
 ): Promise<{ reactions?: Message['reactions']; [field: string]: unknown }> {
   const res = await sendJson('POST', apiUrl`/messages/${messageId}/react/`, { emoji });
   await expectOkOrServerText(res, 'Не удалось поставить реакцию');
-  return readJsonOrEmpty(res);
+  return readReactionsReply(await readJsonMaybe(res));
 }
 
 export async function pressButton(messageId: string, data: string): Promise<JsonRecord> {
@@ -413,7 +416,8 @@ export async function inlineQuery(
 ): Promise<{ query_id?: string; [field: string]: unknown }> {
   const res = await sendJson('POST', apiUrl`/bots/inline/query/`, { bot, query, chat_id: chatId });
   await expectOkOrServerText(res, 'Бот не отвечает');
-  return readJsonOrEmpty(res);
+  const reply = await readJsonOrEmpty(res);
+  return readInlineReply(reply) ?? reply;
 }
 
 export async function inlineChoose(queryId: string, resultId: string): Promise<JsonRecord> {
@@ -429,7 +433,7 @@ export async function createSecretChat(
 ): Promise<Partial<Chat>> {
   const res = await sendJson('POST', apiUrl`/secret-chats/`, { peer_id: peerId, pub, device_id: deviceId });
   await expectOkOrServerText(res, 'Не удалось создать секретный чат');
-  return readJsonOrEmpty(res);
+  return readChat(await readJsonMaybe(res)) ?? {};
 }
 
 export async function acceptSecretChat(chatId: string, pub: string, deviceId: string): Promise<void> {
@@ -447,16 +451,16 @@ export async function sendSecretMessage(
   cipher: string,
   replyToId?: string | null,
   extra?: JsonRecord | null,
-): Promise<Partial<Message>> {
+): Promise<Message | SendRefusal> {
   const res = await postMessage({ chat: chatId, cipher, ...given({ reply_to_id: replyToId }), ...extra });
   await expectOkOrServerText(res, 'Не удалось отправить');
-  return readJsonOrEmpty(res);
+  return readSentMessage(await readJsonMaybe(res));
 }
 
-export async function editSecretMessage(messageId: string, cipher: string): Promise<Message> {
+export async function editSecretMessage(messageId: string, cipher: string): Promise<Message | SendRefusal> {
   const res = await sendJson('POST', apiUrl`/messages/${messageId}/edit/`, { cipher });
   expectOk(res, 'Не удалось изменить');
-  return readJson(res);
+  return readSentMessage(await readJsonMaybe(res));
 }
 
 /** Never fails: without the server's list, calls still find each other through one STUN server. */
@@ -465,7 +469,7 @@ export async function getIceServers(): Promise<IceServer[]> {
   try {
     const res = await sendJson('GET', apiUrl`/ice-servers/`);
     if (!res.ok) return fallback;
-    return listField<IceServer>(await readJson(res), 'iceServers');
+    return listOf(readIceServer)(listField(await readJson(res), 'iceServers')) ?? [];
   } catch {
     return fallback;
   }

@@ -8,7 +8,6 @@ import {
   idText,
   listOf,
   oneOf,
-  readEach,
   shapeReader,
   recordOf,
   text,
@@ -16,6 +15,26 @@ import {
   type Shape,
 } from '../../lib/recordFields';
 import type { Message } from '../../records/message';
+
+/** The reply of `syncMessages`. */
+export interface SyncResult {
+  /** Oldest first. */
+  messages: Message[];
+  /** Ids deleted since the request's `since` (empty for other requests). */
+  deleted: string[];
+  /** Older messages exist before the batch. */
+  has_more: boolean;
+  /** Present in replies to an `around` request: newer messages exist after the batch. */
+  has_newer?: boolean;
+  /** The server's time of the reply: the next incremental sync passes it as `since`. */
+  now: string;
+}
+
+export interface MessageViewers {
+  read_by?: { id: string; username: string; avatar_url: string | null; read_at: string }[];
+  reactions?: { emoji: string; users: { id: string; username: string; avatar_url: string | null }[] }[];
+  [field: string]: unknown;
+}
 
 /** Fields only this device writes and never stores: a record from outside never brings them. */
 const dropped: FieldReader = () => undefined;
@@ -99,12 +118,62 @@ export function readMessage(raw: unknown): Message | null {
   return record as Message;
 }
 
-/** A list of message records; what is not a message is left out, the rest kept in order. */
+const messageField: FieldReader<Message> = (value) =>
+  value === null ? null : (readMessage(value) ?? undefined);
+const messageList = listOf(messageField);
+
+/**
+ * A list of message records; what is not a message is left out, the rest kept in order. A list that
+ * reads as it came is handed back itself: a page of thousands costs no copy.
+ */
 export function readMessages(raw: unknown): Message[] {
-  return readEach(raw, readMessage) ?? [];
+  return messageList(raw) ?? [];
 }
 
-/** A reply that should be a message: read when it is one, handed on untouched otherwise (an error body). */
-export function readMessageReply<T>(raw: T): T | Message {
-  return readMessage(raw) ?? raw;
+/** What a send may answer in place of a message: the server's reason, and nothing else of the body. */
+export interface SendRefusal {
+  id?: undefined;
+  error?: string;
+  detail?: string;
+}
+
+const readRefusal = shapeReader({ error: text, detail: text });
+
+/** A send's reply: the message it made, else the refusal, which callers tell apart by its missing `id`. */
+export function readSentMessage(raw: unknown): Message | SendRefusal {
+  const message = readMessage(raw);
+  if (message) return message;
+  const refusal = readRefusal(raw);
+  const out: SendRefusal = {};
+  if (typeof refusal?.error === 'string') out.error = refusal.error;
+  if (typeof refusal?.detail === 'string') out.detail = refusal.detail;
+  return out;
+}
+
+const readSyncShape = shapeReader(
+  { messages: messageList, deleted: listOf(idText), has_more: flag, has_newer: flag, now: text },
+  ['messages'],
+);
+
+/** A sync reply with its messages read, or null when it carries no message list. */
+export function readSyncResult(raw: unknown): SyncResult | null {
+  return (readSyncShape(raw) as SyncResult | undefined) ?? null;
+}
+
+const readReactionsShape = shapeReader({ reactions: MESSAGE_SHAPE.reactions as FieldReader });
+
+/** The reactions a reaction left on its message; anything but a record reads as an empty reply. */
+export function readReactionsReply(raw: unknown): { reactions?: Message['reactions'] } {
+  return readReactionsShape(raw) ?? {};
+}
+
+const viewer = { id: idText, username: text, avatar_url: text };
+const readViewersShape = shapeReader({
+  read_by: listOf(recordOf({ ...viewer, read_at: text }, ['id'])),
+  reactions: listOf(recordOf({ emoji: text, users: listOf(recordOf(viewer, ['id'])) }, ['emoji'])),
+});
+
+/** Who read a message and who reacted with what; anything but a record reads as nobody. */
+export function readMessageViewers(raw: unknown): MessageViewers {
+  return (readViewersShape(raw) as MessageViewers | undefined) ?? {};
 }

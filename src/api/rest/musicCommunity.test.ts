@@ -45,8 +45,10 @@ describe('music', () => {
   });
 
   it('listAllTracks searches only with a text', async () => {
-    answer({ status: 200, json: { tracks: [{ id: 't' }] } }, { status: 200, json: {} });
-    await expect(listAllTracks('Кино')).resolves.toEqual([{ id: 't' }]);
+    answer({ status: 200, json: { tracks: [{ id: 't', file_url: '/t.mp3' }] } }, { status: 200, json: {} });
+    await expect(listAllTracks('Кино')).resolves.toEqual([
+      { id: 't', title: '', artist: '', file_url: '/t.mp3' },
+    ]);
     await expect(listAllTracks()).resolves.toEqual([]);
     expect(sent.map((request) => request.url)).toEqual([
       '/playlists/all-tracks/?q=%D0%9A%D0%B8%D0%BD%D0%BE',

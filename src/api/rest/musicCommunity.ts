@@ -7,44 +7,27 @@ import {
   readJson,
   readJsonMaybe,
   readJsonOrEmpty,
+  readReply,
   sendForm,
   sendJson,
   textField,
   given,
   type JsonRecord,
 } from './call';
+import {
+  readPlaylist,
+  readPlaylists,
+  readPlaylistWithTracks,
+  readSharedPlaylist,
+  readTracks,
+  type Playlist,
+  type PlaylistWithTracks,
+  type SharedPlaylist,
+  type Track,
+} from './musicReader';
 import { apiUrl, withQuery } from './url';
 
-// Minimal shapes of the music and community records; their screens own them and may move them.
-
-export interface Track {
-  id: string;
-  title: string;
-  artist?: string;
-  file_url: string;
-  duration?: number;
-  playlist_name?: string;
-  source?: string;
-  [field: string]: unknown;
-}
-
-export interface Playlist {
-  id: string;
-  name: string;
-  share_token?: string | null;
-  [field: string]: unknown;
-}
-
-export interface PlaylistWithTracks {
-  playlist: Playlist;
-  tracks: Track[];
-  [field: string]: unknown;
-}
-
-export interface SharedPlaylist extends PlaylistWithTracks {
-  /** The owner's user name. */
-  owner?: string;
-}
+// Minimal shapes of the vibe and community records; their screens own them and may move them.
 
 export interface VibeStatus {
   vibe: number;
@@ -94,25 +77,25 @@ export interface ReportTarget {
 export async function listPlaylists(): Promise<Playlist[]> {
   const res = await sendJson('GET', apiUrl`/playlists/`);
   expectOk(res, 'Не удалось загрузить плейлисты');
-  return listField(await readJson(res), 'playlists');
+  return readPlaylists(listField(await readJson(res), 'playlists')) ?? [];
 }
 
 export async function getPlaylist(playlistId: string): Promise<PlaylistWithTracks> {
   const res = await sendJson('GET', apiUrl`/playlists/${playlistId}/`);
   expectOk(res, 'Плейлист не найден');
-  return readJson(res);
+  return readReply(res, readPlaylistWithTracks, 'Плейлист не найден');
 }
 
 export async function createPlaylist(name: string): Promise<Playlist> {
   const res = await sendJson('POST', apiUrl`/playlists/`, { name });
   await expectOkOrServerText(res, 'Не удалось создать плейлист');
-  return readJsonOrEmpty(res);
+  return readReply(res, readPlaylist, 'Не удалось создать плейлист');
 }
 
 export async function renamePlaylist(playlistId: string, name: string): Promise<Playlist> {
   const res = await sendJson('PATCH', apiUrl`/playlists/${playlistId}/`, { name });
   await expectOkOrServerText(res, 'Не удалось переименовать');
-  return readJsonOrEmpty(res);
+  return readReply(res, readPlaylist, 'Не удалось переименовать');
 }
 
 export async function deletePlaylist(playlistId: string): Promise<void> {
@@ -125,7 +108,7 @@ export async function deletePlaylist(playlistId: string): Promise<void> {
 export async function listAllTracks(text?: string | null): Promise<Track[]> {
   const res = await sendJson('GET', withQuery(apiUrl`/playlists/all-tracks/`, { q: text || undefined }));
   expectOk(res, 'Не удалось загрузить музыку');
-  return listField(await readJson(res), 'tracks');
+  return readTracks(listField(await readJson(res), 'tracks')) ?? [];
 }
 
 /** Without a playlist the track goes to the default one. */
@@ -158,7 +141,7 @@ export async function unsharePlaylist(playlistId: string): Promise<void> {
 export async function getSharedPlaylist(shareToken: string): Promise<SharedPlaylist> {
   const res = await sendJson('GET', apiUrl`/playlists/shared/${shareToken}/`);
   expectOk(res, 'Плейлист не найден или ссылка отозвана');
-  return readJson(res);
+  return readReply(res, readSharedPlaylist, 'Плейлист не найден или ссылка отозвана');
 }
 
 /** Returns the copy placed in the user's library. */
@@ -166,7 +149,7 @@ export async function savePlaylistCopy(shareToken: string): Promise<Playlist> {
   const res = await sendJson('POST', apiUrl`/playlists/shared/${shareToken}/`);
   await expectOkOrServerText(res, 'Не удалось сохранить');
   const reply = await readJson(res);
-  return (isRecord(reply) ? reply.playlist : undefined) as Playlist;
+  return readPlaylist(isRecord(reply) ? reply.playlist : undefined) ?? fail('Не удалось сохранить', res);
 }
 
 export async function getVibe(profileId: string): Promise<VibeStatus> {

@@ -5,13 +5,52 @@ import {
   flag,
   idText,
   listOf,
+  type FieldReader,
   oneOf,
   shapeReader,
   recordOf,
   text,
   type Shape,
 } from '../../lib/recordFields';
-import type { Profile } from './accounts';
+
+export interface AuraPreset {
+  color: string;
+  text: string;
+}
+
+/** A user's profile as the server returns it; ids are compared as text. */
+export interface Profile {
+  id: string;
+  username: string;
+  bio: string;
+  avatar_url: string | null;
+  cover_url: string | null;
+  created_at: string;
+  is_online: boolean;
+  last_seen: string | null;
+  is_bot: boolean;
+  vibe: number;
+  is_admin: boolean;
+  /** "#RRGGBB" or empty. */
+  aura_color: string;
+  aura_text: string;
+  aura_presets: AuraPreset[];
+  /** False when absent. */
+  hide_online?: boolean;
+  allow_adult?: boolean;
+  /** True unless explicitly false. */
+  show_last_seen?: boolean;
+  rov_enabled?: boolean;
+  push_preview?: boolean;
+  /** "all" also when absent. */
+  saved_visibility?: 'all' | 'selected' | 'none';
+  notify_sound: { id: string; name: string } | null;
+  active_theme: string | null;
+  /** Null while the user has not accepted the terms. */
+  terms_accepted_at: string | null;
+}
+
+/** The keys `updateProfile` may change; the notification sound is written by id. */
 
 const PROFILE_SHAPE: Shape = {
   id: idText,
@@ -45,4 +84,13 @@ const readProfileShape = shapeReader(PROFILE_SHAPE, ['id'], { username: '' });
 export function readProfile(raw: unknown): Profile | null {
   const record = readProfileShape(raw);
   return record ? (record as unknown as Profile) : null;
+}
+
+const profileItem: FieldReader<Profile> = (value) =>
+  value === null ? null : (readProfile(value) ?? undefined);
+const profileList = listOf(profileItem);
+
+/** The profiles of a list that have an id; anything but a list reads as none. */
+export function readProfiles(raw: unknown): Profile[] {
+  return profileList(raw) ?? [];
 }

@@ -106,19 +106,20 @@ describe('the REST client against the stand-in', () => {
     expect(first).toMatchObject({ messages: [], has_more: false, now: expect.any(String) });
 
     const sent = await alice.as((api) => api.sendMessage(chat.id, 'привет'));
+    const sentId = sent.id ?? '';
     expect(sent).toMatchObject({ id: expect.any(String), content: 'привет', sender_id: alice.id });
     const afterSend = await bob.as((api) => api.syncMessages(chat.id, { since: first.now }));
     expect(afterSend.messages).toMatchObject([{ id: sent.id, content: 'привет', is_edited: false }]);
     expect(afterSend.deleted).toEqual([]);
 
-    await alice.as((api) => api.editMessage(sent.id, 'привет!'));
+    await alice.as((api) => api.editMessage(sentId, 'привет!'));
     const afterEdit = await bob.as((api) => api.syncMessages(chat.id, { since: afterSend.now }));
     expect(afterEdit.messages).toMatchObject([{ id: sent.id, content: 'привет!', is_edited: true }]);
 
     const quiet = await bob.as((api) => api.syncMessages(chat.id, { since: afterEdit.now }));
     expect([quiet.messages, quiet.deleted]).toEqual([[], []]);
 
-    await alice.as((api) => api.removeMessage(sent.id, 'all'));
+    await alice.as((api) => api.removeMessage(sentId, 'all'));
     const afterDelete = await bob.as((api) => api.syncMessages(chat.id, { since: quiet.now }));
     expect(afterDelete).toMatchObject({ messages: [], deleted: [sent.id] });
     const full = await bob.as((api) => api.syncMessages(chat.id));

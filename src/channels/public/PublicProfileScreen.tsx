@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { usePathParam } from '../../ui/usePathParam';
 import { hasAccessToken } from '../../api/tokenStore';
-import type { Profile } from '../../api/rest/accounts';
+import type { Profile } from '../../api/rest/profileReader';
 import { api } from '../../api/rest';
 import { readProfile } from '../../api/rest/profileReader';
 import { mediaUrl } from '../../api/origins';

@@ -1,3 +1,4 @@
+import { api } from '../../api/rest/index';
 import { Loader2, Paperclip, SendHorizontal, Sticker as StickerIcon } from 'lucide-react';
 import {
   useCallback,
@@ -17,7 +18,6 @@ import { useIsNarrowLayout } from '../../ui/useIsNarrowLayout';
 import type { ChatSender } from '../send/chatSender';
 import type { AttachmentMode } from '../send/composerAttachment';
 import { replyPreviewText } from '../messagePreview';
-import { checkedApi } from '../checkedApi';
 import { AttachMenu } from './AttachMenu';
 import { ComposerSuggestions, DEFAULT_LOAD_INDEX } from './composerSuggestions';
 import { InlineResultsPanel } from './InlineResultsPanel';
@@ -85,7 +85,7 @@ export function Composer(props: ComposerProps) {
   const [suggestions] = useState(
     () =>
       new ComposerSuggestions(composer, {
-        api: checkedApi,
+        api,
         loadIndex: DEFAULT_LOAD_INDEX,
         sendSticker: (sticker) => void sender.sendSticker(sticker, false),
       }),

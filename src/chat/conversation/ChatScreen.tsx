@@ -9,7 +9,7 @@ import { useEdgeSwipeBack } from '../../content/useEdgeSwipeBack';
 import { useStore } from '../../lib/store';
 import type { Chat, ChatParticipant } from '../../records/chatRecord';
 import type { ChatScreenProps } from '../hostSlots';
-import { checkedApi as api } from '../checkedApi';
+import { api } from '../../api/rest/index';
 import { Composer } from '../composer/Composer';
 import { useChatSenderFor } from '../send/useChatSender';
 import { useSendRowActions } from '../send/useSendRowActions';

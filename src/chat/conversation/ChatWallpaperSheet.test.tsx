@@ -11,8 +11,8 @@ const mocks = vi.hoisted(() => ({
   success: vi.fn(),
   error: vi.fn(),
 }));
-vi.mock('../checkedApi', () => ({
-  checkedApi: { setChatWallpaper: mocks.setChatWallpaper, clearChatWallpaper: mocks.clearChatWallpaper },
+vi.mock('../../api/rest/index', () => ({
+  api: { setChatWallpaper: mocks.setChatWallpaper, clearChatWallpaper: mocks.clearChatWallpaper },
 }));
 vi.mock('../../ui/toast', () => ({ toast: { success: mocks.success, error: mocks.error } }));
 

@@ -9,7 +9,7 @@ import { toast } from '../../ui/toast';
 import { useEscapeKey } from '../../ui/useEscapeKey';
 import { useIsNarrowLayout } from '../../ui/useIsNarrowLayout';
 import type { Chat } from '../../records/chatRecord';
-import { checkedApi as api } from '../checkedApi';
+import { api } from '../../api/rest/index';
 import './ChatWallpaperSheet.css';
 
 type Scope = 'chat' | 'me';

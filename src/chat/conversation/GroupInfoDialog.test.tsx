@@ -13,7 +13,7 @@ const mocks = vi.hoisted(() => ({
   success: vi.fn(),
   error: vi.fn(),
 }));
-vi.mock('../checkedApi', () => ({ checkedApi: mocks }));
+vi.mock('../../api/rest/index', () => ({ api: mocks }));
 vi.mock('../../ui/toast', () => ({ toast: { success: mocks.success, error: mocks.error } }));
 vi.mock('../../ui/Avatar', () => ({ Avatar: () => <span /> }));
 vi.mock('../../content/sheets/UserProfileSheet', () => ({

@@ -2,7 +2,7 @@ import { Check, Pencil, Plus, Users } from 'lucide-react';
 import { useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { mediaUrl } from '../../api/origins';
-import type { Profile } from '../../api/rest/accounts';
+import type { Profile } from '../../api/rest/profileReader';
 import { UserProfileSheet } from '../../content/sheets/UserProfileSheet';
 import { errorMessageOr } from '../../lib/errorText';
 import { AuraRing } from '../../ui/AuraRing';
@@ -11,7 +11,7 @@ import { SheetCloseButton } from '../../ui/SheetCloseButton';
 import { toast } from '../../ui/toast';
 import { useEscapeKey } from '../../ui/useEscapeKey';
 import type { ChatParticipant } from '../../records/chatRecord';
-import { checkedApi as api } from '../checkedApi';
+import { api } from '../../api/rest/index';
 import './GroupInfoDialog.css';
 
 export type GroupChange = { avatar_url: string | null } | { name: string };

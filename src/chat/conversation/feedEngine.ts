@@ -4,8 +4,7 @@
 // result otherwise. Older pages and jumps live in feedPaging, the secret side in secretChatController.
 import { createDisposer, type Disposer } from '../../lib/disposer';
 import { createStore, type Store } from '../../lib/store';
-import { saveCachedMessages } from '../../storage/offlineCache';
-import { readCheckedCachedMessages as readCachedMessages } from '../checkedCache';
+import { readCachedMessages, saveCachedMessages } from '../../storage/offlineCache';
 import { setPendingShare, takePendingShare, type SharedPayload } from '../../content/share/pendingShare';
 import type { Chat } from '../../records/chatRecord';
 import { senderIdOf, type Message } from '../../records/message';

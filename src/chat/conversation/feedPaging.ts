@@ -1,6 +1,6 @@
 // Older pages, jumping to a message that may not be loaded, and the way back from the slice around
 // it to the newest messages.
-import { readCheckedCachedMessages as readCachedMessages } from '../checkedCache';
+import { readCachedMessages } from '../../storage/offlineCache';
 import { toast } from '../../ui/toast';
 import type { Message } from '../../records/message';
 import { mergeById, pendingOutbox } from '../outbox';

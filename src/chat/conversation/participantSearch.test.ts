@@ -1,4 +1,4 @@
-import type { Profile } from '../../api/rest/accounts';
+import type { Profile } from '../../api/rest/profileReader';
 import { deferred } from '../../lib/deferred';
 import { ParticipantSearch, type ParticipantApi } from './participantSearch';
 

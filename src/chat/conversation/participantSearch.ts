@@ -2,7 +2,7 @@
 // the newest query is shown, however the answers arrive. It outlives the dialog, so a closed dialog
 // opens again on the same query and results.
 import type { Api } from '../../api/rest/index';
-import type { Profile } from '../../api/rest/accounts';
+import type { Profile } from '../../api/rest/profileReader';
 import { createStore, type Store } from '../../lib/store';
 import { toast } from '../../ui/toast';
 

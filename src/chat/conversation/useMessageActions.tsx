@@ -5,7 +5,6 @@ import type { MenuHandlers } from '../../content/actions/messageMenuItems';
 import type { LocalMediaMap } from '../../content/media/mediaAddress';
 import { copyText } from '../../platform/clipboard';
 import { toast } from '../../ui/toast';
-import { checkedApi } from '../checkedApi';
 import type { ComposerController } from '../composer/composerController';
 import type { Message } from '../../records/message';
 import { DeletionQueue } from './deleteWithUndo';
@@ -77,7 +76,7 @@ export function useMessageActions(input: MessageActionsInput): {
         endSelection: () => overlays.close('selection'),
       }),
   );
-  const [participants] = useState(() => new ParticipantSearch(checkedApi));
+  const [participants] = useState(() => new ParticipantSearch(api));
   const savedChatId = input.savedChatId;
   useEffect(() => forwarding.setSavedChatId(savedChatId));
   const rowActions = useMemo<Partial<RowActions>>(

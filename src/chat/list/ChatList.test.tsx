@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../api/rest/apiError';
-import type { Profile } from '../../api/rest/accounts';
+import type { Profile } from '../../api/rest/profileReader';
 import { forgetSharedReads } from '../../api/sharedRead';
 import { flushIdleWrites } from '../../storage/idleWrites';
 import { setOwnProfile } from '../../storage/ownProfile';

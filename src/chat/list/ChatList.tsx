@@ -21,7 +21,7 @@ import { useGlassHeight } from '../../ui/useGlassHeight';
 import { useIsNarrowLayout } from '../../ui/useIsNarrowLayout';
 import { usePlayerTop } from '../../ui/usePlayerTop';
 import { usePullToRefresh } from '../../ui/usePullToRefresh';
-import { checkedApi as api } from '../checkedApi';
+import { api } from '../../api/rest/index';
 import { isSameId } from '../chatListRules';
 import type { ChatListProps } from '../hostSlots';
 import { ChatContextMenu } from './ChatContextMenu';

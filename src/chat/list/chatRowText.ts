@@ -3,7 +3,7 @@ import { boundMarkPiles } from '../../content/markup/textChars';
 import { clockTimeRu } from '../../lib/russianDate';
 import { isSameId, parseTime } from '../chatListRules';
 import type { Chat, ChatParticipant } from '../../records/chatRecord';
-import { firstChars, PREVIEW_MAX_CHARS } from '../messagePreview';
+import { firstChars, PREVIEW_MAX_CHARS } from '../../records/message';
 
 export const LOCKED_PREVIEW = '🔒 Зашифрованное сообщение';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Profile } from '../../api/rest/accounts';
+import type { Profile } from '../../api/rest/profileReader';
 import { lookupName, pickPerson } from './personLookup';
 
 const profile = (id: string, username: string) => ({ id, username }) as Profile;

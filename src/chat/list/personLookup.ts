@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { Profile } from '../../api/rest/accounts';
+import type { Profile } from '../../api/rest/profileReader';
 import { isSameId } from '../chatListRules';
 
 export const LOOKUP_DELAY_MS = 350;

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import type { Profile } from '../../api/rest/accounts';
+import type { Profile } from '../../api/rest/profileReader';
 import { isApiError } from '../../api/rest/apiError';
 import type { Channel, NewChannel } from '../../api/rest/channels';
 import type { GroupSettings } from '../../api/rest/chats';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { mediaUrl } from '../../api/origins';
-import type { Profile } from '../../api/rest/accounts';
+import type { Profile } from '../../api/rest/profileReader';
 import { readProfile } from '../../api/rest/profileReader';
 import { CURRENT_USER_READ, sharedRead } from '../../api/sharedRead';
 import { prefetchImage } from '../../storage/imageCache';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { sameJson } from '../../lib/sameJson';
 import type { Chat, ChatParticipant } from '../../records/chatRecord';
-import { readParticipants } from '../chatReader';
+import { readParticipants } from '../../api/rest/chatReader';
 import {
   readParticipantsCache,
   writeParticipantsCacheWhenIdle,

@@ -22,7 +22,7 @@ import { copyLookup, deliverOnce, SendOutcomeUnknown } from './deliver';
 import { keepPageOutbox } from './keepSends';
 import { sendLocationMessage } from './locationSend';
 import { sendStickerMessage, sendTrackMessage } from './stickerMusicSends';
-import type { Track } from '../../api/rest/musicCommunity';
+import type { Track } from '../../api/rest/musicReader';
 import { bumpStickerUsage } from '../../packs/stickers/stickerSuggestions';
 import { findOwnCopy, fingerprintOfRow, markOf, markOfRow, takenBySends } from './reconcile';
 import { secretEntities } from './secretFiles';

@@ -1,6 +1,6 @@
 // Sticker and music-track sends: optimistic rows outside the outbox, settled by the server's copy. Neither
 // is encrypted, so both are offered outside secret chats only.
-import type { Track } from '../../api/rest/musicCommunity';
+import type { Track } from '../../api/rest/musicReader';
 import { errorMessageOr } from '../../lib/errorText';
 import { toast } from '../../ui/toast';
 import { newPendingId, type Message, type MessageSticker } from '../../records/message';

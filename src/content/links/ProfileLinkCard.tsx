@@ -1,7 +1,7 @@
 import { Check, MessageCircle } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import type { Profile } from '../../api/rest/accounts';
+import type { Profile } from '../../api/rest/profileReader';
 import { api } from '../../api/rest/index';
 import { readProfile } from '../../api/rest/profileReader';
 import type { ChatRouteState } from '../../records/chatRecord';

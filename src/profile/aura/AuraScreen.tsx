@@ -1,7 +1,7 @@
 import { Check, Plus, X } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import type { AuraPreset, Profile } from '../../api/rest/accounts';
+import type { AuraPreset, Profile } from '../../api/rest/profileReader';
 import { api } from '../../api/rest';
 import { readProfile } from '../../api/rest/profileReader';
 import { errorMessageOr } from '../../lib/errorText';

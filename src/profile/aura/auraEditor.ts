@@ -1,4 +1,4 @@
-import type { AuraPreset } from '../../api/rest/accounts';
+import type { AuraPreset } from '../../api/rest/profileReader';
 import { isHexColor } from '../../lib/hexColor';
 import { DEFAULT_AURA_COLOR } from '../../ui/aura';
 

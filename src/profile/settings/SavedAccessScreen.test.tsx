@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Profile } from '../../api/rest/accounts';
+import type { Profile } from '../../api/rest/profileReader';
 import { api } from '../../api/rest/index';
 import { setOwnProfile } from '../../storage/ownProfile';
 import { SavedAccessScreen } from './SavedAccessScreen';
