@@ -141,8 +141,15 @@ describe('feed', () => {
     show(id);
     await screen.findByRole('button', { name: 'Показать старые посты' }, WAIT);
     const box = screen.getByTestId('channel-feed');
+    // The feed also sets its own position (keeping its anchor), so the stand-in position takes writes.
+    let position = 0;
+    Object.defineProperty(box, 'scrollTop', {
+      configurable: true,
+      get: () => position,
+      set: (value: number) => (position = value),
+    });
     const scrollTo = (top: number) => {
-      Object.defineProperty(box, 'scrollTop', { value: top, configurable: true });
+      position = top;
       fireEvent.scroll(box);
     };
     const olderAsked = () => getPosts.mock.calls.some(([, options]) => options?.before !== undefined);
