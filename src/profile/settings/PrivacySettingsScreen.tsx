@@ -1,9 +1,10 @@
 import { ShieldOff } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { ProfileListEntry } from '../../api/rest/accounts';
 import { api } from '../../api/rest';
 import { errorMessageOr } from '../../lib/errorText';
+import { useKeyedLoad } from '../../lib/useKeyedLoad';
 import { AuraRing } from '../../ui/AuraRing';
 import { Avatar } from '../../ui/Avatar';
 import { syncNotificationSounds } from '../../packs/notificationSounds';
@@ -28,24 +29,17 @@ export const SAVED_VISIBILITY_LABELS = { all: 'Все', selected: 'Избран�
 export function PrivacySettingsScreen() {
   const navigate = useNavigate();
   const profile = useOwnProfile();
-  const [blocked, setBlocked] = useState<ProfileListEntry[] | null>(null);
+  // A list that fails to load shows as empty.
+  const blocks = useKeyedLoad('blocks', () =>
+    api.listBlocks().then(readPeople, (): ProfileListEntry[] => []),
+  );
+  const blocked = blocks.value ?? null;
   const [confirmAdult, setConfirmAdult] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    api.listBlocks().then(
-      (list) => live && setBlocked(readPeople(list)),
-      () => live && setBlocked([]),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const unblock = async (person: ProfileListEntry) => {
     try {
       await api.unblockUser(person.id);
-      setBlocked((list) => list?.filter((entry) => entry.id !== person.id) ?? list);
+      blocks.update((list) => list.filter((entry) => entry.id !== person.id));
       toast.success(`${person.username} разблокирован`);
     } catch (error) {
       toast.error(errorMessageOr(error, 'Не получилось'));

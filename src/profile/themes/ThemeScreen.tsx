@@ -1,9 +1,10 @@
 import { Check, Flag, Palette, Pencil, Plus, Share2, Trash2 } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { usePathParam } from '../../ui/usePathParam';
 import { api } from '../../api/rest';
 import { errorMessageOr } from '../../lib/errorText';
+import { useKeyedLoad } from '../../lib/useKeyedLoad';
 import { copyText } from '../../platform/clipboard';
 import { themeLink } from '../../themes/themeLink';
 import type { Theme } from '../../themes/themeModel';
@@ -17,8 +18,6 @@ import { ThemePreview } from './ThemePreview';
 import { readThemeRecord } from './themeRecords';
 import './ThemeScreen.css';
 
-type Loaded = { state: 'loading' } | { state: 'missing' } | { state: 'ok'; theme: Theme };
-
 function themeByline(theme: Theme): string {
   const who = theme.mine ? 'Моя тема' : theme.author ? `Автор: ${theme.author}` : 'Без автора';
   return typeof theme.installs === 'number' && theme.installs !== 0
@@ -30,27 +29,13 @@ export function ThemeScreen() {
   const navigate = useNavigate();
   const id = usePathParam(1);
   const active = useTheme();
-  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+  // A failure or a reply that does not read is a theme that is not there (or not shown to this user).
+  const loaded = useKeyedLoad(id, (shown) => api.getTheme(shown).then(readThemeRecord));
   const [busy, setBusy] = useState(false);
   const [reporting, setReporting] = useState(false);
   const busyRef = useRef(false);
 
-  useEffect(() => {
-    let live = true;
-    api.getTheme(id).then(
-      (reply) => {
-        if (!live) return;
-        const theme = readThemeRecord(reply);
-        setLoaded(theme ? { state: 'ok', theme } : { state: 'missing' });
-      },
-      () => live && setLoaded({ state: 'missing' }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [id]);
-
-  const theme = loaded.state === 'ok' ? loaded.theme : null;
+  const theme = loaded.value ?? null;
 
   const runBusy = async (work: (shown: Theme) => Promise<void>, refused: string) => {
     if (!theme || busyRef.current) return;
@@ -71,7 +56,7 @@ export function ThemeScreen() {
       const installed = readThemeRecord(await api.installTheme(shown.id));
       if (!installed) throw new Error('Не получилось');
       setInstalledThemes([installed, ...getInstalledThemes().filter((item) => item.id !== installed.id)]);
-      setLoaded({ state: 'ok', theme: installed });
+      loaded.update(() => installed);
       activateTheme(installed, true);
       toast.success('Тема установлена и включена');
     }, 'Не удалось установить тему');
@@ -80,7 +65,7 @@ export function ThemeScreen() {
     runBusy(async (shown) => {
       await api.uninstallTheme(shown.id);
       setInstalledThemes(getInstalledThemes().filter((item) => item.id !== shown.id));
-      setLoaded({ state: 'ok', theme: { ...shown, installed: false } });
+      loaded.update(() => ({ ...shown, installed: false }));
       toast.success('Тема убрана');
     }, 'Не удалось убрать тему');
 
@@ -103,8 +88,8 @@ export function ThemeScreen() {
         }
       />
       <main className="tp-body">
-        {loaded.state === 'loading' && <p className="tp-status">Загрузка…</p>}
-        {loaded.state === 'missing' && <p className="tp-status">Тема не найдена или приватная</p>}
+        {loaded.loading && <p className="tp-status">Загрузка…</p>}
+        {!loaded.loading && !theme && <p className="tp-status">Тема не найдена или приватная</p>}
         {theme && (
           <>
             <div className="tp-head">
