@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { api } from '../api/rest/index';
 import type { NotificationSound } from '../api/rest/soundReader';
 import { shareSoundPackLink, showShareOutcome } from '../content/share/shareLinks';
+import { useKeyedLoad } from '../lib/useKeyedLoad';
 import { cx } from '../ui/cx';
 import { toast } from '../ui/toast';
 import { SheetFrame } from '../ui/SheetFrame';
@@ -32,7 +33,11 @@ async function sharePack(title: string, packId: string | null | undefined): Prom
 
 /** The sheet in which a notification sound, or none, is chosen from the user's catalogue. */
 export function SoundPicker({ title, current, onPick, onClose }: SoundPickerProps) {
-  const [catalogue, setCatalogue] = useState<NotificationSound[] | null>(null);
+  // A catalogue that fails to load shows as empty.
+  const loaded = useKeyedLoad('sounds', () =>
+    api.getNotificationSounds().catch((): NotificationSound[] => []),
+  );
+  const catalogue = loaded.value ?? null;
   const [search, setSearch] = useState('');
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
   const [strip, setStrip] = useState<string | null>(null);
@@ -41,24 +46,19 @@ export function SoundPicker({ title, current, onPick, onClose }: SoundPickerProp
     fired: false,
   });
 
+  // The chosen sound's group opens once, as the catalogue arrives; a later change of `current` opens nothing.
+  const [seeded, setSeeded] = useState(false);
+  if (catalogue && !seeded) {
+    setSeeded(true);
+    const chosen = current ? catalogue.find((sound) => sound.id === current) : undefined;
+    if (chosen) setExpanded(new Set([soundGroupTitle(chosen)]));
+  }
+
   useEffect(() => {
-    let live = true;
     const pressState = press.current;
-    api.getNotificationSounds().then(
-      (sounds) => {
-        if (!live) return;
-        setCatalogue(sounds);
-        const chosen = current ? sounds.find((sound) => sound.id === current) : undefined;
-        if (chosen) setExpanded(new Set([soundGroupTitle(chosen)]));
-      },
-      () => live && setCatalogue([]),
-    );
     return () => {
-      live = false;
       if (pressState.timer) clearTimeout(pressState.timer);
     };
-    // The catalogue is fetched once per opening; a later change of `current` expands nothing new.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const searching = search.trim() !== '';
