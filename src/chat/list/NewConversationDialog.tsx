@@ -125,6 +125,9 @@ export function NewConversationDialog({
   );
 }
 
+/** How many found people, and how many found channels, one search shows. */
+const RESULTS_SHOWN = 50;
+
 function Results({
   dialog,
   onSelectChat,
@@ -132,8 +135,10 @@ function Results({
   dialog: NewConversation;
   onSelectChat(id: string, title?: string, kind?: string): void;
 }) {
-  const { tab, users, channels, picked, search } = dialog.fields;
-  const showChannels = tab === 'user' ? channels : [];
+  const { tab, picked, search } = dialog.fields;
+  // A search shows its best matches; typing more narrows them, so a reply of thousands costs a screenful.
+  const users = dialog.fields.users.slice(0, RESULTS_SHOWN);
+  const showChannels = tab === 'user' ? dialog.fields.channels.slice(0, RESULTS_SHOWN) : [];
   const empty = users.length === 0 && showChannels.length === 0;
   const userKeys = rowKeys(users.map((person) => String(person.id)));
   const channelKeys = rowKeys(showChannels.map((channel) => String(channel.id)));

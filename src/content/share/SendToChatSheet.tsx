@@ -9,10 +9,16 @@ import { Input } from '../../ui/Input';
 import { SheetFrame } from '../../ui/SheetFrame';
 import { toast } from '../../ui/toast';
 import { useIsNarrowLayout } from '../../ui/useIsNarrowLayout';
+import { WindowedRows } from '../../ui/WindowedRows';
 import { toShareTargets, type ShareTarget } from './shareTargets';
 import './SendToChatSheet.css';
 
 const SEARCH_FROM = 7;
+
+/** A chat row's height, kept by its style, so thousands of chats draw only the rows in view. */
+const TARGET_ROW_HEIGHT = 56;
+
+const targetId = (target: ShareTarget) => target.id;
 
 export interface SendToChatSheetProps {
   open: boolean;
@@ -154,18 +160,19 @@ export function SendToChatSheet({
   else if (targets.length === 0) list = <p className="stc-note">{emptyText}</p>;
   else if (shown.length === 0) list = <p className="stc-note">Ничего не нашлось</p>;
   else
-    list = shown.map((target) => (
-      <button
-        key={target.id}
-        type="button"
-        className="stc-target"
-        disabled={sending}
-        onClick={() => void pick(target)}
-      >
-        {badge(target)}
-        <span className="stc-target__title">{target.title}</span>
-      </button>
-    ));
+    list = (
+      <WindowedRows
+        items={shown}
+        idOf={targetId}
+        rowHeight={TARGET_ROW_HEIGHT}
+        renderRow={(target) => (
+          <button type="button" className="stc-target" disabled={sending} onClick={() => void pick(target)}>
+            {badge(target)}
+            <span className="stc-target__title">{target.title}</span>
+          </button>
+        )}
+      />
+    );
 
   return (
     <SheetFrame
