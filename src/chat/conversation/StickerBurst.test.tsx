@@ -7,9 +7,27 @@ vi.mock('../../content/stickerBurst/burstPlan', async (importOriginal) => ({
   burstTapHaptic: haptic,
 }));
 
+const painter = vi.hoisted(() => ({
+  made: vi.fn(),
+  paint: vi.fn(),
+  paintShadow: vi.fn(),
+  destroy: vi.fn(),
+}));
+vi.mock('../../packs/stickers/stickerFrames', () => ({
+  framePainter: (url: string, sizes: number[]) => {
+    painter.made(url, sizes);
+    return Promise.resolve({
+      paint: painter.paint,
+      paintShadow: painter.paintShadow,
+      destroy: painter.destroy,
+    });
+  },
+}));
+
 beforeEach(() => {
   vi.useFakeTimers();
   haptic.mockReset();
+  for (const spy of Object.values(painter)) spy.mockReset();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -46,5 +64,26 @@ describe('the sticker burst', () => {
     act(() => void vi.advanceTimersByTime(10_000));
     expect(haptic).toHaveBeenCalledTimes(4);
     expect(onDone).not.toHaveBeenCalled();
+  });
+
+  it('draws the copies of an animated sticker from one painter, each copy at its own time, its shadow once', async () => {
+    const view = render(<StickerBurst url="/s/cat.tgs" onDone={() => {}} />);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(3755)));
+    const layer = view.container.querySelector('.sticker-burst')!;
+    expect(layer.querySelectorAll('.sticker-burst__copy--drawn > canvas.sticker-view')).toHaveLength(20);
+    expect(layer.querySelectorAll('.sticker-burst__shadow')).toHaveLength(20);
+    expect(painter.made).toHaveBeenCalledTimes(1);
+    expect(painter.made.mock.calls[0]![1]).toHaveLength(2);
+    painter.paint.mockClear();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(50)));
+    // Every frame draws each copy; each shadow was cast once, when its copy landed.
+    const frames = painter.paint.mock.calls.length / 20;
+    expect(frames).toBeGreaterThanOrEqual(2);
+    expect(Number.isInteger(frames)).toBe(true);
+    const times = painter.paint.mock.calls.slice(0, 20).map(([, ms]) => ms as number);
+    expect(times[0]).toBeGreaterThan(times[19]!);
+    expect(painter.paintShadow).toHaveBeenCalledTimes(20);
+    view.unmount();
+    expect(painter.destroy).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { burstTapHaptic, planBurst } from '../../content/stickerBurst/burstPlan';
+import { mediaUrl } from '../../api/origins';
+import { burstTapHaptic, planBurst, type BurstPlan } from '../../content/stickerBurst/burstPlan';
+import { framePainter, type FramePainter } from '../../packs/stickers/stickerFrames';
+import { isTgsUrl } from '../../packs/stickers/stickerUrls';
 import { StickerView } from '../../packs/stickers/StickerView';
 import './StickerBurst.css';
 
@@ -41,12 +44,15 @@ function BurstRun({ url, onDone }: StickerBurstProps) {
     return () => timers.forEach(clearTimeout);
   }, [plan]);
 
+  const resolved = mediaUrl(url);
+  const frames = useBurstFrames(isTgsUrl(resolved) ? resolved : null, plan);
+
   return (
     <div className={`sticker-burst${fading ? ' sticker-burst--fading' : ''}`} aria-hidden="true">
       {plan.copies.slice(0, shown).map(({ copy }) => (
         <div
           key={copy.id}
-          className="sticker-burst__copy"
+          className={frames ? 'sticker-burst__copy sticker-burst__copy--drawn' : 'sticker-burst__copy'}
           style={{
             left: copy.x,
             top: copy.y,
@@ -55,9 +61,125 @@ function BurstRun({ url, onDone }: StickerBurstProps) {
             transform: `rotate(${copy.rot}deg)`,
           }}
         >
-          <StickerView url={url} />
+          {frames ? (
+            <>
+              <canvas
+                ref={frames.attach(copy.id, 'shadow')}
+                className="sticker-burst__shadow"
+                style={{
+                  left: -SHADOW_PAD,
+                  top: -SHADOW_PAD,
+                  width: copy.size + 2 * SHADOW_PAD,
+                  height: copy.size + 2 * SHADOW_PAD,
+                }}
+                width={Math.round((copy.size + 2 * SHADOW_PAD) * SHADOW_SCALE)}
+                height={Math.round((copy.size + 2 * SHADOW_PAD) * SHADOW_SCALE)}
+              />
+              <canvas
+                ref={frames.attach(copy.id, 'frame')}
+                className="sticker-view"
+                width={Math.round(copy.size * frames.ratio)}
+                height={Math.round(copy.size * frames.ratio)}
+              />
+            </>
+          ) : (
+            <StickerView url={url} />
+          )}
         </div>
       ))}
     </div>
   );
+}
+
+/** The device pixels a copy is drawn at, at most. */
+const MAX_PIXEL_RATIO = 2;
+/** Room around a copy for its shadow, CSS pixels; the shadow is that of the stylesheet's filter. */
+const SHADOW_PAD = 24;
+const SHADOW = { color: 'rgb(0 0 0 / 35%)', blur: 14, offsetY: 6 };
+/** A blur has no fine detail: the shadow is cast at a quarter of the size and shown stretched. */
+const SHADOW_SCALE = 0.25;
+
+type CopyLayer = 'frame' | 'shadow';
+
+interface BurstFrames {
+  ratio: number;
+  /** The ref of a copy's canvas: from when it lands it shows its own frame, its shadow drawn once. */
+  attach(id: number, layer: CopyLayer): (canvas: HTMLCanvasElement | null) => void;
+}
+
+/**
+ * Twenty copies of an animated sticker share two players (the big copy's size and the largest of the
+ * others) instead of building one each as they land; every frame each copy is drawn at its own time. The
+ * shadow is cast once when the copy lands: a drop-shadow filter over twenty moving canvases, worked out
+ * again on every frame, was what dropped the burst's frames. A file that cannot be drawn leaves the boxes
+ * empty.
+ */
+function useBurstFrames(url: string | null, plan: BurstPlan): BurstFrames | null {
+  const [frames] = useState(() => {
+    const canvases = new Map<
+      string,
+      { canvas: HTMLCanvasElement; layer: CopyLayer; since: number; drawn: boolean }
+    >();
+    const refs = new Map<string, (canvas: HTMLCanvasElement | null) => void>();
+    return {
+      canvases,
+      ratio: Math.min(MAX_PIXEL_RATIO, (typeof window !== 'undefined' && window.devicePixelRatio) || 1),
+      attach(id: number, layer: CopyLayer) {
+        const key = `${layer}:${id}`;
+        let ref = refs.get(key);
+        if (!ref) {
+          ref = (canvas) => {
+            if (!canvas) canvases.delete(key);
+            else if (canvases.get(key)?.canvas !== canvas)
+              canvases.set(key, { canvas, layer, since: performance.now(), drawn: false });
+          };
+          refs.set(key, ref);
+        }
+        return ref;
+      },
+    };
+  });
+
+  useEffect(() => {
+    if (!url) return;
+    let live = true;
+    let painter: FramePainter | null = null;
+    let frame = 0;
+    const sizes = plan.copies.map(({ copy }) => copy.size);
+    const biggest = Math.max(...sizes);
+    const others = Math.max(0, ...sizes.filter((size) => size !== biggest));
+    const shadow = {
+      ...SHADOW,
+      blur: SHADOW.blur * SHADOW_SCALE,
+      offsetY: SHADOW.offsetY * SHADOW_SCALE,
+    };
+    framePainter(
+      url,
+      [others, biggest].filter((size) => size > 0).map((size) => size * frames.ratio),
+    ).then(
+      (made) => {
+        if (!live) return made.destroy();
+        painter = made;
+        const tick = (now: number) => {
+          for (const entry of frames.canvases.values()) {
+            if (entry.layer === 'frame') made.paint(entry.canvas, now - entry.since);
+            else if (!entry.drawn) {
+              entry.drawn = true;
+              made.paintShadow(entry.canvas, 0, SHADOW_PAD * SHADOW_SCALE, shadow);
+            }
+          }
+          frame = requestAnimationFrame(tick);
+        };
+        frame = requestAnimationFrame(tick);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+      painter?.destroy();
+    };
+  }, [url, plan, frames]);
+
+  return url ? frames : null;
 }
