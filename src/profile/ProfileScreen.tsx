@@ -10,6 +10,7 @@ import { profileLink } from '../content/share/publicLinks';
 import { shareProfileLink } from '../content/share/shareLinks';
 import { errorMessageOr } from '../lib/errorText';
 import { loadOnRender } from '../lib/loadOnRender';
+import { useKeyedLoad } from '../lib/useKeyedLoad';
 import { nativeAppBuild } from '../platform/appInfo';
 import { copyText } from '../platform/clipboard';
 import { isIosShell } from '../platform/shell';
@@ -59,7 +60,14 @@ export function ProfileScreen() {
   const [upload, setUpload] = useState<PictureKind | null>(null);
   const [crop, setCrop] = useState<{ file: File; kind: PictureKind } | null>(null);
   const [nativeBuild, setNativeBuild] = useState<string | null>(null);
-  const [savedCount, setSavedCount] = useState<number | null>(null);
+  // Read again when the saved images close, showing the count before until the new one comes.
+  const saved = useKeyedLoad('saved', () =>
+    api.listSavedImages(null, 1).then(
+      (raw) => readSavedImages(raw)?.count ?? 0,
+      () => 0,
+    ),
+  );
+  const savedCount = saved.value ?? null;
   const [savedOpen, setSavedOpen] = useState(false);
   const [shareOpen, setShareOpen] = useState(false);
   // Once opened the share sheet stays mounted, so closing it keeps its own way out.
@@ -72,14 +80,7 @@ export function ProfileScreen() {
   const avatarInput = useRef<HTMLInputElement>(null);
   const coverInput = useRef<HTMLInputElement>(null);
 
-  const loadSavedCount = () => {
-    api.listSavedImages(null, 1).then(
-      (raw) => setSavedCount(readSavedImages(raw)?.count ?? 0),
-      () => setSavedCount(0),
-    );
-  };
   useEffect(() => {
-    loadSavedCount();
     let live = true;
     void nativeAppBuild().then((build) => live && setNativeBuild(build));
     return () => {
@@ -440,7 +441,7 @@ export function ProfileScreen() {
           own
           onClose={() => {
             setSavedOpen(false);
-            loadSavedCount();
+            saved.retry();
           }}
         />
       )}
