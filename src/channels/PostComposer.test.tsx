@@ -115,7 +115,7 @@ describe('post composer', () => {
     await act(async () => answer({ error: 'нельзя' }));
     // The refused text returns to its own channel, not to the one on screen.
     expect(screen.getByRole('textbox')).toHaveValue('');
-    expect(sendMessage).toHaveBeenCalledWith('a', 'в канал А', null);
+    expect(sendMessage).toHaveBeenCalledWith('a', 'в канал А', { soundId: null });
     view.switchTo('a');
     await screen.findByText('Канал a', {}, WAIT);
     expect(await field()).toHaveValue('в канал А\nчерновик А');
@@ -157,7 +157,7 @@ describe('post composer', () => {
     expect(await screen.findByText('Звук пуша:')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Звук пуша' })).toHaveAttribute('aria-pressed', 'true');
     fireEvent.click(screen.getByRole('button', { name: 'Опубликовать' }));
-    await waitFor(() => expect(sendMessage).toHaveBeenCalledWith('d', '', 's1'));
+    await waitFor(() => expect(sendMessage).toHaveBeenCalledWith('d', '', { soundId: 's1' }));
   });
 
   it('a recording that reaches its time limit is published', async () => {
@@ -174,7 +174,7 @@ describe('post composer', () => {
       rec.onDone?.(note);
     });
     await waitFor(() =>
-      expect(sendVideo).toHaveBeenCalledWith('d', '/media/note.webm', 60, true, null, false),
+      expect(sendVideo).toHaveBeenCalledWith('d', '/media/note.webm', 60, { mirror: true, flip: false }),
     );
   });
 
@@ -186,7 +186,7 @@ describe('post composer', () => {
     await screen.findByText('Запись · 00:03', {}, WAIT);
     view.switchTo('rec-b');
     await waitFor(() =>
-      expect(sendVideo).toHaveBeenCalledWith('rec-a', '/media/note.webm', 60, true, null, false),
+      expect(sendVideo).toHaveBeenCalledWith('rec-a', '/media/note.webm', 60, { mirror: true, flip: false }),
     );
     expect(sendVideo).toHaveBeenCalledTimes(1);
   });

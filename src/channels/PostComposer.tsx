@@ -36,7 +36,7 @@ import { publishPost, publishRecording, type PublishServer, type PublishTarget }
 export const TRAY_ALBUM_NOTE_FROM = 11;
 
 const SERVER: PublishServer = {
-  sendMessage: (chatId, text, soundId) => api.sendMessage(chatId, text, soundId),
+  sendMessage: (...args) => api.sendMessage(...args),
   uploadFile: (file, compress, onProgress) => api.uploadFile(file, compress, onProgress),
   sendMessageWithFile: (...args) => api.sendMessageWithFile(...args),
   sendMessageWithVideo: (...args) => api.sendMessageWithVideo(...args),

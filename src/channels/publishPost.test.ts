@@ -33,7 +33,7 @@ function harness(options: { failUpload?: string; sendReply?: (n: number) => unkn
       if (file.name === options.failUpload) throw new Error('500');
       return { file_url: `/media/${file.name}`, file_name: file.name, file_size: 1 };
     }),
-    sendMessageWithFile: vi.fn(async (_chat, uploaded, text, soundId, _reply, downloadOnly) => {
+    sendMessageWithFile: vi.fn(async (_chat, uploaded, { text, soundId, downloadOnly } = {}) => {
       sent.push({ albumId: uploaded.album_id, text, soundId, downloadOnly, name: uploaded.file_name });
       const id = String(next++);
       return options.sendReply ? options.sendReply(Number(id)) : { id, created_at: new Date().toISOString() };
@@ -166,7 +166,7 @@ describe('publishPost without attachments', () => {
   it('a sound alone publishes an empty text with the sound', async () => {
     const h = harness();
     await publishPost(h.server, h.target, { text: '  ', tray: [], sound: { id: 's2', name: 'Бонг' } });
-    expect(h.server.sendMessage).toHaveBeenCalledWith('c1', '', 's2');
+    expect(h.server.sendMessage).toHaveBeenCalledWith('c1', '', { soundId: 's2' });
     expect(h.target.syncAndGlide).toHaveBeenCalled();
   });
 
@@ -193,7 +193,10 @@ describe('video messages', () => {
   it('publishes a recording as a pending video post confirmed in place, mirrored for the front camera', async () => {
     const h = harness();
     await publishRecording(h.server, h.target, recording, 'user', true);
-    expect(h.server.sendMessageWithVideo).toHaveBeenCalledWith('c1', '/media/note.webm', 7, true, null, true);
+    expect(h.server.sendMessageWithVideo).toHaveBeenCalledWith('c1', '/media/note.webm', 7, {
+      mirror: true,
+      flip: true,
+    });
     expect(h.posts()).toEqual([expect.objectContaining({ _key: expect.stringMatching(/^pending-/) })]);
   });
 

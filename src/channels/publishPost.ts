@@ -16,23 +16,18 @@ export interface PostSound {
 }
 
 export interface PublishServer {
-  sendMessage(chatId: string, content: string, soundId?: string | null): Promise<unknown>;
+  sendMessage(chatId: string, content: string, options?: { soundId?: string | null }): Promise<unknown>;
   uploadFile(file: File, compress?: string | null, onProgress?: UploadProgress | null): Promise<UploadResult>;
   sendMessageWithFile(
     chatId: string,
     attachment: UploadedFile,
-    text?: string | null,
-    soundId?: string | null,
-    replyToId?: string | null,
-    downloadOnly?: boolean,
+    options?: { text?: string | null; soundId?: string | null; downloadOnly?: boolean },
   ): Promise<unknown>;
   sendMessageWithVideo(
     chatId: string,
     videoUrl: string,
     seconds: number,
-    mirror?: boolean,
-    replyToId?: string | null,
-    flip?: boolean,
+    options?: { mirror?: boolean; flip?: boolean },
   ): Promise<unknown>;
 }
 
@@ -71,7 +66,7 @@ export async function publishPost(server: PublishServer, target: PublishTarget, 
   const { tray, sound } = job;
   if (tray.length === 0) {
     try {
-      const reply = await server.sendMessage(target.channelId, text, sound?.id ?? null);
+      const reply = await server.sendMessage(target.channelId, text, { soundId: sound?.id ?? null });
       if (!hasId(reply)) {
         const why = refusalText(reply);
         target.giveBack(job.text, sound);
@@ -125,10 +120,7 @@ export async function publishPost(server: PublishServer, target: PublishTarget, 
             poster_url: uploaded.poster_url ?? undefined,
             album_id: albumId,
           },
-          first ? text : null,
-          first ? (sound?.id ?? null) : null,
-          null,
-          downloadOnly,
+          { text: first ? text : null, soundId: first ? (sound?.id ?? null) : null, downloadOnly },
         );
         handle.confirm(reply);
       } catch {
@@ -158,14 +150,10 @@ export async function publishVideoMessage(
     handle.restart();
     const uploaded = await server.uploadFile(job.file, null, handle.progress);
     handle.progress(100);
-    const reply = await server.sendMessageWithVideo(
-      target.channelId,
-      uploaded.file_url,
-      job.seconds,
-      job.mirror,
-      null,
-      job.flip,
-    );
+    const reply = await server.sendMessageWithVideo(target.channelId, uploaded.file_url, job.seconds, {
+      mirror: job.mirror,
+      flip: job.flip,
+    });
     handle.confirm(reply);
   } catch {
     target.toast('Не удалось опубликовать видео — нажми «Повторить»');

@@ -56,9 +56,7 @@ export function fakeSendApi() {
       async (
         chat: string,
         content: string | null,
-        soundId?: string | null,
-        _replyId?: string | null,
-        _entities?: unknown[] | null,
+        { soundId }: { soundId?: string | null; replyToId?: string | null; entities?: unknown[] | null } = {},
       ): Promise<Message> => ({
         id: `s${++serial}`,
         chat,
@@ -76,7 +74,11 @@ export function fakeSendApi() {
       }),
     ),
     sendSecretMessage: vi.fn(
-      async (chat: string, cipher: string, _replyId?: string | null, _extra?: unknown): Promise<Message> => ({
+      async (
+        chat: string,
+        cipher: string,
+        _options?: { replyToId?: string | null; extra?: unknown },
+      ): Promise<Message> => ({
         id: `s${++serial}`,
         chat,
         cipher,
@@ -100,19 +102,19 @@ export function fakeSendApi() {
       async (
         chat: string,
         attachment: { file_url: string; album_id?: string | null; [field: string]: unknown },
-        _text?: string | null,
-        _soundId?: string | null,
-        _replyId?: string | null,
-        _downloadOnly?: boolean,
+        _options?: {
+          text?: string | null;
+          soundId?: string | null;
+          replyToId?: string | null;
+          downloadOnly?: boolean;
+        },
       ): Promise<Message> => ({ id: `s${++serial}`, chat, file_url: attachment.file_url, created_at: AT }),
     ),
     sendMessageWithSticker: vi.fn(
       async (
         chat: string,
         stickerId: string,
-        _text?: string | null,
-        _replyId?: string | null,
-        effect?: string | null,
+        { effect }: { text?: string | null; replyToId?: string | null; effect?: string | null } = {},
       ): Promise<Message> => ({
         id: `s${++serial}`,
         chat,
@@ -122,7 +124,12 @@ export function fakeSendApi() {
       }),
     ),
     sendLocation: vi.fn(
-      async (chat: string, lat: number, lng: number, _replyId?: string | null): Promise<Message> => ({
+      async (
+        chat: string,
+        lat: number,
+        lng: number,
+        _options?: { replyToId?: string | null },
+      ): Promise<Message> => ({
         id: `s${++serial}`,
         chat,
         geo_lat: lat,
@@ -136,7 +143,12 @@ export function fakeSendApi() {
       return { file_url: `/media/voice/${++serial}-${name}`, file_name: name, file_size: file.size };
     }),
     sendMessageWithVoice: vi.fn(
-      async (chat: string, voiceUrl: string, seconds: number, replyId?: string | null): Promise<Message> => ({
+      async (
+        chat: string,
+        voiceUrl: string,
+        seconds: number,
+        { replyToId: replyId }: { replyToId?: string | null } = {},
+      ): Promise<Message> => ({
         id: `s${++serial}`,
         chat,
         voice_url: voiceUrl,
@@ -150,9 +162,11 @@ export function fakeSendApi() {
         chat: string,
         videoUrl: string,
         seconds: number,
-        mirror?: boolean,
-        replyId?: string | null,
-        flip?: boolean,
+        {
+          mirror,
+          flip,
+          replyToId: replyId,
+        }: { mirror?: boolean; flip?: boolean; replyToId?: string | null } = {},
       ): Promise<Message> => ({
         id: `s${++serial}`,
         chat,

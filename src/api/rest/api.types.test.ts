@@ -102,21 +102,22 @@ export async function callEveryOperation(): Promise<void> {
   await api.transcribeVoice('m1');
   const signed: string = await api.signMedia('s3://key');
   const sentMessage: Message | SendRefusal = await api.sendMessage('c1', 'привет');
-  await api.sendMessage('c1', 'привет', 'sound', 'm0', [{ type: 'bold', offset: 0, length: 1 }]);
+  await api.sendMessage('c1', 'привет', {
+    soundId: 'sound',
+    replyToId: 'm0',
+    entities: [{ type: 'bold', offset: 0, length: 1 }],
+  });
   await api.sendMessageWithFile('c1', uploaded);
   await api.sendMessageWithFile(
     'c1',
     { ...uploaded, album_id: 'al', playlist_track_id: null },
-    'cap',
-    null,
-    'm0',
-    true,
+    { text: 'cap', soundId: null, replyToId: 'm0', downloadOnly: true },
   );
   await api.sendMessageWithVoice('c1', '/v.ogg', 3);
-  await api.sendMessageWithVoice('c1', '/v.ogg', 3, 'm0');
-  await api.sendMessageWithVideo('c1', '/n.mp4', 5, true, null, true);
-  await api.sendMessageWithSticker('c1', 'st1', '', 'm0', 'burst');
-  await api.sendLocation('c1', 55.75, 37.62, 'm0');
+  await api.sendMessageWithVoice('c1', '/v.ogg', 3, { replyToId: 'm0' });
+  await api.sendMessageWithVideo('c1', '/n.mp4', 5, { mirror: true, replyToId: null, flip: true });
+  await api.sendMessageWithSticker('c1', 'st1', { text: '', replyToId: 'm0', effect: 'burst' });
+  await api.sendLocation('c1', 55.75, 37.62, { replyToId: 'm0' });
   await api.sendTrackToChat('c1', { file_url: '/t.mp3', title: 'Песня' });
   await api.editMessage('m1', 'текст', []);
   await api.removeMessage('m1', 'all');
@@ -131,7 +132,10 @@ export async function callEveryOperation(): Promise<void> {
   await api.acceptSecretChat('c1', 'pub', 'device');
   await api.declineSecretChat('c1');
   await api.sendSecretMessage('c1', 'cipher');
-  await api.sendSecretMessage('c1', 'cipher', 'm0', { file_url: '/s.bin', file_size: 10 });
+  await api.sendSecretMessage('c1', 'cipher', {
+    replyToId: 'm0',
+    extra: { file_url: '/s.bin', file_size: 10 },
+  });
   await api.editSecretMessage('m1', 'cipher');
   const ice: IceServer[] = await api.getIceServers();
 

@@ -161,8 +161,10 @@ describe('sending messages', () => {
 
   it('sendMessage leaves out what is not given and returns any reply', async () => {
     answer({ status: 500, json: { error: 'boom' } }, { status: 201, json: { id: 'm2' } });
-    await expect(sendMessage('1', 'привет', null, undefined, [])).resolves.toEqual({ error: 'boom' });
-    await sendMessage('1', 'hi', 's1', 'm0', [{ type: 'bold' }]);
+    await expect(
+      sendMessage('1', 'привет', { soundId: null, replyToId: undefined, entities: [] }),
+    ).resolves.toEqual({ error: 'boom' });
+    await sendMessage('1', 'hi', { soundId: 's1', replyToId: 'm0', entities: [{ type: 'bold' }] });
     expect(sent.map((request) => request.json)).toEqual([
       { chat: '1', content: 'привет' },
       { chat: '1', content: 'hi', sound_id: 's1', reply_to_id: 'm0', entities: [{ type: 'bold' }] },
@@ -172,7 +174,7 @@ describe('sending messages', () => {
   it.each([
     [
       'an empty caption sends null and drops the entities',
-      [attachment, ''],
+      [attachment, { text: '' }],
       {
         content: null,
         file_url: '/media/p.jpg',
@@ -184,7 +186,7 @@ describe('sending messages', () => {
     ],
     [
       'a caption keeps the entities',
-      [attachment, 'Жи', 's1', 'm0'],
+      [attachment, { text: 'Жи', soundId: 's1', replyToId: 'm0' }],
       {
         content: 'Жи',
         file_url: '/media/p.jpg',
@@ -208,10 +210,7 @@ describe('sending messages', () => {
           album_id: 'al',
           playlist_track_id: 't',
         },
-        null,
-        null,
-        null,
-        true,
+        { text: null, soundId: null, replyToId: null, downloadOnly: true },
       ],
       {
         content: null,
@@ -237,16 +236,16 @@ describe('sending messages', () => {
     [true, true, { video_mirror: '1', video_flip: '1' }],
   ])('sendMessageWithVideo mirror=%s flip=%s', async (mirror, flip, flags) => {
     answer({ status: 201, json: { id: 'm' } });
-    await sendMessageWithVideo('9', '/v.mp4', 7, mirror, null, flip);
+    await sendMessageWithVideo('9', '/v.mp4', 7, { mirror, replyToId: null, flip });
     expect(onlyRequest().json).toEqual({ chat: '9', video_url: '/v.mp4', video_duration: 7, ...flags });
   });
 
   it('other sends: sticker, a location on the equator, a track, a secret message', async () => {
     answer(...Array.from({ length: 4 }, () => ({ status: 201, json: { id: 'm' } })));
-    await sendMessageWithSticker('9', 'st1', '', 'm0', 'burst');
+    await sendMessageWithSticker('9', 'st1', { text: '', replyToId: 'm0', effect: 'burst' });
     await sendLocation('9', 0, 0);
     await sendTrackToChat('9', { file_url: '/t.mp3', title: 'Песня' });
-    await sendSecretMessage('9', 'CIPHER', null, { file_url: '/s.bin', file_size: 10 });
+    await sendSecretMessage('9', 'CIPHER', { replyToId: null, extra: { file_url: '/s.bin', file_size: 10 } });
     expect(sent.map((request) => request.json)).toEqual([
       { chat: '9', content: null, sticker_id: 'st1', reply_to_id: 'm0', effect: 'burst' },
       { chat: '9', geo_lat: 0, geo_lng: 0 },

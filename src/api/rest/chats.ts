@@ -226,13 +226,17 @@ function postMessage(body: JsonRecord): Promise<Response> {
   return sendJson('POST', apiUrl`/messages/`, body);
 }
 
+/** What a send may carry beside its content: named, so no call depends on an argument's place. */
+export interface SendOptions {
+  soundId?: string | null;
+  replyToId?: string | null;
+}
+
 /** The reply is returned whatever its status: callers check it for an `id`. */
 export async function sendMessage(
   chatId: string,
   content: string,
-  soundId?: string | null,
-  replyToId?: string | null,
-  entities?: unknown[] | null,
+  { soundId, replyToId, entities }: SendOptions & { entities?: unknown[] | null } = {},
 ): Promise<Message | SendRefusal> {
   const res = await postMessage({
     chat: chatId,
@@ -247,10 +251,12 @@ export async function sendMessage(
 export async function sendMessageWithFile(
   chatId: string,
   attachment: FileAttachment,
-  text?: string | null,
-  soundId?: string | null,
-  replyToId?: string | null,
-  downloadOnly = false,
+  {
+    text,
+    soundId,
+    replyToId,
+    downloadOnly = false,
+  }: SendOptions & { text?: string | null; downloadOnly?: boolean } = {},
 ): Promise<Message | SendRefusal> {
   const entities = attachment.entities;
   const res = await postMessage({
@@ -276,7 +282,7 @@ export async function sendMessageWithVoice(
   chatId: string,
   voiceUrl: string,
   seconds: number,
-  replyToId?: string | null,
+  { replyToId }: Pick<SendOptions, 'replyToId'> = {},
 ): Promise<Message | SendRefusal> {
   const res = await postMessage({
     chat: chatId,
@@ -292,9 +298,11 @@ export async function sendMessageWithVideo(
   chatId: string,
   videoUrl: string,
   seconds: number,
-  mirror = false,
-  replyToId?: string | null,
-  flip = false,
+  {
+    mirror = false,
+    flip = false,
+    replyToId,
+  }: Pick<SendOptions, 'replyToId'> & { mirror?: boolean; flip?: boolean } = {},
 ): Promise<Message | SendRefusal> {
   const res = await postMessage({
     chat: chatId,
@@ -309,9 +317,11 @@ export async function sendMessageWithVideo(
 export async function sendMessageWithSticker(
   chatId: string,
   stickerId: string,
-  text?: string | null,
-  replyToId?: string | null,
-  effect?: string | null,
+  {
+    text,
+    replyToId,
+    effect,
+  }: Pick<SendOptions, 'replyToId'> & { text?: string | null; effect?: string | null } = {},
 ): Promise<Message | SendRefusal> {
   const res = await postMessage({
     chat: chatId,
@@ -327,7 +337,7 @@ export async function sendLocation(
   chatId: string,
   latitude: number,
   longitude: number,
-  replyToId?: string | null,
+  { replyToId }: Pick<SendOptions, 'replyToId'> = {},
 ): Promise<Message | SendRefusal> {
   const res = await postMessage({
     chat: chatId,
@@ -449,8 +459,7 @@ export async function declineSecretChat(chatId: string): Promise<void> {
 export async function sendSecretMessage(
   chatId: string,
   cipher: string,
-  replyToId?: string | null,
-  extra?: JsonRecord | null,
+  { replyToId, extra }: Pick<SendOptions, 'replyToId'> & { extra?: JsonRecord | null } = {},
 ): Promise<Message | SendRefusal> {
   const res = await postMessage({ chat: chatId, cipher, ...given({ reply_to_id: replyToId }), ...extra });
   await expectOkOrServerText(res, 'Не удалось отправить');

@@ -153,7 +153,11 @@ describe('Enter', () => {
     await act(async () => {
       expect(fireEvent.keyDown(field, { key: 'Enter' })).toBe(false);
     });
-    expect(api.sendMessage).toHaveBeenCalledWith('c1', 'привет', null, null, []);
+    expect(api.sendMessage).toHaveBeenCalledWith('c1', 'привет', {
+      soundId: null,
+      replyToId: null,
+      entities: [],
+    });
     expect(field.value).toBe('');
     expect(field.getAttribute('enterkeyhint')).toBe('send');
   });
@@ -233,7 +237,11 @@ describe('what the input row ends in', () => {
     await act(async () => {
       fireEvent.click(send);
     });
-    expect(api.sendMessage).toHaveBeenCalledWith('c1', null, 's1', null, []);
+    expect(api.sendMessage).toHaveBeenCalledWith('c1', null, {
+      soundId: 's1',
+      replyToId: null,
+      entities: [],
+    });
   });
 
   it('a touch on send sends once although a click follows', async () => {

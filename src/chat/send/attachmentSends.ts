@@ -109,14 +109,12 @@ export class AttachmentSends {
       if (this.feed.stopIfDiscarded(chatId, tempId)) return;
       const sent = await deliverOnce(
         () =>
-          this.api.sendMessageWithFile(
-            chatId,
-            fields,
-            content,
-            options.soundId ?? null,
-            replyId,
-            mode === 'file',
-          ),
+          this.api.sendMessageWithFile(chatId, fields, {
+            text: content,
+            soundId: options.soundId ?? null,
+            replyToId: replyId,
+            downloadOnly: mode === 'file',
+          }),
         copyLookup(this.api, this.feed, chatId, row ?? { id: tempId, created_at: '' }, {
           content,
           replyId,

@@ -85,9 +85,11 @@ describe('a text message', () => {
     expect(optimistic).toMatchObject({ pending: true, content: 'привет мир', sender_id: 'u1', sound: null });
     expect(optimistic!.id).toMatch(/^pending-\d+-[0-9a-z]{5}$/);
     expect(optimistic!._key).toBe(optimistic!.id);
-    expect(api.sendMessage).toHaveBeenCalledWith('c1', 'привет мир', null, null, [
-      { type: 'bold', offset: 0, length: 6 },
-    ]);
+    expect(api.sendMessage).toHaveBeenCalledWith('c1', 'привет мир', {
+      soundId: null,
+      replyToId: null,
+      entities: [{ type: 'bold', offset: 0, length: 6 }],
+    });
     expect(played).toEqual(['/sounds/send.mp3@0.3']);
     expect(sender.composer.text).toBe('');
     expect(sender.composer.state.hasText).toBe(false);
@@ -144,7 +146,11 @@ describe('a text message', () => {
     sender.composer.selectSound({ id: 'snd', name: 'дзынь', url: '/d.mp3' });
     expect(sender.composer.state.hasText).toBe(false);
     await sender.sendComposed();
-    expect(api.sendMessage).toHaveBeenCalledWith('c1', null, 'snd', null, []);
+    expect(api.sendMessage).toHaveBeenCalledWith('c1', null, {
+      soundId: 'snd',
+      replyToId: null,
+      entities: [],
+    });
     expect(sender.composer.state.selectedSound).toBeNull();
   });
 
@@ -179,7 +185,11 @@ describe('a text message', () => {
     sender.composer.selectSound({ id: 'snd', name: 'дзынь', url: '/d.mp3' });
     type('**ответ**');
     await sender.sendComposed();
-    expect(api.sendMessage).toHaveBeenCalledWith('c1', 'ответ', 'snd', 'm1', expect.any(Array));
+    expect(api.sendMessage).toHaveBeenCalledWith('c1', 'ответ', {
+      soundId: 'snd',
+      replyToId: 'm1',
+      entities: expect.any(Array),
+    });
     expect(toastError).toHaveBeenCalledWith(text);
     expect(host.messages.map((message) => message.id)).toEqual(['m1']);
     expect(sender.composer.text).toBe('**ответ**');
@@ -503,13 +513,15 @@ describe('attachments', () => {
     await sending;
     expect(progress).toEqual([-1, 30]);
     expect(api.uploadFile).toHaveBeenCalledTimes(2);
-    const [[chat, fields, content, soundId, replyId, downloadOnly]] = api.sendMessageWithFile.mock
-      .calls as unknown as [[string, Record<string, unknown>, unknown, unknown, unknown, boolean]];
+    const [[chat, fields, { text: content, soundId, replyToId: replyId, downloadOnly }]] = api
+      .sendMessageWithFile.mock.calls as unknown as [
+      [string, Record<string, unknown>, Record<string, unknown>],
+    ];
     expect(chat).toBe('c1');
     expect(fields).toMatchObject({ file_url: '/media/a.jpg', width: 640, height: 480 });
     expect(fields.album_id).toEqual(expect.any(String));
     expect([content, soundId, replyId, downloadOnly]).toEqual(['подпись', null, null, false]);
-    expect(api.sendMessageWithFile.mock.calls[1]![2]).toBeNull();
+    expect(api.sendMessageWithFile.mock.calls[1]![2]?.text).toBeNull();
     expect(outbox.forChat('c1')).toEqual([]);
     expect(host.messages.map((message) => [message.pending, message._progress, '_att' in message])).toEqual([
       [false, null, false],
@@ -773,7 +785,7 @@ describe('secret attachments', () => {
       h: 480,
     });
     expect(payloads[0]!.m!.key).toEqual(expect.any(String));
-    expect(api.sendSecretMessage.mock.calls.map((call) => call[2])).toEqual(['m1', null]);
+    expect(api.sendSecretMessage.mock.calls.map((call) => call[2]?.replyToId)).toEqual(['m1', null]);
     expect(toastError).toHaveBeenCalledWith('Загрузка не удалась (500)');
     expect(outbox.forChat('c1')).toEqual([]);
     const sentIds = api.sendSecretMessage.mock.results.map((result) => result.value as Promise<Message>);

@@ -204,9 +204,7 @@ export class ChatSender {
           chatId,
           // The server reads a missing text as none: a sound may go alone.
           content as string,
-          soundId,
-          replyId,
-          row.entities ?? [],
+          { soundId, replyToId: replyId, entities: row.entities ?? [] },
         ),
       copyLookup(this.api, this.feed, chatId, row, { content, replyId, soundId }),
       retried,
@@ -221,7 +219,7 @@ export class ChatSender {
     const payload: SecretPayload = { t: input.text, e: secretEntities(input.entities) };
     const cipher = await encryptPayload(key.key, payload);
     const sent = await deliverOnce(
-      () => this.api.sendSecretMessage(chatId, cipher, replyId),
+      () => this.api.sendSecretMessage(chatId, cipher, { replyToId: replyId }),
       copyLookup(this.api, this.feed, chatId, row, { content: null, replyId, soundId: null, cipher }),
     );
     if (this.feed.takeBackIfDiscarded(chatId, row.id, sent, this.api)) return;

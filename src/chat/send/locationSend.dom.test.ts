@@ -49,7 +49,7 @@ describe('sending a location', () => {
     expect(row.id).toMatch(/^pending-/);
     expect(row).not.toHaveProperty('reply_to');
     expect(played).toEqual(['/sounds/send.mp3@0.3']);
-    expect(api.sendLocation).toHaveBeenCalledWith('c1', FIX.lat, FIX.lng, 'm7');
+    expect(api.sendLocation).toHaveBeenCalledWith('c1', FIX.lat, FIX.lng, { replyToId: 'm7' });
     expect(sender.composer.state.replyTo).toBeNull();
     expect(outbox.forChat('c1')).toEqual([]);
     reply.resolve({ id: 's1', geo_lat: FIX.lat, geo_lng: FIX.lng, created_at: '2026-01-01T00:01:00Z' });

@@ -33,7 +33,7 @@ export async function sendLocationMessage(
   feed.scrollSoon(chatId);
   playSendSound();
   try {
-    const sent = messageWithId(await api.sendLocation(chatId, position.lat, position.lng, replyToId));
+    const sent = messageWithId(await api.sendLocation(chatId, position.lat, position.lng, { replyToId }));
     if (feed.takeBackIfDiscarded(chatId, tempId, sent, api)) return;
     feed.update(chatId, (list) => replaceOrDrop(list, tempId, sent));
   } catch (error) {

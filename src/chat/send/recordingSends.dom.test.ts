@@ -73,7 +73,7 @@ describe('a recording in an ordinary chat', () => {
     const target = sender.recordingTarget()!;
     await sender.queueRecording(target, voice(3), true, true);
     expect(api.uploadVoice).toHaveBeenCalledTimes(1);
-    const [chat, url, seconds, replyId] = api.sendMessageWithVoice.mock.calls[0]!;
+    const [chat, url, seconds, { replyToId: replyId } = {}] = api.sendMessageWithVoice.mock.calls[0]!;
     expect([chat, seconds, replyId]).toEqual(['c1', 3, 'm9']);
     expect(url).toMatch(/^\/media\/voice\//);
     expect(sender.composer.state.replyTo).toBeNull();
@@ -88,7 +88,11 @@ describe('a recording in an ordinary chat', () => {
     setup();
     await sender.queueRecording(sender.recordingTarget()!, note(), true, true);
     expect(api.uploadFile).toHaveBeenCalledWith(expect.any(File), null, expect.any(Function));
-    expect(api.sendMessageWithVideo).toHaveBeenCalledWith('c1', '/media/video.mp4', 5, true, null, true);
+    expect(api.sendMessageWithVideo).toHaveBeenCalledWith('c1', '/media/video.mp4', 5, {
+      mirror: true,
+      flip: true,
+      replyToId: null,
+    });
   });
 
   it('goes to the chat it was started in, even when another opened before the upload ended', async () => {
@@ -106,7 +110,7 @@ describe('a recording in an ordinary chat', () => {
     host.open('c2');
     release();
     await sending;
-    expect(api.sendMessageWithVoice).toHaveBeenCalledWith('c1', '/media/v1.webm', 3, null);
+    expect(api.sendMessageWithVoice).toHaveBeenCalledWith('c1', '/media/v1.webm', 3, { replyToId: null });
     expect(host.messages).toEqual([]);
   });
 
@@ -122,7 +126,7 @@ describe('a recording in an ordinary chat', () => {
     expect(row).toMatchObject({ _failed: true, voice_url: 'blob:test/1', reply_to: { id: 'm9' } });
 
     await sender.sendRecording(row.id, row._rec as never);
-    expect(api.sendMessageWithVoice).toHaveBeenCalledWith('c1', expect.any(String), 4, 'm9');
+    expect(api.sendMessageWithVoice).toHaveBeenCalledWith('c1', expect.any(String), 4, { replyToId: 'm9' });
     expect(host.messages.filter((message) => message.pending)).toEqual([]);
     expect(outbox.forChat('c1')).toEqual([]);
   });

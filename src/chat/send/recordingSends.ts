@@ -152,15 +152,12 @@ export class RecordingSends {
     const sent = await deliverOnce(
       () =>
         rec.kind === 'video'
-          ? this.api.sendMessageWithVideo(
-              chatId,
-              uploaded.file_url,
-              rec.seconds,
-              rec.mirror,
-              replyId,
-              rec.flip,
-            )
-          : this.api.sendMessageWithVoice(chatId, uploaded.file_url, rec.seconds, replyId),
+          ? this.api.sendMessageWithVideo(chatId, uploaded.file_url, rec.seconds, {
+              mirror: rec.mirror,
+              flip: rec.flip,
+              replyToId: replyId,
+            })
+          : this.api.sendMessageWithVoice(chatId, uploaded.file_url, rec.seconds, { replyToId: replyId }),
       copyLookup(this.api, this.feed, chatId, row ?? { id: tempId, created_at: '' }, {
         content: null,
         replyId,

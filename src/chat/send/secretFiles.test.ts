@@ -25,8 +25,8 @@ function fakeApi(reply: unknown = { id: 'm9', cipher: null }) {
       },
     ),
     sendSecretMessage: vi.fn(
-      async (chat: string, cipher: string, replyId?: string | null, extra?: unknown) => {
-        posts.push({ chat, cipher, replyId, extra });
+      async (chat: string, cipher: string, options?: { replyToId?: string | null; extra?: unknown }) => {
+        posts.push({ chat, cipher, replyId: options?.replyToId, extra: options?.extra });
         return reply as never;
       },
     ),

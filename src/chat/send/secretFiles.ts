@@ -96,9 +96,9 @@ export async function sendSecretFile(
   };
   const cipher = await encryptPayload(target.key, payload);
   const reply = messageWithId(
-    await api.sendSecretMessage(target.chatId, cipher, replyId, {
-      file_url: uploaded.file_url,
-      file_size: uploaded.file_size,
+    await api.sendSecretMessage(target.chatId, cipher, {
+      replyToId: replyId,
+      extra: { file_url: uploaded.file_url, file_size: uploaded.file_size },
     }),
   );
   secretPayloadCache.set(reply.id, { cipher: reply.cipher ?? cipher, payload });

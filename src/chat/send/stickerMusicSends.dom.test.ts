@@ -60,7 +60,7 @@ describe('sending a sticker', () => {
     expect(row.id).toMatch(/^pending-/);
     expect(played).toEqual(['/sounds/send.mp3@0.3']);
     expect(bursts).toEqual([]);
-    expect(api.sendMessageWithSticker).toHaveBeenCalledWith('c1', 'st1', null, null, null);
+    expect(api.sendMessageWithSticker).toHaveBeenCalledWith('c1', 'st1', { effect: null });
     expect(sender.composer.state.replyTo).toBe(QUOTED);
     expect(outbox.forChat('c1')).toEqual([]);
     reply.resolve({ id: 's5', sticker: WAVE, created_at: '2026-01-01T00:01:00Z' });
@@ -76,7 +76,7 @@ describe('sending a sticker', () => {
     const { api, sender, bursts } = setup();
     await sender.sendSticker(WAVE, true);
     expect(bursts).toEqual([WAVE.file_url]);
-    expect(api.sendMessageWithSticker).toHaveBeenCalledWith('c1', 'st1', null, null, 'burst');
+    expect(api.sendMessageWithSticker).toHaveBeenCalledWith('c1', 'st1', { effect: 'burst' });
   });
 
   it.each([
@@ -118,9 +118,7 @@ describe('sending a music track', () => {
     expect(api.sendMessageWithFile).toHaveBeenCalledWith(
       'c1',
       { file_url: TRACK.file_url, file_name: 'Кино — Ночь.FLAC', file_size: 0, playlist_track_id: 't9' },
-      'послушай',
-      null,
-      'm7',
+      { text: 'послушай', replyToId: 'm7' },
     );
     expect(host.messages.at(-1)).toMatchObject({ id: expect.stringMatching(/^s/), pending: false });
   });

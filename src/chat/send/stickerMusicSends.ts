@@ -67,7 +67,7 @@ export async function sendStickerMessage(
   });
   try {
     await sendOptimistic(feed, api, send, row, () =>
-      api.sendMessageWithSticker(chatId, sticker.id, null, null, burst ? 'burst' : null),
+      api.sendMessageWithSticker(chatId, sticker.id, { effect: burst ? 'burst' : null }),
     );
   } catch (error) {
     console.error('Error sending sticker:', error);
@@ -103,9 +103,7 @@ export async function sendTrackMessage(
       api.sendMessageWithFile(
         chatId,
         { file_url: track.file_url, file_name: fileName, file_size: 0, playlist_track_id: String(track.id) },
-        caption || null,
-        null,
-        replyTo ? String(replyTo.id) : null,
+        { text: caption || null, replyToId: replyTo ? String(replyTo.id) : null },
       ),
     );
   } catch (error) {
