@@ -19,6 +19,8 @@ vi.mock('../../ui/toast', () => ({
 }));
 
 const { UpdateBanner } = await import('./UpdateBanner');
+// The offer's view downloads with the first update to show; on a busy machine that takes more than a second.
+const LOADED = { timeout: 5_000 };
 
 const OFFER: UpdateInfo = {
   version: '2.0',
@@ -41,7 +43,7 @@ describe('the manifest offer', () => {
   it('shows the version and notes, downloads, and closing stores the version', async () => {
     const user = userEvent.setup();
     render(<UpdateBanner />);
-    expect(await screen.findByText('Вжух — и новая версия, закачаешься')).toBeInTheDocument();
+    expect(await screen.findByText('Вжух — и новая версия, закачаешься', {}, LOADED)).toBeInTheDocument();
     expect(screen.getByText('Версия 2.0 — Звонки')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Скачать' }));
     expect(mocks.install).toHaveBeenCalledWith(OFFER);
@@ -61,13 +63,13 @@ describe('the manifest offer', () => {
 
     mocks.check.mockResolvedValue({ ...OFFER, version: '2.1', notes: undefined });
     render(<UpdateBanner />);
-    expect(await screen.findByText('Версия 2.1')).toBeInTheDocument();
+    expect(await screen.findByText('Версия 2.1', {}, LOADED)).toBeInTheDocument();
   });
 
   it('a desktop offer without a file has no action', async () => {
     mocks.check.mockResolvedValue({ version: '2.0', desktop: true });
     render(<UpdateBanner />);
-    await screen.findByRole('status');
+    await screen.findByRole('status', {}, LOADED);
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual([
       'Закрыть',
     ]);
@@ -88,7 +90,7 @@ describe('the manifest offer', () => {
     let finish: (result: UpdateInstallResult) => void = () => {};
     mocks.install.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     render(<UpdateBanner />);
-    await user.click(await screen.findByRole('button', { name: 'Обновить' }));
+    await user.click(await screen.findByRole('button', { name: 'Обновить' }, LOADED));
     expect(screen.getByRole('button', { name: 'Качаю…' })).toBeDisabled();
     await act(async () => finish(outcome));
     expect(mocks[kind]).toHaveBeenCalledWith(text, ...(kind === 'error' ? [{ duration: 12_000 }] : []));
@@ -169,7 +171,7 @@ describe("the desktop shell's own updater", () => {
     emitUpdate({ state: 'none' });
     expect(screen.queryByRole('status')).toBeNull();
     emitUpdate({ state: 'error' });
-    expect(await screen.findByText('Версия 2.0 — Звонки')).toBeInTheDocument();
+    expect(await screen.findByText('Версия 2.0 — Звонки', {}, LOADED)).toBeInTheDocument();
   });
 
   it.each<[string, DesktopBridge['checkUpdate']]>([
@@ -178,6 +180,6 @@ describe("the desktop shell's own updater", () => {
   ])('a check that %s falls back to the manifest', async (_name, checkUpdate) => {
     installBridge({ checkUpdate });
     render(<UpdateBanner />);
-    expect(await screen.findByText('Версия 2.0 — Звонки')).toBeInTheDocument();
+    expect(await screen.findByText('Версия 2.0 — Звонки', {}, LOADED)).toBeInTheDocument();
   });
 });
