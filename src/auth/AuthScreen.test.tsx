@@ -7,6 +7,9 @@ import { api } from '../api/rest/index';
 import { NO_REFRESH_TOKEN, REFRESH_REFUSED } from '../api/tokens';
 import { toast } from '../ui/toast';
 import { AuthScreen } from './AuthScreen';
+import type { Profile } from '../api/rest/profileReader';
+import { ownProfile, setOwnProfile } from '../storage/ownProfile';
+import { readCache, writeCache } from '../storage/snapshotCache';
 
 vi.mock('../ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
 
@@ -70,6 +73,17 @@ describe('AuthScreen sign-in', () => {
     expect(login).toHaveBeenCalledWith('ann', 'secret-1');
     expect(register).not.toHaveBeenCalled();
     expect(toast.success).toHaveBeenCalledWith('Ого! Заработало');
+  });
+
+  it('starts the new session with nothing of one the server refused before it', async () => {
+    setOwnProfile({ id: '1', username: 'прежний' } as Profile);
+    writeCache('chats', [{ id: 'c1' }]);
+    renderAuth('/auth');
+    await typeUsernameAndGoOn('ann');
+    await user().type(passwordField(), 'secret-1{Enter}');
+    await screen.findByTestId('landed');
+    expect(ownProfile()).toBeNull();
+    expect(readCache('chats')).toBeNull();
   });
 
   it.each([

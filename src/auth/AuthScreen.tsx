@@ -2,8 +2,10 @@ import { useEffect, useEffectEvent, useRef, useState, type FormEvent, type Keybo
 import { useNavigate, useSearchParams } from 'react-router';
 import { api } from '../api/rest/index';
 import { hasAccessToken } from '../api/tokenStore';
+import { endAccount } from '../lib/accountScope';
 import { LazyLegalDocument, preloadLegalDocument } from '../profile/legal/LazyLegalDocument';
 import type { LegalKind } from '../profile/legal/legalTexts';
+import { clearCaches } from '../storage/snapshotCache';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Input } from '../ui/Input';
@@ -123,6 +125,9 @@ export function AuthScreen() {
     try {
       if (registering) throwIfReplyFailed(await api.register(username, password, true));
       throwIfReplyFailed(await api.login(username, password));
+      // A new session: whatever the page still holds of one the server refused is not this account's.
+      clearCaches();
+      await endAccount();
       toast.success('Ого! Заработало');
       void navigate(target, { replace: true });
     } catch (error) {

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { CURRENT_USER_READ, sharedRead } from '../api/sharedRead';
 import { hasAccessToken } from '../api/tokenStore';
-import { ownProfile } from '../storage/ownProfile';
+import { readCache } from '../storage/snapshotCache';
 import { loadThemeApi } from './themeApi';
 import { syncThemeFromProfile } from './themeRuntime';
 
@@ -15,7 +15,7 @@ function activeThemeOf(profile: unknown): string | number | null {
 /** Follows the profile's theme as soon as the app is up: from the cached user, else from the server. */
 export function ThemeBootstrap() {
   useEffect(() => {
-    const cached = activeThemeOf(ownProfile());
+    const cached = activeThemeOf(readCache('user'));
     if (cached !== null) {
       syncThemeFromProfile(cached);
       return;

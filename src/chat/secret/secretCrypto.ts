@@ -11,7 +11,6 @@ export { encryptPayload, decryptPayload, encryptFile, decryptFile } from './secr
 export type { SecretPayload, SecretEntity } from './secretPayload';
 export type { SecretMediaDescriptor } from '../../records/message';
 export { storeCipherFile, cachedCipherFile } from './secretFileCache';
-export { imageThumb } from './imageThumb';
 
 /** The server's view of a secret chat, field `secret` of a chat record. */
 export interface SecretChatInfo {
