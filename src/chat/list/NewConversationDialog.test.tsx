@@ -87,12 +87,17 @@ describe('the user tab', () => {
       'Новостиканал · 12 подписчиков · @news',
       'Тихийканал · 0 подписчиков',
     ]);
-    pick(/Новости/);
-    expect(props.onSelectChat).toHaveBeenCalledWith('50', 'Новости', 'channel');
 
     type('Найти канал…', '   ');
     expect(results()).toEqual([]);
     expect(screen.getByText('Введите название канала')).toBeInTheDocument();
+    type('Найти канал…', ' но ');
+    await waitFor(() => expect(results()).toHaveLength(4));
+
+    // a found channel opens, and the dialog makes way for it
+    pick(/Новости/);
+    expect(props.onSelectChat).toHaveBeenCalledWith('50', 'Новости', 'channel');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
   it('shows what each search found even when one side fails', async () => {

@@ -112,7 +112,14 @@ export function NewConversationDialog({
               value={fields.search}
               onChange={(event) => void dialog.searchInDialog(event.target.value)}
             />
-            <Results dialog={dialog} onSelectChat={onSelectChat} />
+            <Results
+              dialog={dialog}
+              onOpenChannel={(id, name) => {
+                // An existing channel is opened, not created: the dialog makes way for it.
+                onOpenChange(false);
+                onSelectChat(id, name, 'channel');
+              }}
+            />
             {tab === 'group' && (
               <Button disabled={fields.picked.length < 2} onClick={() => void dialog.submitNewGroup()}>
                 Создать группу ({fields.picked.length})
@@ -130,10 +137,10 @@ const RESULTS_SHOWN = 50;
 
 function Results({
   dialog,
-  onSelectChat,
+  onOpenChannel,
 }: {
   dialog: NewConversation;
-  onSelectChat(id: string, title?: string, kind?: string): void;
+  onOpenChannel(id: string, name: string): void;
 }) {
   const { tab, picked, search } = dialog.fields;
   // A search shows its best matches; typing more narrows them, so a reply of thousands costs a screenful.
@@ -174,7 +181,7 @@ function Results({
           <button
             type="button"
             className="nc-result"
-            onClick={() => onSelectChat(String(channel.id), channel.name, 'channel')}
+            onClick={() => onOpenChannel(String(channel.id), channel.name)}
           >
             <span className="nc-badge nc-badge--channel" aria-hidden="true">
               <Megaphone size={15} />
