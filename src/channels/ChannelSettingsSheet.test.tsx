@@ -56,6 +56,15 @@ describe('the channel settings sheet', () => {
     expect(screen.getByRole('button', { name: 'Сменить аватар канала' })).toBeDisabled();
   });
 
+  it('the owner sees the subscriber count as it is when the sheet opens, not as the screen first read it', async () => {
+    channelScreen({ my_role: 'owner', subscribers_count: 3 });
+    await waitFor(() => expect(screen.getByRole('button', { name: /Новости/ })).toBeEnabled());
+    // someone subscribed since the screen opened
+    vi.mocked(api.getChannel).mockResolvedValue({ id: 'x', name: 'Новости', subscribers_count: 4 } as never);
+    const sheet = await openSheet();
+    expect(await within(sheet).findByText('4 подписчика')).toBeInTheDocument();
+  });
+
   it('a failed mute flips the switch and then back', async () => {
     let refuse!: (error: unknown) => void;
     vi.spyOn(api, 'muteChannel').mockReturnValue(new Promise((_, reject) => (refuse = reject)));

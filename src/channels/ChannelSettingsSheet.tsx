@@ -67,6 +67,15 @@ export function ChannelSettingsSheet({
   useEffect(() => {
     alive.current = true;
     if (sections.ownerForm) reloadAdmins().catch(() => undefined);
+    // The screen read the channel when it opened; the count shown here is the one the readers see now.
+    api.getChannel(id).then(
+      (reply) => {
+        const count = readChannel(reply)?.subscribers_count;
+        if (alive.current && typeof count === 'number')
+          onChanged({ ...latest.current, subscribers_count: count });
+      },
+      () => undefined,
+    );
     return () => {
       alive.current = false;
     };
