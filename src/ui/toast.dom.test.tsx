@@ -6,7 +6,7 @@ vi.mock('sonner', async (importOriginal) => {
   return importOriginal();
 });
 
-import { HELD_BACK_ERROR_TEXT, toast, ToastHosts } from './toast';
+import { HELD_BACK_ERROR_TEXT, TOAST_TOP_OFFSET, toast, ToastHosts } from './toast';
 
 describe('toasts', () => {
   it('bring their engine with the first toast, in the order asked, and show in its hosts', async () => {
@@ -27,6 +27,11 @@ describe('toasts', () => {
     // The loading toast was taken down before the engine came: it never shows.
     await waitFor(() => expect(screen.queryByText('Загружаю…')).toBeNull());
     expect(container.querySelectorAll('[data-sonner-toaster]')).toHaveLength(2);
+    // on a phone and a desktop alike, below the screen header
+    for (const host of container.querySelectorAll<HTMLElement>('[data-sonner-toaster]')) {
+      expect(host.style.getPropertyValue('--offset-top')).toBe(TOAST_TOP_OFFSET);
+      expect(host.style.getPropertyValue('--mobile-offset-top')).toBe(TOAST_TOP_OFFSET);
+    }
   });
 
   it('hold back an internal error text and show a plain one instead', async () => {

@@ -80,6 +80,13 @@ export const toast = {
   },
 };
 
+/**
+ * Toasts stand below the tallest screen header and its safe area, so back, the title and the header's actions
+ * stay in reach while one is up.
+ */
+export const TOAST_TOP_OFFSET = 'calc(var(--sat, 0px) + 72px)';
+const CLEAR_OF_HEADER = { top: TOAST_TOP_OFFSET };
+
 export function ToastHosts() {
   const [loaded, setLoaded] = useState(engine);
   useEffect(() => {
@@ -93,8 +100,18 @@ export function ToastHosts() {
   const { Toaster } = loaded;
   return (
     <>
-      <Toaster id={SUCCESS_HOST} position="top-center" />
-      <Toaster id={ERROR_HOST} position="top-center" />
+      <Toaster
+        id={SUCCESS_HOST}
+        position="top-center"
+        offset={CLEAR_OF_HEADER}
+        mobileOffset={CLEAR_OF_HEADER}
+      />
+      <Toaster
+        id={ERROR_HOST}
+        position="top-center"
+        offset={CLEAR_OF_HEADER}
+        mobileOffset={CLEAR_OF_HEADER}
+      />
     </>
   );
 }
