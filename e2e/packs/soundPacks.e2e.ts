@@ -17,7 +17,6 @@ test.describe('sound packs', () => {
     // Not a picture, whatever its name says: the server refuses it as a cover.
     await page
       .getByLabel('Обложка пака')
-      .locator('input')
       .setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
     await expect(page.getByText('Обложка выбрана')).toBeVisible();
     await page.getByRole('button', { name: 'Создать' }).click();

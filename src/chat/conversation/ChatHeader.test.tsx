@@ -96,9 +96,9 @@ describe('glass form', () => {
 describe('classic form', () => {
   it('a bot shows only its "@" name; a person also shows presence', () => {
     const { rerender, props } = header({ peer: bot });
-    expect(screen.getByRole('button', { name: 'Профиль собеседника' })).toHaveTextContent(/^helper@helper$/);
+    expect(screen.getByTitle('Профиль собеседника')).toHaveTextContent(/^helper@helper$/);
     rerender(<ChatHeader {...props} peer={peer} />);
-    expect(screen.getByRole('button', { name: 'Профиль собеседника' })).toHaveTextContent('в сети · @anna');
+    expect(screen.getByTitle('Профиль собеседника')).toHaveTextContent('в сети · @anna');
   });
 
   it('the saved chat from its tab: a bookmark, "Сообщения для себя", and no call, add or menu', () => {
@@ -123,14 +123,16 @@ describe('classic form', () => {
       onOpenWallpaper: vi.fn(),
       ...props,
     });
-    expect(screen.getAllByRole('button').map((button) => button.getAttribute('aria-label'))).toEqual(labels);
+    // the identity is named by the name and status it shows; what it opens is its title
+    const label = (button: HTMLElement) => button.getAttribute('aria-label') ?? button.getAttribute('title');
+    expect(screen.getAllByRole('button').map(label)).toEqual(labels);
   });
 
   it('the group title falls back to the group name, then "Группа"', () => {
     const { rerender, props } = header({ group, title: '' });
-    expect(screen.getByRole('button', { name: 'Настройки группы' })).toHaveTextContent('Друзья');
+    expect(screen.getByTitle('Настройки группы')).toHaveTextContent('Друзья');
     rerender(<ChatHeader {...props} group={{ ...group, name: null }} />);
-    expect(screen.getByRole('button', { name: 'Настройки группы' })).toHaveTextContent(/^ГруппаГруппа$/);
+    expect(screen.getByTitle('Настройки группы')).toHaveTextContent(/^ГруппаГруппа$/);
   });
 });
 

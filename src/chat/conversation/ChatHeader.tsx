@@ -76,7 +76,13 @@ export function ChatHeader(props: ChatHeaderProps) {
       <header ref={ref} className="chat-header chat-header--glass pad-safe-top" data-feed-cover="">
         <div className="chat-header__side">
           {onBack ? (
-            <button type="button" className="chat-header__back" aria-label="Назад" onClick={onBack}>
+            <button
+              type="button"
+              className="chat-header__back"
+              // the unread count it shows is part of its name
+              aria-label={badge ? `Назад, ${badge} непрочитанных` : 'Назад'}
+              onClick={onBack}
+            >
               <Icon name="back" size={[7, 13]} />
               {badge && <span className="chat-header__badge">{badge}</span>}
             </button>
@@ -117,7 +123,6 @@ export function ChatHeader(props: ChatHeaderProps) {
         type="button"
         className="chat-header__identity"
         title="Профиль собеседника"
-        aria-label="Профиль собеседника"
         onClick={openIdentity}
       >
         <AuraRing size={42} active={!!peer.is_online && !peer.is_bot} owner={peer}>
@@ -137,13 +142,7 @@ export function ChatHeader(props: ChatHeaderProps) {
     );
   } else if (isGroup && group) {
     identity = (
-      <button
-        type="button"
-        className="chat-header__identity"
-        title="Настройки группы"
-        aria-label="Настройки группы"
-        onClick={openIdentity}
-      >
+      <button type="button" className="chat-header__identity" title="Настройки группы" onClick={openIdentity}>
         <span className="chat-header__face">
           <GroupPicture group={group} size={22} />
         </span>

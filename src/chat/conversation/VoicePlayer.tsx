@@ -194,8 +194,9 @@ export function VoicePlayer({ url, seconds }: VoicePlayerProps) {
             />
           ))}
         </span>
-        <span className="voice-player__time">{formatVoiceDuration(seconds)}</span>
       </button>
+      {/* Beside the button, not in it: the button's name is what it does, and its text must be in its name. */}
+      <span className="voice-player__time">{formatVoiceDuration(seconds)}</span>
       <span className="voice-player__speed-box">
         <button
           type="button"

@@ -5,7 +5,7 @@ import { toast } from '../../ui/toast';
 import { openExternalUrl } from '../links/openExternalUrl';
 import { readGeoPoint } from './geoPoint';
 import { formatCoords, mapLinks } from './geolocation';
-import { StaticMap } from './StaticMap';
+import { MAP_ATTRIBUTION, StaticMap } from './StaticMap';
 import './LocationBubble.css';
 
 // Taps on the map and its menu belong to the bubble, never to the message row around it.
@@ -38,8 +38,10 @@ export function LocationBubble({ lat, lng }: { lat: number; lng: number }) {
           setMenuOpen((open) => !open);
         }}
       >
-        <StaticMap lat={lat} lng={lng} width={240} height={150} />
+        <StaticMap lat={lat} lng={lng} width={240} height={150} withAttribution={false} />
       </button>
+      {/* Beside the button, over the map's corner: the button's name is what a tap does, with no other text. */}
+      <span className="smap__attribution loc-bubble__credit">{MAP_ATTRIBUTION}</span>
       <div className="loc-bubble__caption">
         <MapPin size={12} aria-hidden />
         Геопозиция

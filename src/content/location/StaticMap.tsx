@@ -16,10 +16,23 @@ export interface StaticMapProps {
   height: number;
   zoom?: number;
   className?: string;
+  /** False where the map is the picture of a button: the owner draws the credit beside the button. */
+  withAttribution?: boolean;
 }
 
+/** The map data's credit, drawn over the map's bottom corner. */
+export const MAP_ATTRIBUTION = '© OpenStreetMap';
+
 /** A small map picture with a pin on the spot; coordinates that are no point show the bare ground. */
-export function StaticMap({ lat, lng, width, height, zoom = DEFAULT_MAP_ZOOM, className }: StaticMapProps) {
+export function StaticMap({
+  lat,
+  lng,
+  width,
+  height,
+  zoom = DEFAULT_MAP_ZOOM,
+  className,
+  withAttribution = true,
+}: StaticMapProps) {
   const w = mapEdge(width);
   const h = mapEdge(height);
   const tiles = useMemo(() => tileCover(lat, lng, w, h, zoom, SITE_URL), [lat, lng, w, h, zoom]);
@@ -50,7 +63,7 @@ export function StaticMap({ lat, lng, width, height, zoom = DEFAULT_MAP_ZOOM, cl
           style={{ left: w / 2 - PIN_SIZE / 2, top: h / 2 - 34 }}
         />
       )}
-      <span className="smap__attribution">© OpenStreetMap</span>
+      {withAttribution && <span className="smap__attribution">{MAP_ATTRIBUTION}</span>}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { Crop, Eraser, FlipHorizontal2, RotateCw } from 'lucide-react';
-import { CROP_ASPECTS, EDITOR_BRUSH_WIDTHS, EDITOR_COLORS } from './editorConstants';
+import { CROP_ASPECTS, EDITOR_BRUSH_WIDTHS, EDITOR_COLOR_NAMES, EDITOR_COLORS } from './editorConstants';
 import './EditorToolbar.css';
 
 export interface EditorTool {
@@ -50,7 +50,7 @@ export function EditorToolbar(props: EditorToolbarProps) {
             key={color}
             type="button"
             className="photo-tools__swatch"
-            aria-label={color}
+            aria-label={EDITOR_COLOR_NAMES[color]}
             aria-pressed={!tool.eraser && tool.color === color}
             style={{ background: color }}
             onClick={() => onTool({ ...tool, color, eraser: false })}

@@ -83,7 +83,7 @@ describe('PhotoEditor', () => {
     const { canvas, onDone } = await openEditor(png);
     const undo = screen.getByRole('button', { name: 'Отменить штрих' });
     expect(undo).toBeDisabled();
-    press('#ffffff');
+    press('Белый');
     press('Толщина 16');
     stroke(canvas, [0.05, 0.25], [0.45, 0.25]);
     stroke(canvas, [0.55, 0.75], [0.95, 0.75]);
@@ -100,7 +100,7 @@ describe('PhotoEditor', () => {
 
   it('leaves a dot as wide as the brush for a tap, and the eraser clears ink but never the photo', async () => {
     const { canvas, onDone } = await openEditor(png);
-    press('#ffffff');
+    press('Белый');
     press('Толщина 16');
     const shown = canvas.getBoundingClientRect().width;
     pointer(canvas, 'pointerdown', 1, 0.25, 0.25);
@@ -121,7 +121,7 @@ describe('PhotoEditor', () => {
 
   it('draws with the first finger only', async () => {
     const { canvas, onDone } = await openEditor(png);
-    press('#ffffff');
+    press('Белый');
     pointer(canvas, 'pointerdown', 1, 0.2, 0.2);
     pointer(canvas, 'pointerdown', 2, 0.8, 0.8);
     pointer(canvas, 'pointermove', 2, 0.7, 0.7);
@@ -190,7 +190,7 @@ describe('PhotoEditor', () => {
 
   it('applying a crop of the whole picture leaves it as it was, with its strokes flattened into it', async () => {
     const { canvas, onDone } = await openEditor(png);
-    press('#ffffff');
+    press('Белый');
     stroke(canvas, [0.05, 0.25], [0.45, 0.25]);
     press('Кадр');
     press('Применить');
@@ -250,12 +250,12 @@ describe('PhotoEditor', () => {
 
   it('resets to the untouched photo, keeping the chosen tool', async () => {
     const { canvas, onDone } = await openEditor(png);
-    press('#0a84ff');
+    press('Синий');
     press('Повернуть');
     stroke(canvas, [0.1, 0.5], [0.9, 0.5]);
     press('Сбросить всё');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Отменить штрих' })).toBeDisabled());
-    expect(screen.getByRole('button', { name: '#0a84ff' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'Синий' })).toHaveAttribute('aria-pressed', 'true');
     const out = await pixelsOf(await exported(onDone));
     expect([out.width, out.height]).toEqual([400, 300]);
     expectColour(out.at(0.25, 0.25), RED);
@@ -264,7 +264,7 @@ describe('PhotoEditor', () => {
   it('keeps the editor open with its edits when the encoding fails, and saves them on the next try', async () => {
     const error = vi.spyOn(toast, 'error').mockImplementation(() => {});
     const { canvas, onDone } = await openEditor(png);
-    press('#ffffff');
+    press('Белый');
     stroke(canvas, [0.05, 0.25], [0.45, 0.25]);
     const toBlob = vi
       .spyOn(HTMLCanvasElement.prototype, 'toBlob')

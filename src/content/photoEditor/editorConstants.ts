@@ -13,6 +13,18 @@ export const EDITOR_COLORS = [
 
 export type EditorColor = (typeof EDITOR_COLORS)[number];
 
+/** What each brush colour is called aloud: a person chooses "Синий", not "#0a84ff". */
+export const EDITOR_COLOR_NAMES: Readonly<Record<EditorColor, string>> = {
+  '#ffffff': 'Белый',
+  '#0a0a0a': 'Чёрный',
+  '#ff3b30': 'Красный',
+  '#ff9500': 'Оранжевый',
+  '#ffd60a': 'Жёлтый',
+  '#30d158': 'Зелёный',
+  '#0a84ff': 'Синий',
+  '#bf5af2': 'Фиолетовый',
+};
+
 export const DEFAULT_EDITOR_COLOR: EditorColor = '#ff3b30';
 
 /** Brush widths in screen pixels. */

@@ -83,10 +83,11 @@ export function NewSoundPackScreen() {
       <main className="pk-body">
         <section className="pk-card">
           <div className="pk-head">
-            <label className="pk-icon-button pk-cover pk-cover--large" aria-label="Обложка пака">
+            <label className="pk-icon-button pk-cover pk-cover--large">
               <img className="pk-cover pk-cover--large" src={coverPreview ?? packCoverUrl(null)} alt="" />
               <input
                 type="file"
+                aria-label="Обложка пака"
                 accept="image/*"
                 className="pk-hidden-input"
                 onChange={(event) => {

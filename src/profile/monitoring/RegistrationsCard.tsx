@@ -97,7 +97,8 @@ export function RegistrationsCard({ pal, tz }: RegistrationsCardProps) {
                 {pluralRu(stats.count ?? 0, 'регистрация', 'регистрации', 'регистраций')}
               </div>
               {stats.users.length > 0 && (
-                <ul className="mon-reg__users">
+                // A list that scrolls on its own is reached and scrolled from the keyboard too.
+                <ul className="mon-reg__users" tabIndex={0} aria-label="Зарегистрировались">
                   {stats.users.map((user, i) => (
                     <li key={`${user.username}:${i}`} className="mon-reg__user">
                       <span className="mon-reg__username">{user.username}</span>
