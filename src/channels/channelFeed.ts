@@ -5,7 +5,7 @@
 import type { ChannelFeed as FeedReply, ChannelPostsOptions } from '../api/rest/channels';
 import type { CachedFeed } from '../storage/offlineCache';
 import { createStore, type Store } from '../lib/store';
-import { readChannel, readPosts, type Channel, type ChannelPost } from './channelRecords';
+import { readChannel, readPosts, readPostsInSlices, type Channel, type ChannelPost } from './channelRecords';
 import { mergePostLists } from './mergePosts';
 import type { MergeMode } from '../lib/feedMerge';
 
@@ -146,9 +146,10 @@ export class ChannelFeedEngine<View extends ChannelFeedView = ChannelFeedView> {
         incremental ? { since: visit.cursor as string } : { limit: PAGE_SIZE },
       );
       if (!this.live(visit)) return;
+      const posts = await readPostsInSlices(reply.posts);
+      if (!this.live(visit)) return;
       visit.cursor = reply.now;
       if (!incremental) this.patch(visit, { hasMore: reply.has_more });
-      const posts = readPosts(reply.posts);
       const deleted = reply.deleted.map(String);
       if (posts.length || deleted.length) this.mergePosts(posts, deleted, 'merge');
       const state = this.state;
@@ -205,9 +206,9 @@ export class ChannelFeedEngine<View extends ChannelFeedView = ChannelFeedView> {
         before: oldest.created_at,
         limit: PAGE_SIZE,
       });
+      const posts = await readPostsInSlices(reply.posts);
       if (!this.live(visit)) return;
       this.patch(visit, { hasMore: reply.has_more });
-      const posts = readPosts(reply.posts);
       if (posts.length) {
         this.view.captureAnchor();
         this.mergePosts(posts, [], 'prepend');

@@ -9,6 +9,7 @@ import {
   listOf,
   oneOf,
   readEach,
+  readEachInSlices,
   recordOf,
   shapeReader,
   text,
@@ -99,6 +100,11 @@ export function readPost(raw: unknown): ChannelPost | null {
 
 export function readPosts(raw: unknown): ChannelPost[] {
   return readEach(raw, readPost) ?? [];
+}
+
+/** The posts of a server reply, read a slice at a time: a reply may hold far more than was asked. */
+export async function readPostsInSlices(raw: unknown): Promise<ChannelPost[]> {
+  return (await readEachInSlices(raw, readPost)) ?? [];
 }
 
 export function canPostIn(channel: Channel | null): boolean {

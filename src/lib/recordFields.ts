@@ -3,6 +3,7 @@
 // (both mean "no value"), and fields the table does not name are kept as they came.
 import { isRecord } from './isRecord';
 import { textValue } from './textValue';
+import { yieldToPage } from './yieldToPage';
 
 /** Reads one field value: undefined when it is of the wrong type (the field is then left out). */
 export type FieldReader<T = unknown> = (value: unknown) => T | null | undefined;
@@ -91,11 +92,15 @@ export function recordOf(
   return nullable(shapeReader(shape, required, defaults));
 }
 
-/** A list whose items are read one by one; an item that does not read is dropped, the rest kept. */
-export function listOf<T>(item: FieldReader<T>): FieldReader<T[]> {
+/**
+ * A list whose items are read one by one; an item that does not read is dropped, the rest kept. With
+ * `most`, the entries past the first `most` are dropped unread, so a list of no use past its start costs
+ * its start.
+ */
+export function listOf<T>(item: FieldReader<T>, most = Infinity): FieldReader<T[]> {
   return nullable((value) => {
     if (!Array.isArray(value)) return undefined;
-    const list = value as unknown[];
+    const list = value.length > most ? (value as unknown[]).slice(0, most) : (value as unknown[]);
     let out: T[] | null = null;
     for (let at = 0; at < list.length; at++) {
       const entry = list[at];
@@ -112,6 +117,30 @@ export function listOf<T>(item: FieldReader<T>): FieldReader<T[]> {
 }
 
 /** Every item of a list that reads; anything but a list reads as null. */
+/** Entries one slice of a long reply reads before the page gets its turn. */
+const READ_SLICE = 500;
+
+/**
+ * `readEach` for a reply that may be long: it reads a slice at a time and yields to the page between
+ * slices, so thousands of records never make one long task of their reading.
+ */
+export async function readEachInSlices<T>(
+  raw: unknown,
+  read: (item: unknown) => T | null,
+): Promise<T[] | null> {
+  if (!Array.isArray(raw)) return null;
+  const entries = raw as unknown[];
+  const out: T[] = [];
+  for (let at = 0; at < entries.length; at += READ_SLICE) {
+    if (at > 0) await yieldToPage();
+    for (const entry of entries.slice(at, at + READ_SLICE)) {
+      const item = read(entry);
+      if (item !== null) out.push(item);
+    }
+  }
+  return out;
+}
+
 export function readEach<T>(raw: unknown, read: (item: unknown) => T | null): T[] | null {
   if (!Array.isArray(raw)) return null;
   const out: T[] = [];
