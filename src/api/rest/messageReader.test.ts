@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readMessage, readMessages } from './messageReader';
+import { MAX_TEXT_RANGES, readMessage, readMessages } from './messageReader';
 
 const base = { id: 'm1', chat: 'c1', sender_id: 'u1', created_at: '2024-05-01T10:00:00Z', content: 'привет' };
 
@@ -89,6 +89,17 @@ describe('readMessage: a wrong-typed field counts as absent, the rest stays', ()
 
   it.each([null, 'text', 5, [], { content: 'no id' }, { id: {}, content: 'x' }])('drops %j', (raw) => {
     expect(readMessage(raw)).toBeNull();
+  });
+
+  it('keeps the first ranges and mentions of a text past what any bubble draws', () => {
+    const many = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({ id: `p${i}`, type: 'bold', offset: i, length: 1 }));
+    const read = readMessage({ ...base, entities: many(100_000), mentions: many(MAX_TEXT_RANGES + 1) })!;
+    expect(read.entities).toHaveLength(MAX_TEXT_RANGES);
+    expect(read.mentions).toHaveLength(MAX_TEXT_RANGES);
+    expect(read.entities![MAX_TEXT_RANGES - 1]).toMatchObject({ offset: MAX_TEXT_RANGES - 1 });
+    const few = many(3);
+    expect(readMessage({ ...base, entities: few })!.entities).toBe(few);
   });
 
   it('keeps every good message of a list, in order', () => {

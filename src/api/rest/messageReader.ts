@@ -44,6 +44,12 @@ const mention = recordOf({ id: idText, offset: count, length: count }, ['id', 'o
 const person = recordOf({ id: idText, username: text }, ['id']);
 const button = recordOf({ text, data: text }, ['text', 'data']);
 
+/**
+ * The formatting ranges and mentions one message keeps: twice what a bubble draws, far past what the
+ * composer can make, so a reply of 100,000 ranges costs what a long letter does at every later step.
+ */
+export const MAX_TEXT_RANGES = 2_000;
+
 const MESSAGE_SHAPE: Shape = {
   id: idText,
   chat: idText,
@@ -62,8 +68,8 @@ const MESSAGE_SHAPE: Shape = {
   sender_id: idText,
   created_at: text,
   content: text,
-  entities: listOf(range),
-  mentions: listOf(mention),
+  entities: listOf(range, MAX_TEXT_RANGES),
+  mentions: listOf(mention, MAX_TEXT_RANGES),
   is_edited: flag,
   is_read: flag,
   read_by: listOf(recordOf({ id: idText, read_at: text }, ['id'])),

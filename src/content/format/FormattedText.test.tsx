@@ -6,7 +6,7 @@ import { LinkifiedText } from '../links/LinkifiedText';
 import type { EntityType, Mention, MessageEntity } from '../../records/message';
 import { fnv1a32 } from '../markup/random';
 import { scrambleWords } from '../markup/scrambleWords';
-import { FormattedText, type FormattedTextProps } from './FormattedText';
+import { FormattedText, MAX_DRAWN_TEXT, type FormattedTextProps } from './FormattedText';
 import { zalgoText } from './zalgo';
 
 const toast = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn() }));
@@ -88,6 +88,23 @@ describe('FormattedText', () => {
     const scramble = screen.getByTitle('Нажмите, чтобы собрать');
     expect(scramble).toHaveClass('fmt-scramble');
     expect(scramble.textContent).toBe(scrambleWords('scram', fnv1a32('m1') + 44));
+  });
+
+  it.each<[string, string, MessageEntity[]]>([
+    ['a plain megabyte', 'слово '.repeat(180_000), []],
+    [
+      'a megabyte under 100,000 bold ranges',
+      'x'.repeat(1_000_000),
+      Array.from({ length: 100_000 }, (_, i) => e('bold', i * 10, 5)),
+    ],
+    ['a cut inside a surrogate pair', `${'a'.repeat(MAX_DRAWN_TEXT - 1)}😀😀`, []],
+  ])('lays out at most the first part of %s, marked as cut', (_what, text, entities) => {
+    const { bubbleElement } = draw({ text, entities });
+    const shown = bubbleElement.textContent ?? '';
+    expect(shown.length).toBeLessThanOrEqual(MAX_DRAWN_TEXT + 1);
+    expect(shown.endsWith('…')).toBe(true);
+    expect(text.startsWith(shown.slice(0, -1))).toBe(true);
+    expect(bubbleElement.querySelectorAll('strong, b').length).toBeLessThanOrEqual(2_000);
   });
 
   it('draws a text without usable ranges exactly as its links alone', () => {

@@ -1,6 +1,7 @@
 import { useMemo, type MouseEvent, type ReactNode } from 'react';
 import { drawLinks, LinkifiedText, useLinkOpener, type LinkOpener } from '../links/LinkifiedText';
 import type { Mention, MessageEntity } from '../../records/message';
+import { cutText } from '../../lib/cutText';
 import { fnv1a32 } from '../markup/random';
 import { boundMarkPiles } from '../markup/textChars';
 import { copyCode } from './copyCode';
@@ -145,8 +146,26 @@ export interface FormattedTextProps {
   onMention?: ((profileId: string) => void) | null;
 }
 
+/**
+ * The most of one text a bubble or a card lays out, in UTF-16 code units: far past any text a person
+ * writes, short enough that a megabyte sent by a bad server costs no more to lay out than a long letter.
+ */
+export const MAX_DRAWN_TEXT = 20_000;
+
 /** A message or post text with its formatting and mentions. */
-export function FormattedText({ text, entities, seed, mentions, myId, onMention }: FormattedTextProps) {
+export function FormattedText({
+  text: whole,
+  entities,
+  seed,
+  mentions,
+  myId,
+  onMention,
+}: FormattedTextProps) {
+  // Ranges past the cut are clipped by drawing, as ranges past the end are; the mark says text is left out.
+  const text = useMemo(() => {
+    const cut = cutText(whole, MAX_DRAWN_TEXT);
+    return cut === whole ? whole : `${cut}…`;
+  }, [whole]);
   const ranges = useMemo(() => buildRenderRanges(text, entities, mentions), [text, entities, mentions]);
   const textSeed = useMemo(() => fnv1a32(seed), [seed]);
   const openLink = useLinkOpener();
