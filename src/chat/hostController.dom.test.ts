@@ -86,6 +86,31 @@ describe('the start-up reads', () => {
     ]);
   });
 
+  it('with a stored session and no user known, ask for the list beside the profile and show it once the profile names the user', async () => {
+    const profile = deferred<typeof ME>();
+    scriptApi({ getProfile: () => profile.promise });
+    const controller = startHost();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([calls('getChats'), calls('getUnreadCount')]).toEqual([1, 1]);
+    expect(controller.store.get().chats).toEqual([]);
+    profile.resolve(ME);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.store.get().chats.map((c) => c.id)).toEqual(['a', 'b']);
+    expect([calls('getProfile'), calls('getChats'), calls('getUnreadCount')]).toEqual([1, 1, 1]);
+  });
+
+  it('without a stored session, ask for no list until the profile names a user', async () => {
+    localStorage.removeItem('access_token');
+    const profile = deferred<typeof ME>();
+    scriptApi({ getProfile: () => profile.promise });
+    startHost();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls('getChats')).toBe(0);
+    profile.resolve(ME);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls('getChats')).toBe(1);
+  });
+
   it('with a cached user, read the list beside the profile and once only until the first poll', async () => {
     writeCache('user', ME);
     const profile = deferred<typeof ME>();

@@ -6,6 +6,7 @@ import { api } from '../api/rest/index';
 import { readProfile as profileRecord } from '../api/rest/profileReader';
 import { CURRENT_USER_READ, sharedRead } from '../api/sharedRead';
 import { isSessionRefused } from '../api/sessionRefused';
+import { hasAccessToken } from '../api/tokenStore';
 import type { Disposer } from '../lib/disposer';
 import { isRecord } from '../lib/isRecord';
 import { isNativeShell } from '../platform/shell';
@@ -37,16 +38,21 @@ const readListReplies = (): ListReplies => ({
 
 /**
  * Starts the start-up reads as soon as the host's code runs, before its first reveal: the steps that
- * follow join them instead of asking again. The list is read beside the profile when a user is already
- * known; otherwise as soon as the profile names one, as nothing reads the list without a user.
+ * follow join them instead of asking again. The list is read beside the profile whenever a session is
+ * stored, so a first visit does not wait out the profile's round trips before asking; it is shown only
+ * once the profile names the user. Without a session, as soon as the profile names one.
  */
 export function prefetchStartupReads(userKnown: boolean): void {
   void readSavedChat().catch(() => {});
   const profile = readProfile();
   // The load that follows joins the same read and reports its failure.
   profile.catch(() => {});
-  if (userKnown) readListReplies();
-  else
+  if (userKnown || hasAccessToken()) {
+    const { chats, counts } = readListReplies();
+    // A refused session is reported by the profile's read; the load asks again for a list that failed.
+    chats.catch(() => {});
+    counts.catch(() => {});
+  } else
     profile.then(
       (user) => isRecord(user) && user.id !== undefined && user.id !== null && readListReplies(),
       () => {},
