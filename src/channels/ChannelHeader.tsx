@@ -1,7 +1,7 @@
 import { ArrowLeft, Megaphone, Settings } from 'lucide-react';
 import { mediaUrl } from '../api/origins';
 import { CachedImage } from '../ui/CachedImage';
-import type { Channel } from './channelRecords';
+import type { Channel } from '../api/rest/channelReader';
 import { formatChannelSubscribers } from './channelTexts';
 
 export interface ChannelHeaderProps {

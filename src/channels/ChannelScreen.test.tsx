@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChannelFeed } from '../api/rest/channels';
+import type { ChannelFeed } from '../api/rest/channelReader';
 import { api } from '../api/rest/index';
 import { saveCachedPosts } from '../storage/offlineCache';
 import * as toastModule from '../ui/toast';
-import type { Channel, ChannelPost } from './channelRecords';
+import type { Channel } from '../api/rest/channelReader';
+import type { ChannelPost } from './channelRecords';
 import { ChannelScreen } from './ChannelScreen';
 import { OPEN_POST_KEY } from '../content/links/handOverPost';
 

@@ -9,14 +9,8 @@ import { DrawBoundary } from '../ui/DrawBoundary';
 import { toast } from '../ui/toast';
 import { ChannelFeedEngine, type ChannelFeedCache, type ChannelFeedServer } from './channelFeed';
 import { ChannelHeader } from './ChannelHeader';
-import {
-  canPostIn,
-  isMemberOf,
-  postKey,
-  readChannel,
-  type Channel,
-  type ChannelPost,
-} from './channelRecords';
+import { canPostIn, isMemberOf, postKey, type ChannelPost } from './channelRecords';
+import { readChannel, type Channel } from '../api/rest/channelReader';
 import { createFeedScroll } from './feedScroll';
 import { useOpenPost } from './openPost';
 import { PostCard } from './PostCard';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../api/rest/index';
 import { ApiError } from '../api/rest/apiError';
 import * as toastModule from '../ui/toast';
-import type { Channel } from './channelRecords';
+import type { Channel } from '../api/rest/channelReader';
 import { ChannelScreen } from './ChannelScreen';
 
 let seq = 0;

@@ -14,7 +14,7 @@ import { SheetCloseButton } from '../ui/SheetCloseButton';
 import { Switch } from '../ui/Switch';
 import { toast } from '../ui/toast';
 import { useEscapeKey } from '../ui/useEscapeKey';
-import { readAdmins, readChannel, type Channel, type ChannelAdmin } from './channelRecords';
+import { readAdmins, readChannel, type Channel, type ChannelAdmin } from '../api/rest/channelReader';
 import { settingsSections } from './channelSettings';
 import { formatChannelSubscribers } from './channelTexts';
 import './ChannelSettingsSheet.css';

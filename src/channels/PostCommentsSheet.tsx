@@ -8,7 +8,8 @@ import { useKeyedLoad } from '../lib/useKeyedLoad';
 import { SheetCloseButton } from '../ui/SheetCloseButton';
 import { toast } from '../ui/toast';
 import { useEscapeKey } from '../ui/useEscapeKey';
-import { readComments, type ChannelPost, type PostComment } from './channelRecords';
+import { readComments, type PostComment } from '../api/rest/channelReader';
+import { type ChannelPost } from './channelRecords';
 import { formatClockTime } from './channelTexts';
 import './PostCommentsSheet.css';
 

@@ -27,7 +27,7 @@ import { SoundPicker } from '../packs/SoundPicker';
 import { useStore } from '../lib/store';
 import { toast } from '../ui/toast';
 import type { ChannelFeedEngine } from './channelFeed';
-import { readPost } from './channelRecords';
+import { readPost } from '../api/rest/channelReader';
 import type { FeedScroll } from './feedScroll';
 import { addPendingPost } from './pendingPosts';
 import { EMPTY_DRAFT, type PostDrafts } from './postDrafts';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChannelFeed as FeedReply, ChannelPostsOptions } from '../api/rest/channels';
+import type { ChannelFeed as FeedReply } from '../api/rest/channelReader';
+import type { ChannelPostsOptions } from '../api/rest/channels';
 import { deferred, type Deferred } from '../lib/deferred';
 import type { CachedFeed } from '../storage/offlineCache';
 import type { ChannelPost } from './channelRecords';

@@ -2,10 +2,17 @@
 // the server's cursor; upserts and deletions merged by id; one view report per post per visit; older
 // pages. Everything belongs to one visit of one channel: a reply that arrives after the channel changed
 // is neither merged, nor cached, nor allowed to move the cursor.
-import type { ChannelFeed as FeedReply, ChannelPostsOptions } from '../api/rest/channels';
+import type { ChannelPostsOptions } from '../api/rest/channels';
 import type { CachedFeed } from '../storage/offlineCache';
 import { createStore, type Store } from '../lib/store';
-import { readChannel, readPosts, readPostsInSlices, type Channel, type ChannelPost } from './channelRecords';
+import {
+  readChannel,
+  readPosts,
+  readPostsInSlices,
+  type Channel,
+  type ChannelFeed as FeedReply,
+} from '../api/rest/channelReader';
+import type { ChannelPost } from './channelRecords';
 import { mergePostLists } from './mergePosts';
 import type { MergeMode } from '../lib/feedMerge';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { canPostIn, isMemberOf, readChannel, readPost, readPosts } from './channelRecords';
+import { canPostIn, isMemberOf } from './channelRecords';
+import { readChannel, readPost, readPosts } from '../api/rest/channelReader';
 import { formatChannelSubscribers, formatClockTime } from './channelTexts';
 
 describe('readers', () => {

@@ -1,5 +1,6 @@
 // Which parts of the channel's sheet a user sees, and what the screen's record becomes after leaving.
-import { isMemberOf, type Channel } from './channelRecords';
+import { isMemberOf } from './channelRecords';
+import { type Channel } from '../api/rest/channelReader';
 
 export interface SettingsSections {
   avatarButtons: boolean;

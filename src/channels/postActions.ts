@@ -11,7 +11,8 @@ import { createUndoableDeleteStore, UndoableDelete } from '../lib/undoableDelete
 import type { PlayerTrack } from '../music/player';
 import { toast } from '../ui/toast';
 import type { ChannelFeedEngine } from './channelFeed';
-import type { Channel, ChannelPost } from './channelRecords';
+import type { Channel } from '../api/rest/channelReader';
+import type { ChannelPost } from './channelRecords';
 
 /** The saved chat's title as the share sheet gives it. */
 const SAVED_CHAT_TITLE = 'Избранное';

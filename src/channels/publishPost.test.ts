@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ComposerAttachment } from '../content/attachments/composerAttachment';
 import type { ChannelPost } from './channelRecords';
-import { readPost } from './channelRecords';
+import { readPost } from '../api/rest/channelReader';
 import { addPendingPost } from './pendingPosts';
 import { publishPost, publishRecording, type PublishServer, type PublishTarget } from './publishPost';
 

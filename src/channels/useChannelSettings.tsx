@@ -2,7 +2,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { api } from '../api/rest/index';
 import { toast } from '../ui/toast';
 import type { ChannelFeedEngine } from './channelFeed';
-import type { Channel } from './channelRecords';
+import type { Channel } from '../api/rest/channelReader';
 import { afterLeaving } from './channelSettings';
 import { ChannelSettingsSheet } from './ChannelSettingsSheet';
 

@@ -116,6 +116,23 @@ export function listOf<T>(item: FieldReader<T>, most = Infinity): FieldReader<T[
   });
 }
 
+/** A record used as a map (an id to a value): entries that do not read are left out, the rest kept. */
+export function mapOf(value: FieldReader): FieldReader<Record<string, unknown>> {
+  return (raw) => {
+    if (raw === null) return null;
+    if (!isRecord(raw)) return undefined;
+    let out: Record<string, unknown> | null = null;
+    for (const key of Object.keys(raw)) {
+      const read = value(raw[key]);
+      if (read === raw[key] && read !== null) continue;
+      out ??= { ...raw };
+      if (read === undefined || read === null) delete out[key];
+      else out[key] = read;
+    }
+    return out ?? raw;
+  };
+}
+
 /** Every item of a list that reads; anything but a list reads as null. */
 /** Entries one slice of a long reply reads before the page gets its turn. */
 const READ_SLICE = 500;

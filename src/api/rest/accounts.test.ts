@@ -195,8 +195,8 @@ describe('account, privacy and saved images', () => {
   });
 
   it('listBlocks reads the blocked field, or nothing', async () => {
-    answer({ status: 200, json: { blocked: [{ id: '2' }] } }, { status: 200, json: {} });
-    await expect(listBlocks()).resolves.toEqual([{ id: '2' }]);
+    answer({ status: 200, json: { blocked: [{ id: '2', username: 'b' }] } }, { status: 200, json: {} });
+    await expect(listBlocks()).resolves.toEqual([{ id: '2', username: 'b' }]);
     await expect(listBlocks()).resolves.toEqual([]);
   });
 

@@ -6,7 +6,6 @@ import {
   fileForm,
   firstFieldError,
   given,
-  isRecord,
   listField,
   readJson,
   readJsonMaybe,
@@ -17,7 +16,12 @@ import {
   textField,
   type JsonRecord,
 } from './call';
-import { readProfile, readProfiles, type Profile } from './profileReader';
+import { readChannels, type Channel } from './channelReader';
+import { readMessages } from './messageReader';
+import { readPeople, readProfile, readProfiles, type Profile, type ProfileListEntry } from './profileReader';
+import { readSavedImages, type SavedImagesList } from './savedImageReader';
+import type { Message } from '../../records/message';
+import { idText, shapeReader, text } from '../../lib/recordFields';
 import { apiUrl, withQuery } from './url';
 import { authFetch } from '../tokens';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, removeTokens } from '../tokenStore';
@@ -38,30 +42,7 @@ export interface LoginReply {
   [field: string]: unknown;
 }
 
-export interface SavedImage {
-  id: string;
-  file_url: string;
-  file_name: string;
-  [field: string]: unknown;
-}
-
-export interface SavedImagesPage {
-  items: SavedImage[];
-  count: number;
-  [field: string]: unknown;
-}
-
 /** Someone on the block list or the saved-images access list. */
-export interface ProfileListEntry {
-  id: string;
-  username: string;
-  avatar_url: string | null;
-  is_online?: boolean;
-  aura_color?: string;
-  aura_text?: string;
-  [field: string]: unknown;
-}
-
 function storage(): Storage | null {
   try {
     return globalThis.localStorage ?? null;
@@ -93,6 +74,20 @@ function signInRequest(url: string, body: JsonRecord): Promise<Response> {
   });
 }
 
+const readRegisterReply = shapeReader({ id: idText, username: text }, ['id']) as (
+  raw: unknown,
+) => RegisterReply | undefined;
+const readLoginReply = shapeReader({ access: text, refresh: text }, ['access']) as (
+  raw: unknown,
+) => LoginReply | undefined;
+const readAcceptedTerms = shapeReader({ terms_accepted_at: text });
+const readAvatarReply = shapeReader({ avatar_url: text }, ['avatar_url']) as (
+  raw: unknown,
+) => { avatar_url: string; [field: string]: unknown } | undefined;
+const readCoverReply = shapeReader({ cover_url: text }, ['cover_url']) as (
+  raw: unknown,
+) => { cover_url: string; [field: string]: unknown } | undefined;
+
 export async function register(
   username: string,
   password: string,
@@ -104,13 +99,13 @@ export async function register(
     accept_terms: acceptTerms,
   });
   if (!res.ok) return failSignIn('register', 'Register', res);
-  return readJson<RegisterReply>(res);
+  return readReply(res, readRegisterReply, 'Register failed');
 }
 
 export async function login(username: string, password: string): Promise<LoginReply> {
   const res = await signInRequest(apiUrl`/token/`, { username, password });
   if (!res.ok) return failSignIn('login', 'Login', res);
-  const reply = await readJson<LoginReply>(res);
+  const reply = await readReply(res, readLoginReply, 'Login failed');
   const store = storage();
   if (typeof reply.access === 'string' && reply.access) store?.setItem(ACCESS_TOKEN_KEY, reply.access);
   if (typeof reply.refresh === 'string' && reply.refresh) store?.setItem(REFRESH_TOKEN_KEY, reply.refresh);
@@ -123,10 +118,13 @@ export async function logout(): Promise<{ message: string }> {
   return { message: 'Logged out' };
 }
 
-export async function acceptTerms(): Promise<{ terms_accepted_at: string; [field: string]: unknown }> {
+export async function acceptTerms(): Promise<{
+  terms_accepted_at?: string | null;
+  [field: string]: unknown;
+}> {
   const res = await sendJson('POST', apiUrl`/account/accept-terms/`);
   expectOk(res, 'Не удалось сохранить согласие');
-  return readJson(res);
+  return readAcceptedTerms(await readJsonMaybe(res)) ?? {};
 }
 
 export async function deleteAccount(password: string): Promise<void> {
@@ -139,10 +137,10 @@ export async function registerPushToken(
   token: string,
   platform: string,
   secret?: string | null,
-): Promise<unknown> {
+): Promise<JsonRecord> {
   const res = await sendJson('POST', apiUrl`/push/register/`, { token, platform, ...given({ secret }) });
   expectOk(res, 'Не удалось зарегистрировать устройство');
-  return readJson(res);
+  return readJsonOrEmpty(res);
 }
 
 export async function getCurrentUser(): Promise<Profile> {
@@ -192,13 +190,13 @@ export async function updateProfile(profileId: string, changes: ProfileChanges):
 export async function uploadAvatar(file: Blob): Promise<{ avatar_url: string; [field: string]: unknown }> {
   const res = await sendForm(apiUrl`/avatar/upload/`, fileForm(file));
   expectOk(res, 'Не удалось загрузить аватар');
-  return readJson(res);
+  return readReply(res, readAvatarReply, 'Не удалось загрузить аватар');
 }
 
 export async function uploadCover(file: Blob): Promise<{ cover_url: string; [field: string]: unknown }> {
   const res = await sendForm(apiUrl`/cover/upload/`, fileForm(file));
   await expectOkOrServerText(res, 'Не удалось загрузить обложку');
-  return readJson(res);
+  return readReply(res, readCoverReply, 'Не удалось загрузить обложку');
 }
 
 export async function removeCover(): Promise<void> {
@@ -209,7 +207,7 @@ export async function removeCover(): Promise<void> {
 export async function listBlocks(): Promise<ProfileListEntry[]> {
   const res = await sendJson('GET', apiUrl`/blocks/`);
   expectOk(res, 'Не удалось загрузить список');
-  return listField<ProfileListEntry>(await readJson(res), 'blocked');
+  return readPeople(listField(await readJson(res), 'blocked'));
 }
 
 export async function blockUser(profileId: string): Promise<void> {
@@ -225,7 +223,7 @@ export async function unblockUser(profileId: string): Promise<void> {
 export async function listSavedViewers(): Promise<ProfileListEntry[]> {
   const res = await sendJson('GET', apiUrl`/saved-viewers/`);
   expectOk(res, 'Не удалось загрузить список');
-  return listField<ProfileListEntry>(await readJson(res), 'viewers');
+  return readPeople(listField(await readJson(res), 'viewers'));
 }
 
 export async function addSavedViewer(profileId: string): Promise<void> {
@@ -241,19 +239,18 @@ export async function removeSavedViewer(profileId: string): Promise<void> {
 export async function listSavedImages(
   profileId?: string | null,
   limit?: number | null,
-): Promise<SavedImagesPage> {
+): Promise<SavedImagesList> {
   const query = { profile: profileId || undefined, limit: limit || undefined };
   const res = await sendJson('GET', withQuery(apiUrl`/saved-images/`, query));
   expectOk(res, 'Не удалось загрузить сохранёнки');
-  return readJson<SavedImagesPage>(res);
+  return readReply(res, readSavedImages, 'Не удалось загрузить сохранёнки');
 }
 
 /** `already` is true when the image had been saved before (the server answers exactly 200 then). */
 export async function addSavedImage(messageId: string): Promise<JsonRecord & { already: boolean }> {
   const res = await sendJson('POST', apiUrl`/saved-images/`, { message_id: messageId });
   await expectOkOrServerText(res, 'Не удалось сохранить');
-  const reply = await readJsonOrEmpty(res);
-  return { ...(isRecord(reply) ? reply : {}), already: res.status === 200 };
+  return { ...(await readJsonOrEmpty(res)), already: res.status === 200 };
 }
 
 export async function deleteSavedImage(savedImageId: string): Promise<void> {
@@ -262,24 +259,26 @@ export async function deleteSavedImage(savedImageId: string): Promise<void> {
   expectOk(res, 'Не удалось удалить');
 }
 
-// Kept for completeness of the server surface; no screen calls these.
+// Kept for completeness of the server surface; no screen calls these, and their replies are open records.
 
-export async function getFriends(): Promise<unknown> {
-  return readJson(await sendJson('GET', apiUrl`/friendships/`));
+export async function getFriends(): Promise<JsonRecord> {
+  return readJsonOrEmpty(await sendJson('GET', apiUrl`/friendships/`));
 }
 
-export async function addFriend(profileId: string): Promise<unknown> {
-  return readJson(await sendJson('POST', apiUrl`/friendships/`, { to_user: profileId }));
+export async function addFriend(profileId: string): Promise<JsonRecord> {
+  return readJsonOrEmpty(await sendJson('POST', apiUrl`/friendships/`, { to_user: profileId }));
 }
 
-export async function getMessages(chatId: string): Promise<unknown> {
-  return readJson(await sendJson('GET', withQuery(apiUrl`/messages/`, { chat: chatId })));
+export async function getMessages(chatId: string): Promise<Message[]> {
+  return readMessages(
+    await readJsonMaybe(await sendJson('GET', withQuery(apiUrl`/messages/`, { chat: chatId }))),
+  );
 }
 
-export async function markMessageAsRead(messageId: string): Promise<unknown> {
+export async function markMessageAsRead(messageId: string): Promise<JsonRecord> {
   const res = await sendJson('POST', apiUrl`/messages/${messageId}/mark_as_read/`);
   expectOk(res, 'Failed to mark message as read');
-  return readJson(res);
+  return readJsonOrEmpty(res);
 }
 
 export async function leaveChat(chatId: string): Promise<void> {
@@ -287,16 +286,16 @@ export async function leaveChat(chatId: string): Promise<void> {
   expectOk(res, 'Failed to leave chat');
 }
 
-export async function getMyChannels(): Promise<unknown[]> {
-  return listField(await readJson(await sendJson('GET', apiUrl`/channels/`)), 'channels');
+export async function getMyChannels(): Promise<Channel[]> {
+  return readChannels(listField(await readJson(await sendJson('GET', apiUrl`/channels/`)), 'channels'));
 }
 
-export async function reactToPost(postId: string, value: string | number): Promise<unknown> {
-  return readJson(await sendJson('POST', apiUrl`/posts/${postId}/react/`, { value }));
+export async function reactToPost(postId: string, value: string | number): Promise<JsonRecord> {
+  return readJsonOrEmpty(await sendJson('POST', apiUrl`/posts/${postId}/react/`, { value }));
 }
 
-export async function unreactPost(postId: string): Promise<unknown> {
-  return readJson(await sendJson('DELETE', apiUrl`/posts/${postId}/react/`));
+export async function unreactPost(postId: string): Promise<JsonRecord> {
+  return readJsonOrEmpty(await sendJson('DELETE', apiUrl`/posts/${postId}/react/`));
 }
 
 export const accountApi = {

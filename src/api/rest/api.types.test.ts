@@ -3,7 +3,7 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import type { UploadResult } from '../uploads';
 import type { Profile } from './profileReader';
-import type { ChannelFeed } from './channels';
+import type { ChannelFeed } from './channelReader';
 import type { Message } from '../../records/message';
 import type { Chat } from '../../records/chatRecord';
 import type { IceServer } from '../../records/callSeam';

@@ -64,8 +64,12 @@ export async function readJsonMaybe(res: Response): Promise<unknown> {
 
 /** The reply body when it is a JSON record, else an empty record (no JSON, a list, a bare value). */
 export async function readJsonOrEmpty(res: Response): Promise<JsonRecord> {
-  const body = await readJsonMaybe(res);
-  return isRecord(body) ? body : {};
+  return openRecord(await readJsonMaybe(res));
+}
+
+/** A reply whose callers each read the one field they need: a record as it came, anything else an empty one. */
+export function openRecord(raw: unknown): JsonRecord {
+  return isRecord(raw) ? raw : {};
 }
 
 /** The reply as its reader made it; a reply the reader cannot make a record of fails with the row's text. */

@@ -27,9 +27,9 @@ afterEach(() => {
 describe('channel feed', () => {
   it('fills in what the reply lacks, the time from the client clock', async () => {
     vi.useFakeTimers({ now: new Date('2025-03-04T05:06:07.890Z'), toFake: ['Date'] });
-    answer({ status: 200, json: { posts: [{ id: 'p1' }] } });
+    answer({ status: 200, json: { posts: [{ id: 'p1', created_at: 't' }] } });
     await expect(getChannelPosts('c1')).resolves.toEqual({
-      posts: [{ id: 'p1' }],
+      posts: [{ id: 'p1', created_at: 't' }],
       deleted: [],
       has_more: false,
       now: '2025-03-04T05:06:07.890Z',

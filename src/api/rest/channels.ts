@@ -5,48 +5,27 @@ import {
   given,
   isRecord,
   listField,
+  openRecord,
   readJson,
+  readReply,
   sendJson,
   textField,
   type JsonRecord,
 } from './call';
-import type { Message } from '../../records/message';
+import { idText, listOf } from '../../lib/recordFields';
+import {
+  readAdmins,
+  readChannel,
+  readChannels,
+  readComment,
+  readComments,
+  readPostsInSlices,
+  type Channel,
+  type ChannelAdmin,
+  type ChannelFeed,
+  type PostComment,
+} from './channelReader';
 import { apiUrl, withQuery } from './url';
-
-// Minimal shapes of the channel records; the channel screens own them and may move them.
-
-export interface Channel {
-  id: string;
-  name: string;
-  username?: string | null;
-  description?: string;
-  avatar_url?: string | null;
-  subscribers_count?: number;
-  my_role?: string | null;
-  sign_posts?: boolean;
-  [field: string]: unknown;
-}
-
-/** A message of the channel's chat with its comment and view counts. */
-export interface ChannelPost extends Message {
-  comments_count?: number;
-  views_count?: number;
-}
-
-export interface PostComment {
-  id: string;
-  content: string;
-  created_at: string;
-  [field: string]: unknown;
-}
-
-/** The channel twin of `SyncResult`. */
-export interface ChannelFeed {
-  posts: ChannelPost[];
-  deleted: string[];
-  has_more: boolean;
-  now: string;
-}
 
 export interface ChannelPostsOptions {
   limit?: number;
@@ -78,24 +57,25 @@ async function readThenCheck(res: Response, fallback: string): Promise<unknown> 
   return body;
 }
 
-function channelField(body: unknown): Channel {
-  return (isRecord(body) ? body.channel : undefined) as Channel;
+function channelField(body: unknown, res: Response, text: string): Channel {
+  return readChannel(isRecord(body) ? body.channel : undefined) ?? fail(text, res);
 }
 
 export async function discoverChannels(text: string): Promise<Channel[]> {
   const res = await sendJson('GET', withQuery(apiUrl`/channels/discover/`, { q: text }));
-  return listField<Channel>(await readJson(res), 'channels');
+  return readChannels(listField(await readJson(res), 'channels'));
 }
 
 export async function getChannel(channelId: string): Promise<Channel> {
-  return readJson(await sendJson('GET', apiUrl`/channels/${channelId}/`));
+  // Whatever record the server answers is shown, a refusal's body too.
+  return readReply(await sendJson('GET', apiUrl`/channels/${channelId}/`), readChannel, 'Канал не найден');
 }
 
 export async function getChannelByHandle(handle: string): Promise<Channel> {
   const res = await sendJson('GET', apiUrl`/channels/by-handle/${handle}/`);
   if (res.status === 404) fail('not_found', res);
   expectOk(res, `Channel failed: ${res.status}`);
-  return readJson(res);
+  return readReply(res, readChannel, `Channel failed: ${res.status}`);
 }
 
 export async function createChannel(fields: NewChannel): Promise<Channel> {
@@ -104,18 +84,18 @@ export async function createChannel(fields: NewChannel): Promise<Channel> {
     ...given({ username: fields.username, description: fields.description }),
     sign_posts: Boolean(fields.sign_posts),
   });
-  return channelField(await readThenCheck(res, 'Не удалось создать канал'));
+  return channelField(await readThenCheck(res, 'Не удалось создать канал'), res, 'Не удалось создать канал');
 }
 
 export async function addTelegramChannel(link: string): Promise<Channel> {
   const res = await sendJson('POST', apiUrl`/channels/from-telegram/`, { url: link });
   await expectOkOrServerText(res, 'Не удалось подключить канал');
-  return channelField(await readJson(res));
+  return channelField(await readJson(res), res, 'Не удалось подключить канал');
 }
 
 export async function updateChannel(channelId: string, changes: ChannelChanges): Promise<Channel> {
   const res = await sendJson('PATCH', apiUrl`/channels/${channelId}/`, changes);
-  return (await readThenCheck(res, 'Ошибка')) as Channel;
+  return readChannel(await readThenCheck(res, 'Ошибка')) ?? fail('Ошибка', res);
 }
 
 export async function deleteChannel(channelId: string): Promise<void> {
@@ -123,7 +103,7 @@ export async function deleteChannel(channelId: string): Promise<void> {
 }
 
 export async function subscribeChannel(channelId: string): Promise<JsonRecord> {
-  return readJson(await sendJson('POST', apiUrl`/channels/${channelId}/subscribe/`));
+  return openRecord(await readJson(await sendJson('POST', apiUrl`/channels/${channelId}/subscribe/`)));
 }
 
 export async function leaveChannel(channelId: string): Promise<void> {
@@ -132,11 +112,13 @@ export async function leaveChannel(channelId: string): Promise<void> {
 
 export async function muteChannel(channelId: string, muted: boolean): Promise<JsonRecord> {
   const res = await sendJson('POST', apiUrl`/channels/${channelId}/mute/`, { muted });
-  return (await readThenCheck(res, 'Не удалось сохранить')) as JsonRecord;
+  return openRecord(await readThenCheck(res, 'Не удалось сохранить'));
 }
 
-export async function getChannelAdmins(channelId: string): Promise<JsonRecord[]> {
-  return listField(await readJson(await sendJson('GET', apiUrl`/channels/${channelId}/admins/`)), 'admins');
+export async function getChannelAdmins(channelId: string): Promise<ChannelAdmin[]> {
+  return readAdmins(
+    listField(await readJson(await sendJson('GET', apiUrl`/channels/${channelId}/admins/`)), 'admins'),
+  );
 }
 
 export async function setChannelAdmin(
@@ -146,7 +128,7 @@ export async function setChannelAdmin(
 ): Promise<JsonRecord> {
   const res = await sendJson('POST', apiUrl`/channels/${channelId}/admins/`, { user_id: profileId, action });
   await expectOkOrServerText(res, action === 'add' ? 'Не удалось' : 'Ошибка');
-  return readJson(res);
+  return openRecord(await readJson(res));
 }
 
 export async function getChannelPosts(
@@ -164,8 +146,8 @@ export async function getChannelPosts(
   const now =
     isRecord(reply) && typeof reply.now === 'string' && reply.now ? reply.now : new Date().toISOString();
   return {
-    posts: listField<ChannelPost>(reply, 'posts'),
-    deleted: listField<string>(reply, 'deleted'),
+    posts: await readPostsInSlices(listField(reply, 'posts')),
+    deleted: listOf(idText)(listField(reply, 'deleted')) ?? [],
     has_more: isRecord(reply) && Boolean(reply.has_more),
     now,
   };
@@ -181,7 +163,9 @@ export async function markPostView(postId: string): Promise<void> {
 }
 
 export async function getPostComments(postId: string): Promise<PostComment[]> {
-  return listField(await readJson(await sendJson('GET', apiUrl`/posts/${postId}/comments/`)), 'comments');
+  return readComments(
+    listField(await readJson(await sendJson('GET', apiUrl`/posts/${postId}/comments/`)), 'comments'),
+  );
 }
 
 export async function addPostComment(
@@ -193,7 +177,7 @@ export async function addPostComment(
     content: text,
     ...given({ parent: parentId }),
   });
-  return (await readThenCheck(res, 'Ошибка')) as PostComment;
+  return readComment(await readThenCheck(res, 'Ошибка')) ?? fail('Ошибка', res);
 }
 
 export async function deletePostComment(commentId: string): Promise<void> {

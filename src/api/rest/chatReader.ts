@@ -5,13 +5,13 @@ import {
   flag,
   idText,
   listOf,
+  mapOf,
   shapeReader,
   recordOf,
   text,
   type FieldReader,
   type Shape,
 } from '../../lib/recordFields';
-import { isRecord } from '../../lib/isRecord';
 import type { IceServer } from '../../records/callSeam';
 import type { Chat, ChatParticipant } from '../../records/chatRecord';
 import { firstChars, PREVIEW_MAX_CHARS } from '../../records/message';
@@ -95,23 +95,6 @@ function readParticipant(raw: unknown): ChatParticipant | null {
 
 export function readParticipants(raw: unknown): ChatParticipant[] {
   return participantList(raw) ?? [];
-}
-
-/** A map of chat id -> value; entries of the wrong type are left out. */
-function mapOf(value: FieldReader): FieldReader<Record<string, unknown>> {
-  return (raw) => {
-    if (raw === null) return null;
-    if (!isRecord(raw)) return undefined;
-    let out: Record<string, unknown> | null = null;
-    for (const key of Object.keys(raw)) {
-      const read = value(raw[key]);
-      if (read === raw[key] && read !== null) continue;
-      out ??= { ...raw };
-      if (read === undefined || read === null) delete out[key];
-      else out[key] = read;
-    }
-    return out ?? raw;
-  };
 }
 
 export interface UnreadCounts {

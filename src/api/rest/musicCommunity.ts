@@ -15,6 +15,17 @@ import {
   type JsonRecord,
 } from './call';
 import {
+  count,
+  finite,
+  flag,
+  listOf,
+  recordOf,
+  shapeReader,
+  text,
+  type FieldReader,
+} from '../../lib/recordFields';
+import { readIdea, readIdeaActionReply, readIdeasPage, type Idea, type IdeasPage } from './ideaReader';
+import {
   readPlaylist,
   readPlaylists,
   readPlaylistWithTracks,
@@ -27,7 +38,7 @@ import {
 } from './musicReader';
 import { apiUrl, withQuery } from './url';
 
-// Minimal shapes of the vibe and community records; their screens own them and may move them.
+// The vibe records, each with its reader; the ideas live with theirs in ideaReader.ts.
 
 export interface VibeStatus {
   vibe: number;
@@ -49,20 +60,30 @@ export interface VibeLevelsConfig {
   levels: VibeLevel[];
 }
 
-export interface Idea {
-  id: string;
-  text: string;
-  [field: string]: unknown;
+const readVibeShape = shapeReader({ vibe: finite, voted: flag, can_vote: flag });
+
+/** A vibe meter's state, or null when the reply is not a record. */
+export function readVibeState(raw: unknown): Partial<VibeStatus> | null {
+  return (readVibeShape(raw) as Partial<VibeStatus> | undefined) ?? null;
 }
 
-export interface IdeasPage {
-  items: Idea[];
-  page: number;
-  pages: number;
-  count: number;
-  is_admin?: boolean;
-  my_vibe?: number;
-  [field: string]: unknown;
+const readVibeStatus = shapeReader({ vibe: finite, voted: flag, can_vote: flag }, ['vibe'], {
+  voted: false,
+  can_vote: false,
+}) as (raw: unknown) => VibeStatus | undefined;
+
+const glow: FieldReader<string | boolean> = (value) =>
+  typeof value === 'string' || typeof value === 'boolean' ? value : value === null ? null : undefined;
+const readVibeLevelsShape = shapeReader({
+  bar_length: count,
+  levels: listOf(
+    recordOf({ min_vibe: finite, name: text, color: text, glow }, ['min_vibe', 'name', 'color']),
+  ),
+});
+
+/** The levels of the vibe meter; the meter itself checks colours and order before it draws them. */
+function readVibeLevelsConfig(raw: unknown): VibeLevelsConfig | null {
+  return (readVibeLevelsShape(raw) as VibeLevelsConfig | undefined) ?? null;
 }
 
 export type IdeaSort = 'top' | 'new' | 'done' | 'mine';
@@ -155,7 +176,7 @@ export async function savePlaylistCopy(shareToken: string): Promise<Playlist> {
 export async function getVibe(profileId: string): Promise<VibeStatus> {
   const res = await sendJson('GET', apiUrl`/vibe/${profileId}/`);
   expectOk(res, `HTTP ${res.status}`);
-  return readJson(res);
+  return readReply(res, readVibeStatus, `HTTP ${res.status}`);
 }
 
 /** A refusal that still tells the meter's state carries it as `state`, so the meter can show it. */
@@ -163,16 +184,16 @@ export async function raiseVibe(profileId: string): Promise<Partial<VibeStatus>>
   const res = await sendJson('POST', apiUrl`/vibe/${profileId}/`);
   if (!res.ok) {
     const body = await readJsonMaybe(res);
-    const state = isRecord(body) && 'vibe' in body ? body : undefined;
+    const state = isRecord(body) && 'vibe' in body ? readVibeState(body) : undefined;
     fail(textField(body, 'error') ?? 'Не получилось', res, state ? { state } : {});
   }
-  return readJsonOrEmpty(res);
+  return readVibeState(await readJsonMaybe(res)) ?? {};
 }
 
 export async function getVibeLevels(): Promise<VibeLevelsConfig> {
   const res = await sendJson('GET', apiUrl`/vibe-levels/`);
   expectOk(res, `HTTP ${res.status}`);
-  return readJson(res);
+  return readReply(res, readVibeLevelsConfig, `HTTP ${res.status}`);
 }
 
 export async function saveVibeLevels(config: VibeLevelsConfig): Promise<Partial<VibeLevelsConfig>> {
@@ -181,19 +202,19 @@ export async function saveVibeLevels(config: VibeLevelsConfig): Promise<Partial<
     levels: config.levels,
   });
   await expectOkOrServerText(res, 'Не удалось сохранить');
-  return readJsonOrEmpty(res);
+  return readVibeLevelsConfig(await readJsonMaybe(res)) ?? {};
 }
 
 export async function getIdeas(sort: IdeaSort, page: number, size = 20): Promise<IdeasPage> {
   const res = await sendJson('GET', withQuery(apiUrl`/ideas/`, { sort, page, size }));
   expectOk(res, `HTTP ${res.status}`);
-  return readJson(res);
+  return readIdeasPage(await readJsonMaybe(res));
 }
 
 export async function createIdea(text: string): Promise<Partial<Idea>> {
   const res = await sendJson('POST', apiUrl`/ideas/`, { text });
   await expectOkOrServerText(res, 'Не удалось отправить');
-  return readJsonOrEmpty(res);
+  return readIdea(await readJsonMaybe(res)) ?? {};
 }
 
 /** Actions: "vote" (value 1 or -1), "report", and the administrators' "done" and "hide". */
@@ -201,10 +222,10 @@ export async function ideaAction(
   ideaId: string,
   action: string,
   value?: number | null,
-): Promise<{ idea?: Idea; my_vibe?: number; [field: string]: unknown }> {
+): Promise<{ idea?: Idea; my_vibe?: number }> {
   const res = await sendJson('POST', apiUrl`/ideas/${ideaId}/${action}/`, given({ value }));
   await expectOkOrServerText(res, 'Не получилось');
-  return readJsonOrEmpty(res);
+  return readIdeaActionReply(await readJsonMaybe(res));
 }
 
 export async function report(target: ReportTarget): Promise<void> {

@@ -94,3 +94,18 @@ const profileList = listOf(profileItem);
 export function readProfiles(raw: unknown): Profile[] {
   return profileList(raw) ?? [];
 }
+
+export interface ProfileListEntry {
+  id: string;
+  username: string;
+  avatar_url: string | null;
+  is_online?: boolean;
+  aura_color?: string;
+  aura_text?: string;
+  [field: string]: unknown;
+}
+
+/** People as the lists draw them: each read on its own, so one odd row costs nothing. */
+export function readPeople(raw: unknown): ProfileListEntry[] {
+  return readProfiles(raw) as unknown as ProfileListEntry[];
+}

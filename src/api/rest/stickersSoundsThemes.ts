@@ -10,6 +10,8 @@ import {
   listField,
   readJson,
   readJsonMaybe,
+  readJsonOrEmpty,
+  readReply,
   sendForm,
   sendJson,
   textField,
@@ -36,6 +38,7 @@ import {
   type TelegramImportJob,
   type TelegramImportProgress,
 } from './stickerImportReader';
+import { flag, idText, listOf, mapOf, recordOf, shapeReader, text } from '../../lib/recordFields';
 import { apiUrl, withQuery } from './url';
 
 // Minimal shapes of the sound and theme records; their screens own them and may move them. Stickers and
@@ -51,6 +54,22 @@ export interface ThemeRecord {
   is_public?: boolean;
   [field: string]: unknown;
 }
+
+const readThemeShape = shapeReader(
+  { id: idText, name: text, base: text, colors: mapOf(text), shape: recordOf({}), is_public: flag },
+  ['id'],
+);
+
+/** A theme as the server keeps it; the theme pages check its values before anything is drawn with them. */
+export function readTheme(raw: unknown): ThemeRecord | null {
+  return (readThemeShape(raw) as ThemeRecord | undefined) ?? null;
+}
+
+const themeList = listOf<ThemeRecord>((value) => (value === null ? null : (readTheme(value) ?? undefined)));
+
+const readStickerUpload = shapeReader({ file_url: text, file_name: text }, ['file_url']) as (
+  raw: unknown,
+) => { file_url: string; file_name: string; [field: string]: unknown } | undefined;
 
 /** What `saveTheme` sends: the editor's fields, and the id of a theme that already exists. */
 export interface ThemeDraft {
@@ -107,7 +126,7 @@ export async function uploadSticker(
 ): Promise<{ file_url: string; file_name: string; [field: string]: unknown }> {
   const res = await sendForm(apiUrl`/stickers/upload/`, fileForm(file));
   expectOk(res, 'Не удалось загрузить файл стикера');
-  return readJson(res);
+  return readReply(res, readStickerUpload, 'Не удалось загрузить файл стикера');
 }
 
 export async function createSticker(
@@ -202,7 +221,7 @@ export async function setSoundPackCover(packId: string, file?: Blob | null): Pro
     res = await sendJson('DELETE', url);
   }
   await expectOkOrServerText(res, 'Не удалось сохранить обложку');
-  return readJson(res);
+  return readJsonOrEmpty(res);
 }
 
 export async function addSoundPack(packId: string): Promise<void> {
@@ -228,13 +247,13 @@ export async function listAddedSoundPacks(): Promise<SoundPack[]> {
 export async function listThemes(): Promise<ThemeRecord[]> {
   const res = await sendJson('GET', apiUrl`/themes/`);
   expectOk(res, 'Не удалось загрузить темы');
-  return listField(await readJson(res), 'themes');
+  return themeList(listField(await readJson(res), 'themes')) ?? [];
 }
 
 export async function getTheme(themeId: string): Promise<ThemeRecord> {
   const res = await sendJson('GET', apiUrl`/themes/${themeId}/`);
   expectOk(res, 'Тема не найдена');
-  return readJson(res);
+  return readReply(res, readTheme, 'Тема не найдена');
 }
 
 /** A theme with an `id` is updated in place; the id itself is never part of the body. */
@@ -244,7 +263,7 @@ export async function saveTheme(theme: ThemeDraft): Promise<ThemeRecord> {
     ? await sendJson('PATCH', apiUrl`/themes/${id}/`, fields)
     : await sendJson('POST', apiUrl`/themes/`, fields);
   await expectOkOrServerText(res, 'Не удалось сохранить тему');
-  return readJson(res);
+  return readReply(res, readTheme, 'Не удалось сохранить тему');
 }
 
 export async function deleteTheme(themeId: string): Promise<void> {
@@ -254,7 +273,7 @@ export async function deleteTheme(themeId: string): Promise<void> {
 export async function installTheme(themeId: string): Promise<ThemeRecord> {
   const res = await sendJson('POST', apiUrl`/themes/${themeId}/install/`);
   expectOk(res, 'Не удалось установить тему');
-  return readJson(res);
+  return readReply(res, readTheme, 'Не удалось установить тему');
 }
 
 export async function uninstallTheme(themeId: string): Promise<void> {

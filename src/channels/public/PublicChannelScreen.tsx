@@ -9,7 +9,7 @@ import { shareChannelLink } from '../../content/share/shareLinks';
 import { Avatar } from '../../ui/Avatar';
 import { toast } from '../../ui/toast';
 import { useKeyedLoad } from '../../lib/useKeyedLoad';
-import { readChannel } from '../channelRecords';
+import { readChannel } from '../../api/rest/channelReader';
 import { formatChannelSubscribers } from '../channelTexts';
 import { handOverPost } from '../../content/links/handOverPost';
 import { AppDownloadLine, PublicTopBar } from './PublicChrome';

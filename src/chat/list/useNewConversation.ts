@@ -1,7 +1,8 @@
 import { useRef, useState } from 'react';
 import type { Profile } from '../../api/rest/profileReader';
 import { isApiError } from '../../api/rest/apiError';
-import type { Channel, NewChannel } from '../../api/rest/channels';
+import type { Channel } from '../../api/rest/channelReader';
+import type { NewChannel } from '../../api/rest/channels';
 import type { GroupSettings } from '../../api/rest/chats';
 import { errorMessageOr } from '../../lib/errorText';
 import { toast } from '../../ui/toast';
@@ -160,7 +161,7 @@ export function useNewConversation({ api, onChatCreated, onSelectChat }: NewConv
       toast.success(successText(channel));
       reset();
       onChatCreated();
-      onSelectChat(String(channel.id), channel.name, 'channel');
+      onSelectChat(String(channel.id), channel.name ?? undefined, 'channel');
     } catch (error) {
       toast.error(errorMessageOr(error, fallback));
     } finally {

@@ -1,6 +1,6 @@
 import { cx } from '../../ui/cx';
 import { useSignedMediaUrl } from '../media/signedMedia';
-import type { SavedImage } from './savedImage';
+import type { SavedImage } from '../../api/rest/savedImageReader';
 import './SavedImageTile.css';
 
 export interface SavedImageTileProps {

@@ -10,7 +10,7 @@ import { ScreenHeader } from '../../ui/ScreenHeader';
 import { toast } from '../../ui/toast';
 import { PhotoViewer, type ViewerAction, type ViewerItem } from '../media/PhotoViewer';
 import { downloadViewerImage } from '../media/viewerActions';
-import { readSavedImages } from './savedImage';
+import { readSavedImages } from '../../api/rest/savedImageReader';
 import { SavedImageTile } from './SavedImageTile';
 import './SavedImagesScreen.css';
 

@@ -11,19 +11,16 @@ import { IdeaVoteButton } from './IdeaVoteButton';
 import {
   IDEA_MIN_LENGTH,
   IDEA_TABS,
-  IDEA_TEXT_LIMIT,
   IDEAS_PAGE_SIZE,
   formatIdeaDate,
   ideaTabOf,
   isDone,
   leavesTab,
   mergeIdeaPage,
-  readIdea,
-  readIdeasPage,
   withVote,
-  type Idea,
   type IdeaTab,
 } from './ideas';
+import { IDEA_TEXT_LIMIT, readIdea, readIdeasPage, type Idea } from '../../api/rest/ideaReader';
 import '../SettingsScreens.css';
 import './CommunityScreen.css';
 import './IdeasScreen.css';

@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  formatIdeaDate,
-  ideaTabOf,
-  leavesTab,
-  mergeIdeaPage,
-  readIdea,
-  readIdeasPage,
-  withVote,
-  type Idea,
-} from './ideas';
+import { formatIdeaDate, ideaTabOf, leavesTab, mergeIdeaPage, withVote } from './ideas';
+import { readIdea, readIdeasPage, type Idea } from '../../api/rest/ideaReader';
 
 const idea = (id: string, patch: Partial<Idea> = {}): Idea => ({
   id,

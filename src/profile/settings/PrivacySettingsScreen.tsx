@@ -1,7 +1,7 @@
 import { ShieldOff } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import type { ProfileListEntry } from '../../api/rest/accounts';
+import type { ProfileListEntry } from '../../api/rest/profileReader';
 import { api } from '../../api/rest';
 import { errorMessageOr } from '../../lib/errorText';
 import { useKeyedLoad } from '../../lib/useKeyedLoad';
@@ -15,7 +15,7 @@ import { toast } from '../../ui/toast';
 import { WindowedRows } from '../../ui/WindowedRows';
 import { goBackOrStart } from '../appHistory';
 import { saveProfileField, useOwnProfile } from '../ownProfile';
-import { readPeople } from './people';
+import { readPeople } from '../../api/rest/profileReader';
 import { SettingSwitch } from './SettingSwitch';
 import '../SettingsScreens.css';
 

@@ -1,7 +1,7 @@
 import { Check, X } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import type { ProfileListEntry } from '../../api/rest/accounts';
+import type { ProfileListEntry } from '../../api/rest/profileReader';
 import { api } from '../../api/rest';
 import { errorMessageOr } from '../../lib/errorText';
 import { AuraRing } from '../../ui/AuraRing';
@@ -19,9 +19,9 @@ import {
   localMatches,
   needsRemoteSearch,
   offeredPeople,
-  readPeople,
   savedAccessQuery,
 } from './people';
+import { readPeople } from '../../api/rest/profileReader';
 import '../SettingsScreens.css';
 
 export const SAVED_VISIBILITY_OPTIONS = [

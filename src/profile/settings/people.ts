@@ -1,15 +1,5 @@
-import type { ProfileListEntry } from '../../api/rest/accounts';
-import { readProfile } from '../../api/rest/profileReader';
+import { readPeople, type ProfileListEntry } from '../../api/rest/profileReader';
 import { isRecord } from '../../lib/isRecord';
-
-/** People as the settings lists draw them: each read on its own, so one odd row costs nothing. */
-export function readPeople(raw: unknown): ProfileListEntry[] {
-  if (!Array.isArray(raw)) return [];
-  return (raw as unknown[]).flatMap((entry) => {
-    const person = readProfile(entry);
-    return person ? [person as unknown as ProfileListEntry] : [];
-  });
-}
 
 export const SAVED_PEOPLE_LIMIT = 20;
 export const REMOTE_RESULTS_LIMIT = 5;
