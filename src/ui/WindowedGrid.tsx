@@ -9,6 +9,7 @@ export interface WindowedGridProps<T> {
   renderCell(item: T, index: number): ReactNode;
   /** The grid's class: its columns and gaps come from its style, its cells share one height. */
   className: string;
+  as?: 'div' | 'ul';
 }
 
 interface GridShape {
@@ -21,7 +22,7 @@ interface GridShape {
  * A grid of cells that draws only the rows in view of its scroller once it is long; its columns and row
  * height are measured from what its style lays out, so a narrow or wide window windows the same way.
  */
-export function WindowedGrid<T>({ items, idOf, renderCell, className }: WindowedGridProps<T>) {
+export function WindowedGrid<T>({ items, idOf, renderCell, className, as = 'div' }: WindowedGridProps<T>) {
   const gridRef = useRef<HTMLDivElement | null>(null);
   const scrollerRef = useRef<HTMLElement | null>(null);
   const [shape, setShape] = useState<GridShape | null>(null);
@@ -67,8 +68,10 @@ export function WindowedGrid<T>({ items, idOf, renderCell, className }: Windowed
   const cells: ReactNode[] = [];
   for (let index = first; index < last; index += 1)
     cells.push(<Fragment key={keys[index]}>{renderCell(items[index] as T, index)}</Fragment>);
+  // One element kind for the type checker; the cells stand in a list element where the caller asks for one.
+  const Tag = as as 'div';
   return (
-    <div
+    <Tag
       ref={gridRef}
       className={className}
       style={
@@ -84,6 +87,6 @@ export function WindowedGrid<T>({ items, idOf, renderCell, className }: Windowed
       }
     >
       {cells}
-    </div>
+    </Tag>
   );
 }

@@ -8,9 +8,10 @@ import { Icon } from '../../ui/Icon';
 import { isSoftShape } from '../../ui/isSoftShape';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { toast } from '../../ui/toast';
+import { WindowedGrid } from '../../ui/WindowedGrid';
 import { PhotoViewer, type ViewerAction, type ViewerItem } from '../media/PhotoViewer';
 import { downloadViewerImage } from '../media/viewerActions';
-import { readSavedImages } from '../../api/rest/savedImageReader';
+import { readSavedImages, type SavedImage } from '../../api/rest/savedImageReader';
 import { SavedImageTile } from './SavedImageTile';
 import './SavedImagesScreen.css';
 
@@ -23,6 +24,8 @@ export interface SavedImagesScreenProps {
   /** Told the number left after a deletion. */
   onChanged?: (count: number) => void;
 }
+
+const savedId = (item: SavedImage) => item.id;
 
 const OWN_EMPTY = 'Пока пусто. Открой фото в чате, тапни по нему и выбери «Добавить в сохранёнки».';
 const VISITOR_EMPTY = 'Сохранёнок пока нет';
@@ -112,15 +115,15 @@ export function SavedImagesScreen({ profileId, own, title, onClose, onChanged }:
   else if (shown.length === 0) body = <p className="saved-screen__note">{own ? OWN_EMPTY : VISITOR_EMPTY}</p>;
   else
     body = (
-      <div className="saved-screen__grid" data-testid="saved-grid">
-        {shown.map((item, index) => (
-          <SavedImageTile
-            key={item.id}
-            item={item}
-            className="saved-screen__tile"
-            onClick={() => setOpen(index)}
-          />
-        ))}
+      <div data-testid="saved-grid">
+        <WindowedGrid
+          className="saved-screen__grid"
+          items={shown}
+          idOf={savedId}
+          renderCell={(item, index) => (
+            <SavedImageTile item={item} className="saved-screen__tile" onClick={() => setOpen(index)} />
+          )}
+        />
       </div>
     );
 

@@ -2,12 +2,15 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AuraRing } from '../../ui/AuraRing';
 import { Avatar } from '../../ui/Avatar';
+import { WindowedGrid } from '../../ui/WindowedGrid';
 import type { OnlineUser } from './adminMetrics';
 import type { ChartPalette } from './chartPalette';
 import { formatUptime } from './dashboardFormats';
 import './OnlineUsersList.css';
 
 const FIRST = 12;
+
+const onlineUserId = (user: OnlineUser) => user.id ?? user.username;
 
 function onlineUserLine(user: OnlineUser): string {
   let line = user.active ? 'на экране' : 'в фоне';
@@ -32,9 +35,13 @@ export function OnlineUsersList({ users, pal, total = users.length }: OnlineUser
   const shown = expanded ? users : users.slice(0, FIRST);
   return (
     <div className="mon-online">
-      <ul className="mon-online__list">
-        {shown.map((user, i) => (
-          <li key={`${user.id ?? user.username}:${i}`}>
+      <WindowedGrid
+        as="ul"
+        className="mon-online__list"
+        items={shown}
+        idOf={onlineUserId}
+        renderCell={(user) => (
+          <li>
             <button
               type="button"
               className="mon-online__user"
@@ -69,8 +76,8 @@ export function OnlineUsersList({ users, pal, total = users.length }: OnlineUser
               </span>
             </button>
           </li>
-        ))}
-      </ul>
+        )}
+      />
       {total > FIRST && (
         <button type="button" className="mon-online__more" onClick={() => setExpanded((open) => !open)}>
           {expanded ? 'Свернуть' : `Показать всех (${total})`}
