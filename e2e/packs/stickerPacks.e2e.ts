@@ -18,10 +18,10 @@ test.describe('sticker packs and the sticker-set import', () => {
       per_poll: 3,
       unknown_polls: 2,
     });
-    await page.goto('/profile/stickerpacks');
     // The profile cached by an earlier visit to the chats tells the pack page whose pack it is.
     const profile = (await restAs(standIn, user, 'GET', '/profiles/current/')).body;
-    await page.evaluate((cached) => localStorage.setItem('cache_user', JSON.stringify(cached)), profile);
+    await page.addInitScript((cached) => localStorage.setItem('cache_user', cached), JSON.stringify(profile));
+    await page.goto('/profile/stickerpacks');
     await expect(page.getByText('Зорвек')).toBeVisible();
     const input = page.getByLabel('Ссылка на набор');
     await input.fill(LINK);
