@@ -100,6 +100,8 @@ export function installFakeShell(holder: { __zvekFakeShell?: unknown }): FakeShe
           if (method === 'removeAllListeners') {
             return async () => {
               calls.push({ plugin: name, method, args: [] });
+              if (script.failing?.includes(`${name}.${method}`))
+                throw new Error(`fake shell: ${name}.${method} failed`);
               for (const key of [...listeners.keys()]) if (key.startsWith(`${name}.`)) listeners.delete(key);
             };
           }
