@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadTransport, MemoryStorage } from '../test/fakeFetch';
+import { partsOverFetch } from '../test/xhrOverFetch';
 import {
   control,
   startTestStandIn,
@@ -21,6 +22,7 @@ beforeEach(async () => {
   await control(standIn.directUrl, 'config/', { access_ttl_seconds: 900 });
   storage = new MemoryStorage();
   vi.stubGlobal('localStorage', storage);
+  partsOverFetch();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });

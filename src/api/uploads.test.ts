@@ -9,6 +9,7 @@ import {
   type FakeCall,
   type FakeOutcome,
 } from '../test/fakeFetch';
+import { partsOverFetch } from '../test/xhrOverFetch';
 
 const MiB = 1024 * 1024;
 const NOW = Date.UTC(2026, 5, 1);
@@ -21,6 +22,8 @@ beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   storage = new MemoryStorage();
   vi.stubGlobal('localStorage', storage);
+  // chunked parts go out with upload progress, through the same faked server as every other request
+  partsOverFetch();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -45,6 +48,8 @@ function field(call: FakeCall | undefined, name: string): FormDataEntryValue | n
 }
 
 interface ChunkServer {
+  /** What each part's upload reports of its body before the reply. */
+  sentShares?: readonly number[];
   part?: (index: number, call: FakeCall) => FakeOutcome;
   poll?: (call: FakeCall) => FakeOutcome;
   refresh?: () => FakeOutcome;
@@ -55,6 +60,7 @@ const isPoll = (call: FakeCall) => call.method === 'GET' && /\/upload\/chunk\/[0
 
 /** A chunked-upload server: every part is accepted and the last one answers RESULT unless told otherwise. */
 function chunkServer(server: ChunkServer = {}): FakeCall[] {
+  partsOverFetch(server.sentShares);
   return fakeFetch((call) => {
     if (isPart(call)) {
       const index = Number(field(call, 'index'));
@@ -193,6 +199,16 @@ describe('uploadChunked', () => {
       'INFO  upload chunked start 10240KB кусков=3',
       expect.stringMatching(/^INFO {2}upload chunked ok 10240KB \d+ms$/),
     ]);
+  });
+
+  it('reports the bytes sent within a part as well, never going back and never to 100 before the reply', async () => {
+    const { uploads } = await loadTransport();
+    signIn();
+    chunkServer({ sentShares: [0.25, 0.5, 1] });
+    const progress: number[] = [];
+    await settle(uploads.uploadChunked(file(10 * MiB, 'big.mp4'), {}, (code) => progress.push(code)));
+    // three parts a third each: a quarter and a half of each part on the way, then the part's end
+    expect(progress).toEqual([0, 8, 17, 33, 42, 50, 67, 75, 83, 99, 100]);
   });
 
   it('takes a fresh token for every part when the upload outlives the first one', async () => {

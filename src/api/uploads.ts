@@ -152,12 +152,48 @@ function isFatalPartStatus(status: number): boolean {
 
 class FatalPartError extends UploadError {}
 
+const NULL_BODY_STATUSES = new Set([204, 205, 304]);
+
+/**
+ * POSTs one part of a chunked upload and tells, as a share from 0 to 1, how much of it has gone out; the
+ * reply comes back as a Response, and a transport failure fails as a failed fetch does.
+ */
+function postPart(
+  url: string,
+  headers: Record<string, string>,
+  form: FormData,
+  onSent: (share: number) => void,
+): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', url);
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable && event.total > 0) onSent(event.loaded / event.total);
+    };
+    xhr.onload = () =>
+      resolve(
+        new Response(NULL_BODY_STATUSES.has(xhr.status) ? null : xhr.responseText, { status: xhr.status }),
+      );
+    xhr.onerror = () => reject(new TypeError('Failed to fetch'));
+    xhr.send(form);
+  });
+}
+
 export async function uploadChunked(
   file: Upload,
   fields: Record<string, string>,
   onProgress?: UploadProgress | null,
 ): Promise<UploadResult> {
   const report = (code: number) => onProgress?.(code);
+  // Bytes sent within a part move the figure too, never back and never to 100 before the server has the file.
+  let shown = 0;
+  const reportSent = (percent: number) => {
+    const next = Math.min(99, Math.round(percent));
+    if (next <= shown) return;
+    shown = next;
+    report(next);
+  };
   report(0);
   const uploadId = newUploadId();
   const total = Math.max(1, Math.ceil(file.size / UPLOAD_CHUNK_SIZE));
@@ -177,11 +213,9 @@ export async function uploadChunked(
     }
     // A large upload can outlive the access token, so every part asks for a fresh one.
     const token = await getFreshAccessToken();
-    const reply = await fetch(`${getApiRoot()}/upload/chunk/`, {
-      method: 'POST',
-      headers: bearer(token),
-      body: form,
-    });
+    const reply = await postPart(`${getApiRoot()}/upload/chunk/`, bearer(token), form, (share) =>
+      reportSent(((index + share) / total) * 100),
+    );
     if (!reply.ok) {
       const text =
         errorText(await readJsonOrNull(reply)) ?? `Кусок ${index + 1} из ${total}: ошибка ${reply.status}`;
@@ -191,10 +225,10 @@ export async function uploadChunked(
     }
     if (!last) {
       void reply.body?.cancel().catch(() => {});
-      report(Math.round(((index + 1) / total) * 100));
+      reportSent(((index + 1) / total) * 100);
       return null;
     }
-    report(99);
+    reportSent(99);
     const text = await reply.text();
     let body: unknown = JSON.parse(text);
     if ((body as { processing?: unknown } | null)?.processing === true) {
