@@ -7,6 +7,8 @@ export interface MergeTurns {
   length: number;
 }
 
+const RUNS_PER_TURN = 10;
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
@@ -30,13 +32,16 @@ export function mergeTurns(
   }
   const mergeMs: number[] = [];
   const mapMs: number[] = [];
+  // A page's clock counts in steps of a tenth of a millisecond, about a Map build's length: each turn
+  // times a few runs of its side, so the steps stay small beside what is timed.
+  const timed = (side: () => unknown) => {
+    const start = performance.now();
+    for (let run = 0; run < RUNS_PER_TURN; run++) side();
+    return (performance.now() - start) / RUNS_PER_TURN;
+  };
   for (let i = 0; i < rounds; i++) {
-    let start = performance.now();
-    merge();
-    mergeMs.push(performance.now() - start);
-    start = performance.now();
-    mapBuild();
-    mapMs.push(performance.now() - start);
+    mergeMs.push(timed(merge));
+    mapMs.push(timed(mapBuild));
   }
   return { merge: median(mergeMs), map: median(mapMs), ids: ids.length, length };
 }

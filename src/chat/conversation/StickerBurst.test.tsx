@@ -73,7 +73,8 @@ describe('the sticker burst', () => {
     expect(layer.querySelectorAll('.sticker-burst__copy--drawn > canvas.sticker-view')).toHaveLength(20);
     expect(layer.querySelectorAll('.sticker-burst__shadow')).toHaveLength(20);
     expect(painter.made).toHaveBeenCalledTimes(1);
-    expect(painter.made.mock.calls[0]![1]).toHaveLength(2);
+    // One player per step of edge, not one per copy.
+    expect(painter.made.mock.calls[0]![1].length).toBeLessThanOrEqual(4);
     painter.paint.mockClear();
     await act(async () => void (await vi.advanceTimersByTimeAsync(50)));
     // Every frame draws each copy; each shadow was cast once, when its copy landed.

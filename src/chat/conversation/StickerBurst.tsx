@@ -91,6 +91,8 @@ function BurstRun({ url, onDone }: StickerBurstProps) {
   );
 }
 
+/** Copies up to this many CSS pixels apart in edge share a player. */
+const EDGE_STEP = 60;
 /** The device pixels a copy is drawn at, at most. */
 const MAX_PIXEL_RATIO = 2;
 /** Room around a copy for its shadow, CSS pixels; the shadow is that of the stylesheet's filter. */
@@ -108,8 +110,8 @@ interface BurstFrames {
 }
 
 /**
- * Twenty copies of an animated sticker share two players (the big copy's size and the largest of the
- * others) instead of building one each as they land; every frame each copy is drawn at its own time. The
+ * Twenty copies of an animated sticker share a few players (one per step of edge, and the big copy's)
+ * instead of building one each as they land; every frame each copy is drawn at its own time. The
  * shadow is cast once when the copy lands: a drop-shadow filter over twenty moving canvases, worked out
  * again on every frame, was what dropped the burst's frames. A file that cannot be drawn leaves the boxes
  * empty.
@@ -145,9 +147,10 @@ function useBurstFrames(url: string | null, plan: BurstPlan): BurstFrames | null
     let live = true;
     let painter: FramePainter | null = null;
     let frame = 0;
+    // A player per step of edge: a small copy is not drawn at the size of the largest and scaled down.
     const sizes = plan.copies.map(({ copy }) => copy.size);
     const biggest = Math.max(...sizes);
-    const others = Math.max(0, ...sizes.filter((size) => size !== biggest));
+    const edges = sizes.map((size) => (size === biggest ? size : Math.ceil(size / EDGE_STEP) * EDGE_STEP));
     const shadow = {
       ...SHADOW,
       blur: SHADOW.blur * SHADOW_SCALE,
@@ -155,7 +158,7 @@ function useBurstFrames(url: string | null, plan: BurstPlan): BurstFrames | null
     };
     framePainter(
       url,
-      [others, biggest].filter((size) => size > 0).map((size) => size * frames.ratio),
+      [...new Set(edges)].map((edge) => Math.min(edge, biggest) * frames.ratio),
     ).then(
       (made) => {
         if (!live) return made.destroy();
