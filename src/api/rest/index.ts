@@ -1,9 +1,12 @@
-import { uploadFile, uploadVoice } from '../uploads';
+import type * as Uploads from '../uploads';
 import { accountApi } from './accounts';
 import { channelApi } from './channels';
 import { chatApi } from './chats';
 import { musicCommunityApi } from './musicCommunity';
 import { stickerSoundThemeApi } from './stickersSoundsThemes';
+
+// The uploads' code downloads with the first upload: a first screen sends nothing.
+const uploads = () => import('../uploads');
 
 /**
  * The REST client: one async method per server operation. It holds no state of its own, so its
@@ -15,8 +18,9 @@ export const api = {
   ...channelApi,
   ...stickerSoundThemeApi,
   ...musicCommunityApi,
-  uploadFile,
-  uploadVoice,
+  uploadFile: async (...args: Parameters<typeof Uploads.uploadFile>) => (await uploads()).uploadFile(...args),
+  uploadVoice: async (...args: Parameters<typeof Uploads.uploadVoice>) =>
+    (await uploads()).uploadVoice(...args),
 };
 
 export type Api = typeof api;
