@@ -40,6 +40,12 @@ for (const viewport of [
       await page.goto('/auth');
       await expect(page.getByPlaceholder('username')).toBeVisible();
       expect.soft(await violations(page), '/auth').toEqual([]);
+      // the registration's password step, with the consent and the links to the rules
+      await page.getByRole('button', { name: 'Зарегистрируйтесь' }).click();
+      await page.getByPlaceholder('username').fill('newcomer');
+      await page.getByRole('button', { name: 'Далее' }).click();
+      await expect(page.getByPlaceholder('••••••••')).toBeFocused();
+      expect.soft(await violations(page), '/auth, registration').toEqual([]);
 
       const { user, page: signedIn } = await signIn();
       const peer = await standIn.createUser();
@@ -56,6 +62,10 @@ for (const viewport of [
       );
       await openChat(signedIn, String(chat.id));
       expect.soft(await violations(signedIn), 'conversation').toEqual([]);
+      await signedIn.getByRole('button', { name: 'Стикеры' }).click();
+      await expect(signedIn.getByRole('region', { name: 'Стикеры и звуки' })).toBeVisible();
+      await signedIn.waitForLoadState('networkidle');
+      expect.soft(await violations(signedIn), 'sticker panel').toEqual([]);
 
       for (const path of [
         '/chat',
