@@ -1,6 +1,6 @@
 // What every hostile-record test watches: the page's long tasks from the moment the screen is used, and
 // every request the page tries to make to a host that is not ours.
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { StandInClient, TestUser } from './standIn.ts';
 
 /** The most one task may take while a screen with a hostile record is used. */
@@ -70,4 +70,17 @@ export async function cannedReply(
   status = 200,
 ): Promise<void> {
   await standIn.control('replies/', { user_id: user.id, path: `/api${path}`, body, status });
+}
+
+/** Wheels whatever scrolls under the pointer, a step at a time, until `target` shows. */
+export async function wheelTo(page: Page, target: Locator, step = 3_000): Promise<void> {
+  for (let turn = 0; turn < 400 && !(await target.isVisible()); turn++) await page.mouse.wheel(0, step);
+  await expect(target).toBeVisible();
+}
+
+/** What a hostile record's screen must hold to: few rows drawn, no long task, no request to another host. */
+export async function expectHeld(watch: PageWatch, rows: Locator, most: number): Promise<void> {
+  expect(await rows.count()).toBeLessThan(most);
+  expect(await watch.longestTask()).toBeLessThan(TASK_BUDGET_MS);
+  expect(watch.outside).toEqual([]);
 }

@@ -1,22 +1,10 @@
 // Music lists as long as a server could send them: a shared playlist of 20,000 tracks, a library of
 // 20,000 tracks in the composer's picker, 10,000 playlists. Each screen draws what is in view, answers a
 // tap at once and still reaches its last entry.
-import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures.ts';
 import { composerField, directChat, storedMessages } from '../composer/composerPage.ts';
-import { cannedReply, openInApp, TASK_BUDGET_MS, watchPage, type PageWatch } from '../hostile.ts';
+import { cannedReply, expectHeld, openInApp, TASK_BUDGET_MS, watchPage, wheelTo } from '../hostile.ts';
 import { restAs } from '../standIn.ts';
-
-async function wheelTo(page: Page, target: Locator): Promise<void> {
-  for (let step = 0; step < 400 && !(await target.isVisible()); step++) await page.mouse.wheel(0, 5_000);
-  await expect(target).toBeVisible();
-}
-
-async function expectHeld(page: Page, watch: PageWatch, rows: Locator): Promise<void> {
-  expect(await rows.count()).toBeLessThan(150);
-  expect(await watch.longestTask()).toBeLessThan(TASK_BUDGET_MS);
-  expect(watch.outside).toEqual([]);
-}
 
 test('a shared playlist of 20,000 tracks opens, plays on a tap, reaches its last track and saves', async ({
   signIn,
@@ -49,10 +37,10 @@ test('a shared playlist of 20,000 tracks opens, plays on a tap, reaches its last
   await expect(first.locator('.lucide-pause')).toBeVisible();
   await page.locator('.spl-body').hover();
   const last = page.getByRole('button', { name: /^Трек 20000\b/ });
-  await wheelTo(page, last);
+  await wheelTo(page, last, 5_000);
   await last.click();
   await expect(last.locator('.lucide-pause')).toBeVisible();
-  await expectHeld(page, watch, page.locator('.music-track'));
+  await expectHeld(watch, page.locator('.music-track'), 150);
 
   await page.getByRole('button', { name: 'Сохранить себе' }).click();
   await expect(page).toHaveURL(/\/music$/);
@@ -78,12 +66,12 @@ test('the picker over 20,000 own tracks opens, searches as typed and sends the o
   const picker = me.page.getByRole('dialog', { name: 'Из моей музыки' });
   await expect(picker.getByText('Трек 1', { exact: true })).toBeVisible();
   await picker.locator('.my-music__scroll').hover();
-  await wheelTo(me.page, picker.getByText('Трек 20000', { exact: true }));
+  await wheelTo(me.page, picker.getByText('Трек 20000', { exact: true }), 5_000);
   const search = picker.getByPlaceholder('Поиск по названию или исполнителю');
   await search.pressSequentially('Тре', { delay: 30 });
   await search.pressSequentially('к 19999', { delay: 30 });
   await expect(picker.locator('.my-music__row')).toHaveCount(1);
-  await expectHeld(me.page, watch, picker.locator('.my-music__row'));
+  await expectHeld(watch, picker.locator('.my-music__row'), 150);
   await picker.getByText('Трек 19999', { exact: true }).click();
   await expect(picker).toBeHidden();
   await expect.poll(async () => (await storedMessages(standIn, chatId)).length).toBe(1);
@@ -109,8 +97,8 @@ test('the music screen over 10,000 playlists reaches and opens the last one', as
   await expect(page.getByRole('button', { name: /^Плейлист 0\b/ })).toBeVisible();
   await page.getByRole('button', { name: /^Плейлист 0\b/ }).hover();
   const last = page.getByRole('button', { name: /^Настоящий/ });
-  await wheelTo(page, last);
-  await expectHeld(page, watch, page.locator('.music-track'));
+  await wheelTo(page, last, 5_000);
+  await expectHeld(watch, page.locator('.music-track'), 150);
   await last.click();
   await expect(page.getByRole('button', { name: /^Трек 2\b/ })).toBeVisible();
 });

@@ -2,7 +2,7 @@
 // is in view, keeps every row (a repeated id is not merged away), and the last person can still be
 // unblocked.
 import { expect, test } from '../fixtures.ts';
-import { cannedReply, openInApp, TASK_BUDGET_MS, watchPage } from '../hostile.ts';
+import { cannedReply, openInApp, TASK_BUDGET_MS, watchPage, wheelTo } from '../hostile.ts';
 
 const CASES: [string, (index: number) => string][] = [
   ['3,000 people', (index) => `p${index}`],
@@ -35,8 +35,7 @@ for (const [what, idOf] of CASES) {
 
     await page.mouse.move(200, 300);
     const row = page.locator('.st-person--blocked', { hasText: last.username });
-    for (let step = 0; step < 200 && !(await row.isVisible()); step++) await page.mouse.wheel(0, 3_000);
-    await expect(row).toBeVisible();
+    await wheelTo(page, row);
     // Every row stays, repeated ids included: the one before the last is the server's last but one.
     await expect(page.getByText('заблокирован2999', { exact: true })).toBeVisible();
     await row.getByRole('button', { name: 'Разблокировать' }).click();

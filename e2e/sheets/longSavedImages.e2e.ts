@@ -1,7 +1,7 @@
 // 5,000 saved images: the screen draws the tiles in view, scrolls to the oldest without a long task, and
 // the oldest still opens in the viewer.
 import { expect, test } from '../fixtures.ts';
-import { TASK_BUDGET_MS, watchPage } from '../hostile.ts';
+import { TASK_BUDGET_MS, watchPage, wheelTo } from '../hostile.ts';
 
 test('5,000 saved images scroll to the oldest, which still opens', async ({ signIn, standIn }) => {
   test.setTimeout(60_000);
@@ -23,8 +23,7 @@ test('5,000 saved images scroll to the oldest, which still opens', async ({ sign
   await expect(grid.getByRole('button', { name: '4999.png', exact: true })).toBeVisible();
   await grid.hover();
   const oldest = grid.getByRole('button', { name: '0.png', exact: true });
-  for (let step = 0; step < 300 && !(await oldest.isVisible()); step++) await page.mouse.wheel(0, 4_000);
-  await expect(oldest).toBeVisible();
+  await wheelTo(page, oldest, 4_000);
   expect(await grid.getByRole('button').count()).toBeLessThan(200);
   await oldest.click();
   await expect(page.getByRole('dialog', { name: 'Просмотр фото' })).toBeVisible();

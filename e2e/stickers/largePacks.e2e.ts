@@ -2,11 +2,10 @@
 // pictures, a video and a font on another host. Where the pack is shown (its page, the panel's tab once
 // saved) only the stickers in view animate, nothing is fetched from that host, and the last sticker can
 // still be reached and used.
-import type { Page } from '@playwright/test';
 import { expect, test, type SignedInUser } from '../fixtures.ts';
 import { composerField, storedMessages } from '../composer/composerPage.ts';
 import { openChat } from '../conversation/conversationPage.ts';
-import { openInApp, TASK_BUDGET_MS, watchPage, type PageWatch } from '../hostile.ts';
+import { expectHeld, openInApp, watchPage, wheelTo, type PageWatch } from '../hostile.ts';
 import { restAs, type StandInClient } from '../standIn.ts';
 
 const FILES = ['wave.tgs', 'spin.tgs', 'outside.tgs'];
@@ -31,18 +30,6 @@ async function strangersPack(standIn: StandInClient, count: number): Promise<str
         .map((sticker) => restAs(standIn, owner, 'POST', '/stickers/', { pack, ...sticker })),
     );
   return pack;
-}
-
-/** Wheels the scroller under the pointer until `target` shows. */
-async function wheelTo(page: Page, target: import('@playwright/test').Locator): Promise<void> {
-  for (let step = 0; step < 300 && !(await target.isVisible()); step++) await page.mouse.wheel(0, 2_000);
-  await expect(target).toBeVisible();
-}
-
-async function expectHeld(page: Page, watch: PageWatch): Promise<void> {
-  expect(await page.locator('.sticker-view canvas').count()).toBeLessThan(120);
-  expect(await watch.longestTask()).toBeLessThan(TASK_BUDGET_MS);
-  expect(watch.outside).toEqual([]);
 }
 
 const SURFACES: [
@@ -109,5 +96,5 @@ for (const [where, count, drive] of SURFACES)
     const pack = await strangersPack(standIn, count);
     const watch = await watchPage(me.page);
     await drive({ me, peer, standIn, pack, watch });
-    await expectHeld(me.page, watch);
+    await expectHeld(watch, me.page.locator('.sticker-view canvas'), 120);
   });
