@@ -1,6 +1,5 @@
 import { Bell, BellOff, Megaphone, Music, Settings, Share2 } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
-import { createPortal } from 'react-dom';
 import { mediaUrl } from '../api/origins';
 import { api } from '../api/rest/index';
 import { channelLink } from '../content/share/publicLinks';
@@ -13,7 +12,7 @@ import { CachedImage } from '../ui/CachedImage';
 import { SheetCloseButton } from '../ui/SheetCloseButton';
 import { Switch } from '../ui/Switch';
 import { toast } from '../ui/toast';
-import { useEscapeKey } from '../ui/useEscapeKey';
+import { SheetFrame } from '../ui/SheetFrame';
 import { readAdmins, readChannel, type Channel, type ChannelAdmin } from '../api/rest/channelReader';
 import { settingsSections } from './channelSettings';
 import { formatChannelSubscribers } from './channelTexts';
@@ -56,7 +55,6 @@ export function ChannelSettingsSheet({
   useLayoutEffect(() => {
     latest.current = channel;
   });
-  useEscapeKey(!sharing && !pickingSound, onClose);
   const id = channel.id;
 
   const reloadAdmins = async () => {
@@ -183,193 +181,191 @@ export function ChannelSettingsSheet({
 
   const avatarLabel = avatarBusy ? 'Загружаю…' : channel.avatar_url ? 'Сменить аватар' : 'Поставить аватар';
 
-  return createPortal(
+  return (
     <>
-      <div className="channel-sheet" onClick={onClose}>
-        <div
-          className="channel-sheet__panel channel-settings__panel pad-safe-bottom"
-          role="dialog"
-          aria-modal="true"
-          aria-label="Настройки канала"
-          onClick={(event) => event.stopPropagation()}
-        >
-          <div className="channel-settings__head">
-            <Megaphone size={18} aria-hidden />
-            <span className="channel-settings__title">{channel.name || 'Канал'}</span>
-            <SheetCloseButton onClose={onClose} />
-          </div>
+      <SheetFrame
+        label="Настройки канала"
+        onClose={onClose}
+        look="own"
+        className="channel-sheet"
+        panelClassName="channel-sheet__panel channel-settings__panel pad-safe-bottom"
+      >
+        <div className="channel-settings__head">
+          <Megaphone size={18} aria-hidden />
+          <span className="channel-settings__title">{channel.name || 'Канал'}</span>
+          <SheetCloseButton onClose={onClose} />
+        </div>
 
-          <div className="channel-settings__avatar-row">
-            <button
-              type="button"
-              className="channel-settings__avatar"
-              aria-label="Сменить аватар канала"
-              disabled={!sections.avatarButtons || avatarBusy}
-              onClick={() => chooser.current?.click()}
-            >
-              {channel.avatar_url ? (
-                <CachedImage src={mediaUrl(channel.avatar_url)} className="channel-settings__avatar-img" />
-              ) : (
-                <Megaphone size={28} aria-hidden />
-              )}
-            </button>
-            {sections.avatarButtons && (
-              <>
-                <input
-                  ref={chooser}
-                  type="file"
-                  accept="image/*"
-                  hidden
-                  data-testid="channel-avatar-input"
-                  onChange={(event) => void newAvatar(event)}
-                />
+        <div className="channel-settings__avatar-row">
+          <button
+            type="button"
+            className="channel-settings__avatar"
+            aria-label="Сменить аватар канала"
+            disabled={!sections.avatarButtons || avatarBusy}
+            onClick={() => chooser.current?.click()}
+          >
+            {channel.avatar_url ? (
+              <CachedImage src={mediaUrl(channel.avatar_url)} className="channel-settings__avatar-img" />
+            ) : (
+              <Megaphone size={28} aria-hidden />
+            )}
+          </button>
+          {sections.avatarButtons && (
+            <>
+              <input
+                ref={chooser}
+                type="file"
+                accept="image/*"
+                hidden
+                data-testid="channel-avatar-input"
+                onChange={(event) => void newAvatar(event)}
+              />
+              <button
+                type="button"
+                className="channel-settings__button"
+                disabled={avatarBusy}
+                onClick={() => chooser.current?.click()}
+              >
+                {avatarLabel}
+              </button>
+              {channel.avatar_url && (
                 <button
                   type="button"
                   className="channel-settings__button"
                   disabled={avatarBusy}
-                  onClick={() => chooser.current?.click()}
+                  onClick={() => void removeAvatar()}
                 >
-                  {avatarLabel}
+                  Убрать
                 </button>
-                {channel.avatar_url && (
-                  <button
-                    type="button"
-                    className="channel-settings__button"
-                    disabled={avatarBusy}
-                    onClick={() => void removeAvatar()}
-                  >
-                    Убрать
-                  </button>
-                )}
-              </>
-            )}
-          </div>
-
-          {sections.description && <p className="channel-settings__description">{channel.description}</p>}
-          <div className="channel-settings__line">
-            {formatChannelSubscribers(channel.subscribers_count ?? 0)}
-            {channel.username ? ` · @${channel.username}` : ''}
-          </div>
-          <button type="button" className="channel-settings__row" onClick={() => setSharing(true)}>
-            <Share2 size={18} aria-hidden />
-            <span>Поделиться каналом</span>
-          </button>
-
-          {sections.notifications && (
-            <div className="channel-settings__row channel-settings__switch-row">
-              {channel.muted ? <BellOff size={18} aria-hidden /> : <Bell size={18} aria-hidden />}
-              <span className="channel-settings__texts">
-                <span>Уведомления</span>
-                <small>{channel.muted ? 'Выключены — посты приходят без звука и пуша' : 'Включены'}</small>
-              </span>
-              <Switch
-                checked={channel.muted !== true}
-                label="Уведомления"
-                disabled={muteBusy}
-                onChange={() => void toggleMute()}
-              />
-            </div>
-          )}
-
-          {sections.sound && (
-            <button type="button" className="channel-settings__row" onClick={() => setPickingSound(true)}>
-              <Music size={18} aria-hidden />
-              <span className="channel-settings__texts">
-                <span>Звук уведомлений канала</span>
-                <small>{channel.notify_sound?.name || 'Обычный — выбери свой, его услышат подписчики'}</small>
-              </span>
-            </button>
-          )}
-
-          {sections.ownerForm && (
-            <>
-              <form
-                className="channel-settings__form"
-                onSubmit={(event) => {
-                  event.preventDefault();
-                  void save();
-                }}
-              >
-                <label className="channel-settings__field">
-                  <span>Название</span>
-                  <input value={name} onChange={(event) => setName(event.target.value)} />
-                </label>
-                <label className="channel-settings__field">
-                  <span>Описание</span>
-                  <textarea
-                    rows={3}
-                    value={description}
-                    onChange={(event) => setDescription(event.target.value)}
-                  />
-                </label>
-                <label className="channel-settings__check">
-                  <input
-                    type="checkbox"
-                    checked={signPosts}
-                    onChange={(event) => setSignPosts(event.target.checked)}
-                  />
-                  <span>Показывать автора постов</span>
-                </label>
-                <button type="submit" className="channel-settings__save">
-                  Сохранить
-                </button>
-              </form>
-
-              <section className="channel-settings__admins" aria-label="Админы">
-                <h3>
-                  <Settings size={16} aria-hidden /> Админы
-                </h3>
-                {admins.map((admin) => (
-                  <div key={admin.id} className="channel-settings__admin" data-admin-id={admin.id}>
-                    <span>
-                      {bot(admin)}
-                      {admin.username}
-                    </span>
-                    <small>{admin.role}</small>
-                    {admin.role !== 'owner' && (
-                      <button
-                        type="button"
-                        className="channel-settings__button"
-                        aria-label={`Убрать ${admin.username ?? ''} из админов`}
-                        onClick={() => void removeAdmin(admin)}
-                      >
-                        Убрать
-                      </button>
-                    )}
-                  </div>
-                ))}
-                <input
-                  className="channel-settings__search"
-                  placeholder="Добавить админа (или бота) по имени…"
-                  value={search}
-                  onChange={(event) => searchFor(event.target.value)}
-                />
-                {found.map((person) => (
-                  <button
-                    key={person.id}
-                    type="button"
-                    className="channel-settings__found"
-                    onClick={() => void addAdmin(person)}
-                  >
-                    {bot(person)}
-                    {person.username}
-                  </button>
-                ))}
-              </section>
-
-              <button type="button" className="channel-settings__danger" onClick={onDelete}>
-                Удалить канал
-              </button>
+              )}
             </>
           )}
-
-          {sections.leave && (
-            <button type="button" className="channel-settings__danger" onClick={onLeave}>
-              Отписаться
-            </button>
-          )}
         </div>
-      </div>
+
+        {sections.description && <p className="channel-settings__description">{channel.description}</p>}
+        <div className="channel-settings__line">
+          {formatChannelSubscribers(channel.subscribers_count ?? 0)}
+          {channel.username ? ` · @${channel.username}` : ''}
+        </div>
+        <button type="button" className="channel-settings__row" onClick={() => setSharing(true)}>
+          <Share2 size={18} aria-hidden />
+          <span>Поделиться каналом</span>
+        </button>
+
+        {sections.notifications && (
+          <div className="channel-settings__row channel-settings__switch-row">
+            {channel.muted ? <BellOff size={18} aria-hidden /> : <Bell size={18} aria-hidden />}
+            <span className="channel-settings__texts">
+              <span>Уведомления</span>
+              <small>{channel.muted ? 'Выключены — посты приходят без звука и пуша' : 'Включены'}</small>
+            </span>
+            <Switch
+              checked={channel.muted !== true}
+              label="Уведомления"
+              disabled={muteBusy}
+              onChange={() => void toggleMute()}
+            />
+          </div>
+        )}
+
+        {sections.sound && (
+          <button type="button" className="channel-settings__row" onClick={() => setPickingSound(true)}>
+            <Music size={18} aria-hidden />
+            <span className="channel-settings__texts">
+              <span>Звук уведомлений канала</span>
+              <small>{channel.notify_sound?.name || 'Обычный — выбери свой, его услышат подписчики'}</small>
+            </span>
+          </button>
+        )}
+
+        {sections.ownerForm && (
+          <>
+            <form
+              className="channel-settings__form"
+              onSubmit={(event) => {
+                event.preventDefault();
+                void save();
+              }}
+            >
+              <label className="channel-settings__field">
+                <span>Название</span>
+                <input value={name} onChange={(event) => setName(event.target.value)} />
+              </label>
+              <label className="channel-settings__field">
+                <span>Описание</span>
+                <textarea
+                  rows={3}
+                  value={description}
+                  onChange={(event) => setDescription(event.target.value)}
+                />
+              </label>
+              <label className="channel-settings__check">
+                <input
+                  type="checkbox"
+                  checked={signPosts}
+                  onChange={(event) => setSignPosts(event.target.checked)}
+                />
+                <span>Показывать автора постов</span>
+              </label>
+              <button type="submit" className="channel-settings__save">
+                Сохранить
+              </button>
+            </form>
+
+            <section className="channel-settings__admins" aria-label="Админы">
+              <h3>
+                <Settings size={16} aria-hidden /> Админы
+              </h3>
+              {admins.map((admin) => (
+                <div key={admin.id} className="channel-settings__admin" data-admin-id={admin.id}>
+                  <span>
+                    {bot(admin)}
+                    {admin.username}
+                  </span>
+                  <small>{admin.role}</small>
+                  {admin.role !== 'owner' && (
+                    <button
+                      type="button"
+                      className="channel-settings__button"
+                      aria-label={`Убрать ${admin.username ?? ''} из админов`}
+                      onClick={() => void removeAdmin(admin)}
+                    >
+                      Убрать
+                    </button>
+                  )}
+                </div>
+              ))}
+              <input
+                className="channel-settings__search"
+                placeholder="Добавить админа (или бота) по имени…"
+                value={search}
+                onChange={(event) => searchFor(event.target.value)}
+              />
+              {found.map((person) => (
+                <button
+                  key={person.id}
+                  type="button"
+                  className="channel-settings__found"
+                  onClick={() => void addAdmin(person)}
+                >
+                  {bot(person)}
+                  {person.username}
+                </button>
+              ))}
+            </section>
+
+            <button type="button" className="channel-settings__danger" onClick={onDelete}>
+              Удалить канал
+            </button>
+          </>
+        )}
+
+        {sections.leave && (
+          <button type="button" className="channel-settings__danger" onClick={onLeave}>
+            Отписаться
+          </button>
+        )}
+      </SheetFrame>
       {pickingSound && (
         <SoundPicker
           title="Звук уведомлений канала"
@@ -387,7 +383,6 @@ export function ChannelSettingsSheet({
           onShareOutside={() => void shareChannelLink(channel).then(showShareOutcome)}
         />
       )}
-    </>,
-    document.body,
+    </>
   );
 }

@@ -1,13 +1,12 @@
 import { MessageCircle } from 'lucide-react';
 import { useState } from 'react';
-import { createPortal } from 'react-dom';
 import { api } from '../api/rest/index';
 import { LinkifiedText } from '../content/links/LinkifiedText';
 import { errorMessageOr } from '../lib/errorText';
 import { useKeyedLoad } from '../lib/useKeyedLoad';
 import { SheetCloseButton } from '../ui/SheetCloseButton';
 import { toast } from '../ui/toast';
-import { useEscapeKey } from '../ui/useEscapeKey';
+import { SheetFrame } from '../ui/SheetFrame';
 import { readComments, type PostComment } from '../api/rest/channelReader';
 import { type ChannelPost } from './channelRecords';
 import { formatClockTime } from './channelTexts';
@@ -32,7 +31,6 @@ export function PostCommentsSheet({ post, canComment, onClose, onCountChange }: 
   const loading = loaded.loading;
   const [input, setInput] = useState('');
   const [sending, setSending] = useState(false);
-  useEscapeKey(true, onClose);
 
   const add = async () => {
     const trimmed = input.trim();
@@ -68,78 +66,71 @@ export function PostCommentsSheet({ post, canComment, onClose, onCountChange }: 
     onCountChange(left.length);
   };
 
-  return createPortal(
-    <div className="channel-sheet" onClick={onClose}>
-      <div
-        className="channel-sheet__panel post-comments__panel pad-safe-bottom"
-        role="dialog"
-        aria-modal="true"
-        aria-label="Комментарии"
-        onClick={(event) => event.stopPropagation()}
-      >
-        <div className="post-comments__head">
-          <MessageCircle size={18} aria-hidden />
-          <span className="post-comments__title">Комментарии</span>
-          <SheetCloseButton onClose={onClose} />
-        </div>
-        <div className="post-comments__list">
-          {loading ? (
-            <div className="post-comments__line">Загрузка…</div>
-          ) : comments.length === 0 ? (
-            <div className="post-comments__line">Пока нет комментариев</div>
-          ) : (
-            comments.map((comment) => (
-              <div key={comment.id} className="post-comments__row" data-comment-id={comment.id}>
-                <div className="post-comments__main">
-                  <div className="post-comments__meta">
-                    <b>{comment.author?.username ?? ''}</b>
-                    <small>{formatClockTime(comment.created_at)}</small>
-                  </div>
-                  <div className="post-comments__text">
-                    <LinkifiedText text={comment.content ?? ''} />
-                  </div>
-                </div>
-                <button
-                  type="button"
-                  className="post-comments__delete"
-                  onClick={() => void remove(comment.id)}
-                >
-                  Удалить
-                </button>
-              </div>
-            ))
-          )}
-        </div>
-        {canComment ? (
-          <form
-            className="post-comments__foot"
-            onSubmit={(event) => {
-              event.preventDefault();
-              void add();
-            }}
-          >
-            <textarea
-              className="post-comments__input"
-              rows={1}
-              placeholder="Комментарий…"
-              value={input}
-              onChange={(event) => setInput(event.target.value)}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter' && !event.shiftKey) {
-                  event.preventDefault();
-                  void add();
-                }
-              }}
-            />
-            <button type="submit" className="post-comments__send" disabled={!input.trim() || sending}>
-              Отправить
-            </button>
-          </form>
+  return (
+    <SheetFrame
+      label="Комментарии"
+      onClose={onClose}
+      look="own"
+      className="channel-sheet"
+      panelClassName="channel-sheet__panel post-comments__panel pad-safe-bottom"
+    >
+      <div className="post-comments__head">
+        <MessageCircle size={18} aria-hidden />
+        <span className="post-comments__title">Комментарии</span>
+        <SheetCloseButton onClose={onClose} />
+      </div>
+      <div className="post-comments__list">
+        {loading ? (
+          <div className="post-comments__line">Загрузка…</div>
+        ) : comments.length === 0 ? (
+          <div className="post-comments__line">Пока нет комментариев</div>
         ) : (
-          <div className="post-comments__line post-comments__join">Подпишитесь, чтобы комментировать</div>
+          comments.map((comment) => (
+            <div key={comment.id} className="post-comments__row" data-comment-id={comment.id}>
+              <div className="post-comments__main">
+                <div className="post-comments__meta">
+                  <b>{comment.author?.username ?? ''}</b>
+                  <small>{formatClockTime(comment.created_at)}</small>
+                </div>
+                <div className="post-comments__text">
+                  <LinkifiedText text={comment.content ?? ''} />
+                </div>
+              </div>
+              <button type="button" className="post-comments__delete" onClick={() => void remove(comment.id)}>
+                Удалить
+              </button>
+            </div>
+          ))
         )}
       </div>
-    </div>,
-    document.body,
+      {canComment ? (
+        <form
+          className="post-comments__foot"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void add();
+          }}
+        >
+          <textarea
+            className="post-comments__input"
+            rows={1}
+            placeholder="Комментарий…"
+            value={input}
+            onChange={(event) => setInput(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter' && !event.shiftKey) {
+                event.preventDefault();
+                void add();
+              }
+            }}
+          />
+          <button type="submit" className="post-comments__send" disabled={!input.trim() || sending}>
+            Отправить
+          </button>
+        </form>
+      ) : (
+        <div className="post-comments__line post-comments__join">Подпишитесь, чтобы комментировать</div>
+      )}
+    </SheetFrame>
   );
 }

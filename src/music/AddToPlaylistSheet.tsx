@@ -1,6 +1,5 @@
 import { Plus } from 'lucide-react';
-import { useRef, useState, type FormEvent, type MouseEvent } from 'react';
-import { createPortal } from 'react-dom';
+import { useRef, useState, type FormEvent } from 'react';
 import { api } from '../api/rest/index';
 import type { Message } from '../records/message';
 import { shownFileName } from '../content/media/fileSafety';
@@ -9,7 +8,7 @@ import { isRecord } from '../lib/isRecord';
 import { useKeyedLoad } from '../lib/useKeyedLoad';
 import { Input } from '../ui/Input';
 import { toast } from '../ui/toast';
-import { useEscapeKey } from '../ui/useEscapeKey';
+import { SheetFrame } from '../ui/SheetFrame';
 import { readPlaylist, readPlaylists, type Playlist } from '../api/rest/musicReader';
 import { PlaylistIcon } from './PlaylistIcon';
 import './AddToPlaylistSheet.css';
@@ -35,8 +34,6 @@ export function AddToPlaylistSheet({ message, onClose }: AddToPlaylistSheetProps
     ),
   );
   const playlists = loaded.value ?? null;
-
-  useEscapeKey(message !== null, onClose);
 
   if (!message || messageId === null) return null;
 
@@ -86,49 +83,48 @@ export function AddToPlaylistSheet({ message, onClose }: AddToPlaylistSheetProps
     await add(created.id, created.name);
   };
 
-  const onBackdrop = (event: MouseEvent<HTMLDivElement>) => {
-    if (event.target === event.currentTarget) onClose();
-  };
-
-  return createPortal(
-    <div className="atp-backdrop" onClick={onBackdrop}>
-      <div className="atp-panel pad-safe-bottom" role="dialog" aria-modal="true" aria-label="В плейлист">
-        <div className="atp-grab" aria-hidden />
-        <h2 className="atp-title">В плейлист</h2>
-        <p className="atp-file">{shownFileName(message.file_name) || 'Аудиофайл'}</p>
-        <div className="atp-list">
-          {playlists === null ? (
-            <p className="atp-note">Загрузка…</p>
-          ) : (
-            playlists.map((playlist) => (
-              <button
-                key={playlist.id}
-                type="button"
-                className="atp-playlist"
-                disabled={busy}
-                onClick={() => void add(playlist.id, playlist.name)}
-              >
-                <span className="atp-playlist__icon" aria-hidden>
-                  <PlaylistIcon isDefault={playlist.is_default} />
-                </span>
-                <span className="atp-playlist__name">{playlist.name}</span>
-                <span className="atp-playlist__count">{playlist.tracks_count}</span>
-              </button>
-            ))
-          )}
-        </div>
-        <form className="atp-new" onSubmit={(event) => void createAndAdd(event)}>
-          <Input
-            placeholder="Новый плейлист"
-            value={newName}
-            onChange={(event) => setNewName(event.target.value)}
-          />
-          <button type="submit" className="atp-create" disabled={busy || !newName.trim()}>
-            <Plus size={16} aria-hidden /> Создать
-          </button>
-        </form>
+  return (
+    <SheetFrame
+      label="В плейлист"
+      onClose={onClose}
+      look="own"
+      className="atp-backdrop"
+      panelClassName="atp-panel pad-safe-bottom"
+    >
+      <div className="atp-grab" aria-hidden />
+      <h2 className="atp-title">В плейлист</h2>
+      <p className="atp-file">{shownFileName(message.file_name) || 'Аудиофайл'}</p>
+      <div className="atp-list">
+        {playlists === null ? (
+          <p className="atp-note">Загрузка…</p>
+        ) : (
+          playlists.map((playlist) => (
+            <button
+              key={playlist.id}
+              type="button"
+              className="atp-playlist"
+              disabled={busy}
+              onClick={() => void add(playlist.id, playlist.name)}
+            >
+              <span className="atp-playlist__icon" aria-hidden>
+                <PlaylistIcon isDefault={playlist.is_default} />
+              </span>
+              <span className="atp-playlist__name">{playlist.name}</span>
+              <span className="atp-playlist__count">{playlist.tracks_count}</span>
+            </button>
+          ))
+        )}
       </div>
-    </div>,
-    document.body,
+      <form className="atp-new" onSubmit={(event) => void createAndAdd(event)}>
+        <Input
+          placeholder="Новый плейлист"
+          value={newName}
+          onChange={(event) => setNewName(event.target.value)}
+        />
+        <button type="submit" className="atp-create" disabled={busy || !newName.trim()}>
+          <Plus size={16} aria-hidden /> Создать
+        </button>
+      </form>
+    </SheetFrame>
   );
 }

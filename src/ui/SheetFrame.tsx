@@ -17,6 +17,11 @@ export interface SheetFrameProps {
   /** The panel element, for a sheet that moves it (the swipe to close). */
   panelRef?: RefObject<HTMLDivElement | null>;
   testId?: string;
+  /**
+   * "own": the sheet draws its layer and panel itself through the two classes (and any handle in its
+   * children); the frame still gives the portal, the backdrop's tap, Escape and the modal layer.
+   */
+  look?: 'frame' | 'own';
   children: ReactNode;
 }
 
@@ -27,8 +32,10 @@ export function SheetFrame({
   panelClassName,
   panelRef,
   testId,
+  look = 'frame',
   children,
 }: SheetFrameProps) {
+  const own = look === 'own';
   const narrow = useIsNarrowLayout();
   const layer = useRef<HTMLDivElement>(null);
   const ownPanel = useRef<HTMLDivElement>(null);
@@ -45,19 +52,25 @@ export function SheetFrame({
   return createPortal(
     <div
       ref={layer}
-      className={cx('sheet-frame', narrow ? 'sheet-frame--sheet' : 'sheet-frame--card', className)}
+      className={
+        own ? className : cx('sheet-frame', narrow ? 'sheet-frame--sheet' : 'sheet-frame--card', className)
+      }
       data-testid={testId}
       onClick={onBackdrop}
     >
       <div
         ref={panel}
         tabIndex={-1}
-        className={cx('sheet-frame__panel', narrow && 'sheet-frame__panel--sheet', panelClassName)}
+        className={
+          own
+            ? cx('sheet-frame__own', panelClassName)
+            : cx('sheet-frame__panel', narrow && 'sheet-frame__panel--sheet', panelClassName)
+        }
         role="dialog"
         aria-modal="true"
         aria-label={label}
       >
-        {narrow && <span className="sheet-frame__grab" aria-hidden />}
+        {narrow && !own && <span className="sheet-frame__grab" aria-hidden />}
         <ModalLayerDepth value={depth}>{children}</ModalLayerDepth>
       </div>
     </div>,

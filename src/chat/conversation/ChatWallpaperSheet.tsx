@@ -1,12 +1,11 @@
 import { Image } from 'lucide-react';
 import { useRef, useState, type ChangeEvent } from 'react';
-import { createPortal } from 'react-dom';
 import { errorMessageOr } from '../../lib/errorText';
 import { readLocalSetting, writeLocalSetting } from '../../packs/localSwitches';
 import { cx } from '../../ui/cx';
 import { SheetCloseButton } from '../../ui/SheetCloseButton';
 import { toast } from '../../ui/toast';
-import { useEscapeKey } from '../../ui/useEscapeKey';
+import { SheetFrame } from '../../ui/SheetFrame';
 import { useIsNarrowLayout } from '../../ui/useIsNarrowLayout';
 import type { Chat } from '../../records/chatRecord';
 import { api } from '../../api/rest/index';
@@ -77,7 +76,6 @@ export function ChatWallpaperSheet({ chat, onClose, onChanged }: ChatWallpaperSh
   const busyRef = useRef(false);
   const scope = useRef<Scope>('chat');
   const chooser = useRef<HTMLInputElement>(null);
-  useEscapeKey(true, onClose);
 
   const run = async (work: () => Promise<unknown>, done: string, fallback: string) => {
     if (busyRef.current) return;
@@ -128,59 +126,54 @@ export function ChatWallpaperSheet({ chat, onClose, onChanged }: ChatWallpaperSh
     writeLocalSetting('wallpaper_anim', next);
   };
 
-  return createPortal(
-    <div
+  return (
+    <SheetFrame
+      label="Обои чата"
+      onClose={onClose}
+      look="own"
       className={narrow ? 'cws-layer cws-layer--sheet' : 'cws-layer cws-layer--card'}
-      data-testid="wallpaper-backdrop"
-      onClick={onClose}
+      panelClassName="cws-panel"
+      testId="wallpaper-backdrop"
     >
-      <div
-        className="cws-panel"
-        role="dialog"
-        aria-label="Обои чата"
-        onClick={(event) => event.stopPropagation()}
-      >
-        {narrow && <div className="cws-grab" aria-hidden="true" />}
-        <div className="cws-head">
-          <Image size={20} aria-hidden />
-          <h2 className="cws-title">Обои чата</h2>
-          <SheetCloseButton onClose={onClose} />
-        </div>
-        <p className="cws-caption">Фото, gif или видео с устройства. Растягиваются на весь экран чата.</p>
-        <div className="cws-rows">
-          {wallpaperRows(chat).map((row) => (
-            <button
-              key={row.key}
-              type="button"
-              className={cx('cws-row', row.danger && 'cws-row--danger')}
-              disabled={busy}
-              onClick={() => act(row)}
-            >
-              <span className="cws-row__title">{row.title}</span>
-              {row.subtitle && <span className="cws-row__subtitle">{row.subtitle}</span>}
-            </button>
-          ))}
-          <label className="cws-row cws-row--switch">
-            <span className="cws-row__text">
-              <span className="cws-row__title">Анимация обоев</span>
-              <span className="cws-row__subtitle">
-                {animated ? 'Видео-обои двигаются' : 'Вместо видео — неподвижный кадр (экономит батарею)'}
-              </span>
-            </span>
-            <input type="checkbox" role="switch" checked={animated} onChange={toggle} />
-          </label>
-        </div>
-        {busy && <p className="cws-busy">Загружаю и обрабатываю…</p>}
-        <input
-          ref={chooser}
-          type="file"
-          accept={ACCEPT}
-          hidden
-          data-testid="wallpaper-input"
-          onChange={onFile}
-        />
+      {narrow && <div className="cws-grab" aria-hidden="true" />}
+      <div className="cws-head">
+        <Image size={20} aria-hidden />
+        <h2 className="cws-title">Обои чата</h2>
+        <SheetCloseButton onClose={onClose} />
       </div>
-    </div>,
-    document.body,
+      <p className="cws-caption">Фото, gif или видео с устройства. Растягиваются на весь экран чата.</p>
+      <div className="cws-rows">
+        {wallpaperRows(chat).map((row) => (
+          <button
+            key={row.key}
+            type="button"
+            className={cx('cws-row', row.danger && 'cws-row--danger')}
+            disabled={busy}
+            onClick={() => act(row)}
+          >
+            <span className="cws-row__title">{row.title}</span>
+            {row.subtitle && <span className="cws-row__subtitle">{row.subtitle}</span>}
+          </button>
+        ))}
+        <label className="cws-row cws-row--switch">
+          <span className="cws-row__text">
+            <span className="cws-row__title">Анимация обоев</span>
+            <span className="cws-row__subtitle">
+              {animated ? 'Видео-обои двигаются' : 'Вместо видео — неподвижный кадр (экономит батарею)'}
+            </span>
+          </span>
+          <input type="checkbox" role="switch" checked={animated} onChange={toggle} />
+        </label>
+      </div>
+      {busy && <p className="cws-busy">Загружаю и обрабатываю…</p>}
+      <input
+        ref={chooser}
+        type="file"
+        accept={ACCEPT}
+        hidden
+        data-testid="wallpaper-input"
+        onChange={onFile}
+      />
+    </SheetFrame>
   );
 }

@@ -1,6 +1,5 @@
 import { Check, Pencil, Plus, Users } from 'lucide-react';
 import { useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
-import { createPortal } from 'react-dom';
 import { mediaUrl } from '../../api/origins';
 import type { Profile } from '../../api/rest/profileReader';
 import { UserProfileSheet } from '../../content/sheets/UserProfileSheet';
@@ -9,7 +8,7 @@ import { AuraRing } from '../../ui/AuraRing';
 import { Avatar } from '../../ui/Avatar';
 import { SheetCloseButton } from '../../ui/SheetCloseButton';
 import { toast } from '../../ui/toast';
-import { useEscapeKey } from '../../ui/useEscapeKey';
+import { SheetFrame } from '../../ui/SheetFrame';
 import type { ChatParticipant } from '../../records/chatRecord';
 import { api } from '../../api/rest/index';
 import './GroupInfoDialog.css';
@@ -52,7 +51,6 @@ export function GroupInfoDialog(props: GroupInfoDialogProps) {
   const saving = useRef(false);
   const searchSeq = useRef(0);
   const members = useRef(new Set<string>([userId, ...(props.knownMemberIds ?? [])]));
-  useEscapeKey(profileOf === null, onClose);
 
   useEffect(() => {
     let live = true;
@@ -155,13 +153,15 @@ export function GroupInfoDialog(props: GroupInfoDialogProps) {
     <Users size={40} aria-hidden />
   );
 
-  return createPortal(
-    <div className="gid-layer" data-testid="group-info-backdrop" onClick={onClose}>
-      <div
-        className="gid-card"
-        role="dialog"
-        aria-label="Настройки группы"
-        onClick={(event) => event.stopPropagation()}
+  return (
+    <>
+      <SheetFrame
+        label="Настройки группы"
+        onClose={onClose}
+        look="own"
+        className="gid-layer"
+        panelClassName="gid-card"
+        testId="group-info-backdrop"
       >
         <SheetCloseButton className="gid-close" onClose={onClose} />
         {isAdmin ? (
@@ -272,14 +272,9 @@ export function GroupInfoDialog(props: GroupInfoDialogProps) {
             );
           })}
         </ul>
-      </div>
-      {profileOf !== null && (
-        <div onClick={(event) => event.stopPropagation()}>
-          <UserProfileSheet userId={profileOf} onClose={() => setProfileOf(null)} />
-        </div>
-      )}
-    </div>,
-    document.body,
+      </SheetFrame>
+      {profileOf !== null && <UserProfileSheet userId={profileOf} onClose={() => setProfileOf(null)} />}
+    </>
   );
 }
 

@@ -1,9 +1,8 @@
 import { Loader2, MapPin, X } from 'lucide-react';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
-import { createPortal } from 'react-dom';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { isAndroidShell, isIosShell } from '../../platform/shell';
 import { Button } from '../../ui/Button';
-import { useEscapeKey } from '../../ui/useEscapeKey';
+import { SheetFrame } from '../../ui/SheetFrame';
 import { useIsNarrowLayout } from '../../ui/useIsNarrowLayout';
 import {
   canOpenAppSettings,
@@ -89,14 +88,6 @@ export function LocationPickerSheet({ onSend, onClose }: LocationPickerSheetProp
     };
   }, [attemptFix]);
 
-  useEscapeKey(true, onClose);
-
-  const onBackdrop = (event: MouseEvent<HTMLDivElement>) => {
-    if (event.target !== event.currentTarget) return;
-    event.stopPropagation();
-    onClose();
-  };
-
   let mapContent;
   if (position)
     mapContent = (
@@ -114,47 +105,45 @@ export function LocationPickerSheet({ onSend, onClose }: LocationPickerSheetProp
   const denied = !position && error?.kind === 'denied';
   const settingsInstead = denied && canOpenAppSettings();
 
-  return createPortal(
-    <div className={`loc-picker loc-picker--${narrow ? 'sheet' : 'card'}`} onClick={onBackdrop}>
-      <div
-        className={`loc-picker__panel${narrow ? ' pad-safe-bottom' : ''}`}
-        role="dialog"
-        aria-modal="true"
-        aria-label="Геопозиция"
-      >
-        <div className="loc-picker__header">
-          <MapPin size={18} aria-hidden />
-          <h2 className="loc-picker__title">Геопозиция</h2>
-          <button type="button" className="loc-picker__close" aria-label="Закрыть" onClick={onClose}>
-            <X size={18} aria-hidden />
-          </button>
-        </div>
-        <div className="loc-picker__map" ref={mapBox}>
-          {mapContent}
-        </div>
-        {position && (
-          <p className="loc-picker__coords">
-            {formatCoords(position.lat, position.lng)}
-            {accuracyText(position.accuracy)}
-          </p>
-        )}
-        {denied && <p className="loc-picker__hint">{deniedHint()}</p>}
-        <div className="loc-picker__actions">
-          {settingsInstead ? (
-            <Button variant="secondary" onClick={openAppSettings}>
-              Открыть настройки
-            </Button>
-          ) : (
-            <Button variant="secondary" disabled={loading} onClick={retry}>
-              {position ? 'Уточнить' : 'Ещё раз'}
-            </Button>
-          )}
-          <Button disabled={!position || loading} onClick={() => position && onSend(position)}>
-            Отправить
-          </Button>
-        </div>
+  return (
+    <SheetFrame
+      label="Геопозиция"
+      onClose={onClose}
+      look="own"
+      className={`loc-picker loc-picker--${narrow ? 'sheet' : 'card'}`}
+      panelClassName={`loc-picker__panel${narrow ? ' pad-safe-bottom' : ''}`}
+    >
+      <div className="loc-picker__header">
+        <MapPin size={18} aria-hidden />
+        <h2 className="loc-picker__title">Геопозиция</h2>
+        <button type="button" className="loc-picker__close" aria-label="Закрыть" onClick={onClose}>
+          <X size={18} aria-hidden />
+        </button>
       </div>
-    </div>,
-    document.body,
+      <div className="loc-picker__map" ref={mapBox}>
+        {mapContent}
+      </div>
+      {position && (
+        <p className="loc-picker__coords">
+          {formatCoords(position.lat, position.lng)}
+          {accuracyText(position.accuracy)}
+        </p>
+      )}
+      {denied && <p className="loc-picker__hint">{deniedHint()}</p>}
+      <div className="loc-picker__actions">
+        {settingsInstead ? (
+          <Button variant="secondary" onClick={openAppSettings}>
+            Открыть настройки
+          </Button>
+        ) : (
+          <Button variant="secondary" disabled={loading} onClick={retry}>
+            {position ? 'Уточнить' : 'Ещё раз'}
+          </Button>
+        )}
+        <Button disabled={!position || loading} onClick={() => position && onSend(position)}>
+          Отправить
+        </Button>
+      </div>
+    </SheetFrame>
   );
 }

@@ -1,7 +1,6 @@
 import { useState } from 'react';
-import { createPortal } from 'react-dom';
 import { Plus } from 'lucide-react';
-import { useEscapeKey } from '../../ui/useEscapeKey';
+import { SheetFrame } from '../../ui/SheetFrame';
 import { EXTRA_REACTIONS, REACTIONS } from './catalogue';
 import './ReactionPickerSheet.css';
 
@@ -16,47 +15,42 @@ export interface ReactionPickerSheetProps {
 export function ReactionPickerSheet({ open, onPick, onClose }: ReactionPickerSheetProps) {
   const [expanded, setExpanded] = useState(false);
 
-  useEscapeKey(open, onClose);
-
   if (!open) return null;
   const entries = expanded ? [...REACTIONS, ...EXTRA_REACTIONS] : REACTIONS;
-  return createPortal(
-    <div className="reaction-sheet" onClick={onClose}>
-      <div
-        className="reaction-sheet__card"
-        role="dialog"
-        aria-modal="true"
-        aria-label="Реакции"
-        onClick={(event) => event.stopPropagation()}
-      >
-        <span className="reaction-sheet__handle" aria-hidden />
-        <div className="reaction-sheet__grid">
-          {entries.map((entry) => (
-            <button
-              key={entry.emoji}
-              type="button"
-              className="reaction-sheet__button"
-              title={entry.label}
-              aria-label={entry.label}
-              onClick={() => onPick(entry.emoji)}
-            >
-              <span aria-hidden>{entry.emoji}</span>
-            </button>
-          ))}
-          {!expanded && (
-            <button
-              type="button"
-              className="reaction-sheet__button reaction-sheet__more"
-              title="Ещё реакции"
-              aria-label="Ещё реакции"
-              onClick={() => setExpanded(true)}
-            >
-              <Plus size={22} aria-hidden />
-            </button>
-          )}
-        </div>
+  return (
+    <SheetFrame
+      label="Реакции"
+      onClose={onClose}
+      look="own"
+      className="reaction-sheet"
+      panelClassName="reaction-sheet__card"
+    >
+      <span className="reaction-sheet__handle" aria-hidden />
+      <div className="reaction-sheet__grid">
+        {entries.map((entry) => (
+          <button
+            key={entry.emoji}
+            type="button"
+            className="reaction-sheet__button"
+            title={entry.label}
+            aria-label={entry.label}
+            onClick={() => onPick(entry.emoji)}
+          >
+            <span aria-hidden>{entry.emoji}</span>
+          </button>
+        ))}
+        {!expanded && (
+          <button
+            type="button"
+            className="reaction-sheet__button reaction-sheet__more"
+            title="Ещё реакции"
+            aria-label="Ещё реакции"
+            onClick={() => setExpanded(true)}
+          >
+            <Plus size={22} aria-hidden />
+          </button>
+        )}
       </div>
-    </div>,
-    document.body,
+    </SheetFrame>
   );
 }

@@ -1,5 +1,5 @@
 import { Download, Trash2 } from 'lucide-react';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { api } from '../../api/rest/index';
 import { errorMessageOr } from '../../lib/errorText';
@@ -8,6 +8,7 @@ import { Icon } from '../../ui/Icon';
 import { isSoftShape } from '../../ui/isSoftShape';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { toast } from '../../ui/toast';
+import { ModalLayerDepth, useModalLayer } from '../../ui/useModalLayer';
 import { WindowedGrid } from '../../ui/WindowedGrid';
 import { PhotoViewer, type ViewerAction, type ViewerItem } from '../media/PhotoViewer';
 import { downloadViewerImage } from '../media/viewerActions';
@@ -39,6 +40,9 @@ export function SavedImagesScreen({ profileId, own, title, onClose, onChanged }:
   const items = list.value ?? null;
   const [reversed, setReversed] = useState(false);
   const [open, setOpen] = useState<number | null>(null);
+  // A screen over the page rather than a sheet: no backdrop, but as modal as one, and Escape goes back.
+  const layer = useRef<HTMLDivElement>(null);
+  const depth = useModalLayer(layer, layer, onClose);
   const soft = isSoftShape();
 
   const shown = useMemo(() => {
@@ -129,9 +133,12 @@ export function SavedImagesScreen({ profileId, own, title, onClose, onChanged }:
 
   return createPortal(
     <div
+      ref={layer}
       className={soft ? 'saved-screen saved-screen--soft' : 'saved-screen'}
       role="dialog"
+      aria-modal="true"
       aria-label={title || 'Сохранёнки'}
+      tabIndex={-1}
       onClick={(event) => event.stopPropagation()}
     >
       <ScreenHeader
@@ -141,13 +148,15 @@ export function SavedImagesScreen({ profileId, own, title, onClose, onChanged }:
       />
       <div className="saved-screen__body pad-safe-bottom">{body}</div>
       {open !== null && viewerItems[open] && (
-        <PhotoViewer
-          items={viewerItems}
-          index={open}
-          onIndex={setOpen}
-          onClose={() => setOpen(null)}
-          actions={viewerActions(open)}
-        />
+        <ModalLayerDepth value={depth}>
+          <PhotoViewer
+            items={viewerItems}
+            index={open}
+            onIndex={setOpen}
+            onClose={() => setOpen(null)}
+            actions={viewerActions(open)}
+          />
+        </ModalLayerDepth>
       )}
     </div>,
     document.body,
