@@ -18,7 +18,7 @@ import { sameJson } from '../lib/sameJson';
 import type { Chat, ChatRouteState } from '../records/chatRecord';
 import type { HostChatList, ListReplies } from './hostChatList';
 import type { HostCore } from './hostCore';
-import { initPushNotifications, requestMediaPermsOnce, requestWebNotifications } from './push';
+import { requestWebNotifications } from './webNotifications';
 
 /** After a start-up load that failed without the server refusing the session. */
 const STARTUP_RETRY_MS = 5000;
@@ -171,7 +171,10 @@ async function startPush(run: Disposer, hooks: StartupHooks): Promise<void> {
     void requestWebNotifications();
     return;
   }
-  const release = await initPushNotifications({
+  // Only the phone shells have pushes, so a browser never downloads their code.
+  const push = await import('./push');
+  if (run.disposed) return;
+  const release = await push.initPushNotifications({
     openChat: (chatId) => hooks.openChat(chatId),
     refreshChats: () => void hooks.refreshChats(),
     callEnded: (callId) => hooks.callEndedByPush(callId),
@@ -182,5 +185,5 @@ async function startPush(run: Disposer, hooks: StartupHooks): Promise<void> {
     (sounds) => sounds.syncNotificationSounds(),
     (error: unknown) => console.warn('[startup] the notification sounds did not load', error),
   );
-  void requestMediaPermsOnce();
+  void push.requestMediaPermsOnce();
 }

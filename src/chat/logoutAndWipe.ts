@@ -5,7 +5,6 @@ import { clearImageCache } from '../storage/imageCache';
 import { removeStored } from '../storage/idleWrites';
 import { clearCaches } from '../storage/snapshotCache';
 import { clearOfflineCache } from './neighbours';
-import { removePushListeners } from './push';
 import { PARTICIPANTS_CACHE_KEY } from './list/participantsCache';
 
 const OFFLINE_CLEAR_WAIT_MS = 2000;
@@ -22,7 +21,7 @@ const DEVICE_STEPS: readonly WipeStep[] = [
   ['chat members', () => removeStored(PARTICIPANTS_CACHE_KEY)],
 ];
 
-const PUSH_STEP: WipeStep = ['push listeners', removePushListeners];
+const PUSH_STEP: WipeStep = ['push listeners', async () => (await import('./push')).removePushListeners()];
 
 async function runStep([name, run]: WipeStep): Promise<void> {
   try {

@@ -5,18 +5,20 @@ const registerPushToken = vi.hoisted(() => vi.fn(async () => ({ ok: true })));
 vi.mock('../api/rest/index', () => ({ api: { registerPushToken } }));
 
 type PushModule = typeof import('./push');
+type WebModule = typeof import('./webNotifications');
 
 /** The push module as the app would run it inside a scripted phone shell (or none). */
 async function inShell(
   script: FakeShellScript | null,
-): Promise<{ push: PushModule; shell: FakeShellRuntime }> {
+): Promise<{ push: PushModule; web: WebModule; shell: FakeShellRuntime }> {
   vi.resetModules();
   if (script) {
     window.__zvekFakeShell = structuredClone(script);
     installFakeShell(window);
   } else delete window.__zvekFakeShell;
   const push = await import('./push');
-  return { push, shell: window.__zvekFakeShell as FakeShellRuntime };
+  const web = await import('./webNotifications');
+  return { push, web, shell: window.__zvekFakeShell as FakeShellRuntime };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -231,25 +233,25 @@ describe('browser notifications', () => {
   });
 
   it('asks for the permission once per page, only while undecided', async () => {
-    const { push } = await inShell(null);
-    await push.requestWebNotifications();
-    await push.requestWebNotifications();
+    const { web } = await inShell(null);
+    await web.requestWebNotifications();
+    await web.requestWebNotifications();
     expect(FakeNotification.requestPermission).toHaveBeenCalledTimes(1);
 
     FakeNotification.permission = 'denied';
     const fresh = await inShell(null);
-    await fresh.push.requestWebNotifications();
+    await fresh.web.requestWebNotifications();
     expect(FakeNotification.requestPermission).toHaveBeenCalledTimes(1);
   });
 
   it('shows with the tag and the icon only when granted; a click opens, focuses and closes', async () => {
-    const { push } = await inShell(null);
+    const { web } = await inShell(null);
     const onClick = vi.fn();
-    push.showWebNotification({ title: 'anna', body: 'привет', tag: '12', onClick });
+    web.showWebNotification({ title: 'anna', body: 'привет', tag: '12', onClick });
     expect(FakeNotification.shown).toHaveLength(0);
     FakeNotification.permission = 'granted';
     const focus = vi.spyOn(window, 'focus').mockImplementation(() => {});
-    push.showWebNotification({ title: 'anna', body: 'привет', tag: '12', onClick });
+    web.showWebNotification({ title: 'anna', body: 'привет', tag: '12', onClick });
     const [shown] = FakeNotification.shown;
     expect(shown?.options).toEqual({ body: 'привет', tag: '12', icon: '/notification-icon.png' });
     shown?.onclick?.();
@@ -260,9 +262,9 @@ describe('browser notifications', () => {
 
   it('stays silent in the phone shells, which have pushes instead', async () => {
     FakeNotification.permission = 'granted';
-    const { push } = await inShell({ platform: 'android' });
-    await push.requestWebNotifications();
-    push.showWebNotification({ title: 't', body: 'b', tag: '1', onClick: () => {} });
+    const { web } = await inShell({ platform: 'android' });
+    await web.requestWebNotifications();
+    web.showWebNotification({ title: 't', body: 'b', tag: '1', onClick: () => {} });
     expect(FakeNotification.shown).toHaveLength(0);
     expect(FakeNotification.requestPermission).not.toHaveBeenCalled();
   });

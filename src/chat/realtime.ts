@@ -13,7 +13,7 @@ import type { Chat } from '../records/chatRecord';
 import type { ReactionEvent } from './hostSlots';
 import type { Message } from '../records/message';
 import { readMessage } from '../api/rest/messageReader';
-import { showWebNotification, type WebNotification } from './push';
+import { showWebNotification, type WebNotification } from './webNotifications';
 import { createRovSender, rovSignal, stopRov } from './rov';
 import {
   readInlineResultsFrame,
