@@ -1,5 +1,5 @@
 // What the profile and channel link cards read of the records they fetch, and how they word them.
-import { idText, count, shapeReader, text } from '../../lib/recordFields';
+import { readChannel } from '../../api/rest/channelReader';
 import { pluralRu } from '../../lib/plural';
 
 /** "<n> подписчик", "подписчика" or "подписчиков" by the Russian plural rule; no digit grouping. */
@@ -16,22 +16,17 @@ export interface CardChannel {
   subscribed: boolean;
 }
 
-const readChannelShape = shapeReader(
-  { id: idText, name: text, username: text, avatar_url: text, subscribers_count: count, my_role: text },
-  ['id'],
-);
-
 /** A channel as the card shows it, or null when the reply names none. */
 export function readCardChannel(raw: unknown): CardChannel | null {
-  const record = readChannelShape(raw);
-  if (!record) return null;
+  const channel = readChannel(raw);
+  if (!channel?.id) return null;
   return {
-    id: record.id as string,
-    name: (record.name as string | null | undefined) ?? '',
-    username: (record.username as string | null | undefined) || null,
-    avatar_url: (record.avatar_url as string | null | undefined) || null,
-    subscribers: (record.subscribers_count as number | null | undefined) ?? 0,
-    subscribed: !!record.my_role,
+    id: channel.id,
+    name: channel.name ?? '',
+    username: channel.username || null,
+    avatar_url: channel.avatar_url || null,
+    subscribers: channel.subscribers_count ?? 0,
+    subscribed: !!channel.my_role,
   };
 }
 
