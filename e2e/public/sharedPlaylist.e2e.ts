@@ -78,6 +78,10 @@ test.describe('the shared playlist page', () => {
     await page.getByPlaceholder('••••••••').fill(visitor.password);
     await page.getByPlaceholder('••••••••').press('Enter');
     await expect(page).toHaveURL(new RegExp(`/pl/${token}$`));
+    // The sign-in toast stands over the top of the page and stays while the pointer rests on it, as the
+    // pointer does after the first tap: the visitor moves it away and the toast leaves.
+    await page.mouse.move(5, 700);
+    await expect(page.locator('[data-sonner-toast]')).toHaveCount(0, { timeout: 10_000 });
     await page.getByRole('button', { name: 'Сохранить себе' }).click();
     await expect(page).toHaveURL(/\/music$/);
     await expect(page.getByText('Плейлист «Ночная» у вас')).toBeVisible();
