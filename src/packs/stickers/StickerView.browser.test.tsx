@@ -1,6 +1,7 @@
 import { render, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { StickerView } from './StickerView';
+import { loadLottiePlayer } from './tgsAnimation';
 
 beforeAll(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
@@ -30,6 +31,25 @@ describe('an animated sticker', () => {
       timeout: 5000,
     });
     expect(view.getByRole('img', { name: '👋' })).toBeTruthy();
+  });
+
+  it('shares one player among the views of one animation, each view painted', async () => {
+    const lottie = await loadLottiePlayer();
+    const made = vi.spyOn(lottie, 'loadAnimation');
+    const view = render(
+      <div style={{ display: 'flex' }}>
+        {[1, 2, 3].map((n) => (
+          <div key={n} {...frame(96)}>
+            <StickerView url={fixture('spin.tgs')} alt={`копия ${n}`} />
+          </div>
+        ))}
+      </div>,
+    );
+    await waitFor(
+      () => expect([...view.container.querySelectorAll('canvas')].filter(painted)).toHaveLength(3),
+      { timeout: 5000 },
+    );
+    expect(made).toHaveBeenCalledTimes(1);
   });
 
   it('draws a file holding a script expression without ever running it', async () => {

@@ -1,10 +1,10 @@
-import type { AnimationItem, LottiePlayer } from 'lottie-web';
+import type { AnimationConfigWithData, LottiePlayer } from 'lottie-web';
 import { useEffect, useRef, useState } from 'react';
 import { mediaUrl } from '../../api/origins';
 import { cx } from '../../ui/cx';
 import { useCachedImageUrl } from '../../ui/useCachedImageUrl';
 import { isTgsUrl, isWebmUrl } from './stickerUrls';
-import { queuePlayer, watchVisibility } from './stickerPlayers';
+import { hasPlayer, joinPlayer, queuePlayer, watchVisibility, type PlayerView } from './stickerPlayers';
 import { loadLottiePlayer, loadTgsAnimation } from './tgsAnimation';
 import './StickerView.css';
 
@@ -65,41 +65,55 @@ function AnimatedSticker({
   useEffect(() => {
     const container = box.current;
     if (!container) return;
+    const key = `${loop}:${url}`;
     let live = true;
     let visible = false;
     let loading = false;
-    let animation: AnimationItem | null = null;
+    let view: PlayerView | null = null;
+    let canvas: HTMLCanvasElement | null = null;
     let unqueue: (() => void) | null = null;
     let dropTimer: ReturnType<typeof setTimeout> | undefined;
 
-    // A player exists only while the sticker is in view (and a moment after): a grid of thousands holds
-    // the few players of its visible part, each made in a task of its own.
-    const make = (lottie: LottiePlayer, data: unknown) => {
+    // A sticker joins a player only while in view (and a moment after), and every view of one animation
+    // shares one: a grid of thousands, or of one sticker repeated, holds the few players it shows.
+    const join = (lottie: LottiePlayer, data: unknown) => {
       unqueue = null;
-      if (!live || !visible || animation) return;
+      if (!live || !visible || view) return;
+      const drawn = document.createElement('canvas');
+      const scale = window.devicePixelRatio || 1;
+      drawn.width = Math.max(1, Math.round(container.clientWidth * scale));
+      drawn.height = Math.max(1, Math.round(container.clientHeight * scale));
       try {
-        animation = lottie.loadAnimation({
-          container,
-          renderer: 'canvas',
-          loop,
-          autoplay: false,
-          // The player writes into its data; every view gets its own copy of the shared parse.
-          animationData: structuredClone(data),
-          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+        view = joinPlayer(key, drawn, (context) => {
+          const config: Omit<AnimationConfigWithData<'canvas'>, 'container'> = {
+            renderer: 'canvas',
+            loop,
+            autoplay: false,
+            // The player writes into its data; every player gets its own copy of the shared parse.
+            animationData: structuredClone(data),
+            rendererSettings: { context, clearCanvas: true, dpr: 1, preserveAspectRatio: 'xMidYMid meet' },
+          };
+          // Drawing into a given context, the canvas player needs no container; its types ask for one.
+          return lottie.loadAnimation<'canvas'>(config as AnimationConfigWithData<'canvas'>);
         });
       } catch {
         setFailed(true);
         return;
       }
-      animation.play();
+      canvas = drawn;
+      container.appendChild(drawn);
+      view.show(true);
     };
     const start = () => {
-      if (loading || unqueue || animation) return;
+      if (loading || unqueue || view) return;
       loading = true;
       void Promise.all([loadLottiePlayer(), loadTgsAnimation(url)]).then(
         ([lottie, data]) => {
           loading = false;
-          if (live && visible && !animation) unqueue = queuePlayer(() => make(lottie, data));
+          if (!live || !visible || view) return;
+          // Joining a running player costs a copy per frame; only a new player waits for its own task.
+          if (hasPlayer(key)) join(lottie, data);
+          else unqueue = queuePlayer(() => join(lottie, data));
         },
         () => {
           loading = false;
@@ -108,18 +122,20 @@ function AnimatedSticker({
       );
     };
     const drop = () => {
-      animation?.destroy();
-      animation = null;
+      view?.leave();
+      view = null;
+      canvas?.remove();
+      canvas = null;
     };
     const unwatch = watchVisibility(container, (now) => {
       visible = now;
       clearTimeout(dropTimer);
       if (now) {
-        if (animation) animation.play();
+        if (view) view.show(true);
         else start();
         return;
       }
-      animation?.pause();
+      view?.show(false);
       unqueue?.();
       unqueue = null;
       dropTimer = setTimeout(drop, KEEP_HIDDEN_MS);
