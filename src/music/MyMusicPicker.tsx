@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { api } from '../api/rest/index';
 import type { Track } from '../api/rest/musicReader';
 import { useKeyedLoad } from '../lib/useKeyedLoad';
+import { SheetFrame } from '../ui/SheetFrame';
 import { WindowedRows } from '../ui/WindowedRows';
 import { formatTime } from './player';
 import './MyMusicPicker.css';
@@ -84,27 +85,30 @@ export function MyMusicPicker({ onPick, onClose }: MyMusicPickerProps) {
     );
 
   return (
-    <div className="my-music" role="dialog" aria-label="Из моей музыки">
-      <div className="my-music__backdrop" onClick={onClose} />
-      <div className="my-music__sheet">
-        <div className="my-music__grab" aria-hidden="true" />
-        <div className="my-music__header">
-          <h2 className="my-music__heading">Из моей музыки</h2>
-          <button type="button" className="my-music__close" aria-label="Закрыть" onClick={onClose}>
-            <X size={20} aria-hidden="true" />
-          </button>
-        </div>
-        <label className="my-music__search">
-          <Search size={18} aria-hidden="true" />
-          <input
-            autoFocus
-            value={search}
-            placeholder="Поиск по названию или исполнителю"
-            onChange={(event) => setSearch(event.currentTarget.value)}
-          />
-        </label>
-        <div className="my-music__scroll">{body}</div>
+    <SheetFrame
+      label="Из моей музыки"
+      onClose={onClose}
+      look="own"
+      className="my-music"
+      panelClassName="my-music__sheet"
+    >
+      <div className="my-music__grab" aria-hidden="true" />
+      <div className="my-music__header">
+        <h2 className="my-music__heading">Из моей музыки</h2>
+        <button type="button" className="my-music__close" aria-label="Закрыть" onClick={onClose}>
+          <X size={20} aria-hidden="true" />
+        </button>
       </div>
-    </div>
+      <label className="my-music__search">
+        <Search size={18} aria-hidden="true" />
+        <input
+          autoFocus
+          value={search}
+          placeholder="Поиск по названию или исполнителю"
+          onChange={(event) => setSearch(event.currentTarget.value)}
+        />
+      </label>
+      <div className="my-music__scroll">{body}</div>
+    </SheetFrame>
   );
 }
