@@ -149,6 +149,8 @@ export default defineConfig(() => ({
   build: {
     outDir: process.env.BUILD_OUT_DIR ?? 'dist',
     sourcemap: false,
+    // Every browser the app supports knows "modulepreload"; one that does not only fetches a little later.
+    modulePreload: { polyfill: false },
     rolldownOptions: { output: { codeSplitting: { groups: [firstScreenChunks()] } } },
   },
 }));

@@ -14,13 +14,15 @@ import { getCurrentTheme } from '../themes/themeRuntime';
 import { ToastHosts } from '../ui/toast';
 import { DeepLinkHandler } from './DeepLinkHandler';
 import { MiniPlayerMount } from './MiniPlayerMount';
-import { NotFoundScreen } from './NotFoundScreen';
 import { RouteTransition } from './RouteTransition';
+import { lazyScreen } from './lazyScreen';
 import { ROUTES } from './routes';
 import { ShareInboxPrompt } from './ShareInboxPrompt';
 import './App.css';
 
 const queryClient = new QueryClient();
+// A mistyped address is rare: its page loads like any other screen.
+const notFound = lazyScreen(() => import('./NotFoundScreen'), 'NotFoundScreen');
 
 /** The phones' location prompt comes this long after start-up, early and never in the middle of a send. */
 const GEO_PROMPT_DELAY_MS = 2_500;
@@ -86,7 +88,7 @@ export function App() {
                 {ROUTES.map((route) => (
                   <Route key={route.path} path={route.path} element={route.element} />
                 ))}
-                <Route path="*" element={<NotFoundScreen />} />
+                <Route path="*" element={notFound} />
               </Routes>
             </RouteTransition>
             <MiniPlayerMount />
