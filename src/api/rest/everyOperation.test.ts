@@ -61,9 +61,6 @@ const WRAPPERS = new Set<keyof Api>([
   'saveVibeLevels',
 ]);
 
-// Read above the boundary, by the monitoring screen's own readers of its figures.
-const READ_BY_THEIR_SCREEN = new Set<keyof Api>(['getAdminMetrics', 'getAdminRegistrations']);
-
 const file = new File(['x'], 'x.jpg', { type: 'image/jpeg' });
 
 /** Arguments an operation needs beyond a few ids. */
@@ -141,7 +138,6 @@ describe('every operation of the REST client', () => {
     const aRecord = typeof reply === 'object' && reply !== null && !Array.isArray(reply);
     const unread: string[] = [];
     for (const name of names) {
-      if (READ_BY_THEIR_SCREEN.has(name)) continue;
       if (aRecord && (OPEN_RECORDS.has(name) || WRAPPERS.has(name))) continue;
       const found = junkIn(await outcome(name, reply));
       if (found) unread.push(`${name}: ${found}`);

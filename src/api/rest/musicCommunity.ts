@@ -37,6 +37,8 @@ import {
   type Track,
 } from './musicReader';
 import { apiUrl, withQuery } from './url';
+import { readAdminMetrics, type AdminMetrics } from './adminMetricsReader';
+import { readRegistrationStats, type RegistrationStats } from './registrationsReader';
 
 // The vibe records, each with its reader; the ideas live with theirs in ideaReader.ts.
 
@@ -256,17 +258,20 @@ async function adminQuery(url: string): Promise<unknown> {
 }
 
 /** `from` and `to` are calendar dates (YYYY-MM-DD); `tz` is minutes east of UTC. */
-export function getAdminRegistrations(
+export async function getAdminRegistrations(
   from: string,
   to: string,
   tz = localTzOffsetMinutes(),
-): Promise<unknown> {
-  return adminQuery(withQuery(apiUrl`/admin/registrations/`, { from, to, tz }));
+): Promise<RegistrationStats | null> {
+  return readRegistrationStats(await adminQuery(withQuery(apiUrl`/admin/registrations/`, { from, to, tz })));
 }
 
 /** `range` is a period name such as "24h"; `tz` is minutes east of UTC. */
-export function getAdminMetrics(range: string, tz = localTzOffsetMinutes()): Promise<unknown> {
-  return adminQuery(withQuery(apiUrl`/admin/metrics/`, { range, tz }));
+export async function getAdminMetrics(
+  range: string,
+  tz = localTzOffsetMinutes(),
+): Promise<AdminMetrics | null> {
+  return readAdminMetrics(await adminQuery(withQuery(apiUrl`/admin/metrics/`, { range, tz })));
 }
 
 export const musicCommunityApi = {

@@ -1,4 +1,4 @@
-import type { DailyEntry } from './adminMetrics';
+import type { DailyEntry } from '../../api/rest/adminMetricsReader';
 import { ChartNotice } from './ChartNotice';
 import type { ChartPalette } from './chartPalette';
 import { DashboardBarChart } from './DashboardBarChart';

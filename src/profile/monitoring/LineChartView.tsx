@@ -1,5 +1,5 @@
 import { Area, CartesianGrid, ComposedChart, Line, Tooltip, XAxis, YAxis } from 'recharts';
-import type { TimelinePoint } from './boundTimeline';
+import type { TimelinePoint } from '../../api/rest/boundTimeline';
 import { axisLook, CHART_MARGIN, TIMELINE_HEIGHT, VALUE_AXIS_WIDTH } from './chartAxes';
 import type { ChartPalette } from './chartPalette';
 import { ChartTooltip } from './ChartTooltip';

@@ -3,6 +3,8 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../api/rest/index';
 import { ApiError } from '../../api/rest/apiError';
+import { readAdminMetrics, type AdminMetrics } from '../../api/rest/adminMetricsReader';
+import { readRegistrationStats } from '../../api/rest/registrationsReader';
 import { MonitoringScreen } from './MonitoringScreen';
 
 const METRICS = {
@@ -41,7 +43,9 @@ const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(api, 'getAdminRegistrations').mockResolvedValue({ count: 0, users: [], days: [] });
+  vi.spyOn(api, 'getAdminRegistrations').mockResolvedValue(
+    readRegistrationStats({ count: 0, users: [], days: [] }),
+  );
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -64,7 +68,7 @@ describe('MonitoringScreen', { timeout: 20_000 }, () => {
   });
 
   it('draws the tiles and the server card from the reply, and keeps them under a later failure', async () => {
-    const metrics = vi.spyOn(api, 'getAdminMetrics').mockResolvedValueOnce(METRICS);
+    const metrics = vi.spyOn(api, 'getAdminMetrics').mockResolvedValueOnce(readAdminMetrics(METRICS));
     renderScreen();
     await flush();
     // As the queries see text: the formatter's group separator counts as a plain space.
@@ -95,12 +99,12 @@ describe('MonitoringScreen', { timeout: 20_000 }, () => {
   });
 
   it('disables the refresh button while a load runs', async () => {
-    let finish!: (value: unknown) => void;
+    let finish!: (value: AdminMetrics | null) => void;
     vi.spyOn(api, 'getAdminMetrics').mockReturnValue(new Promise((done) => (finish = done)));
     renderScreen();
     const refresh = screen.getByRole('button', { name: 'Обновить' });
     expect(refresh).toBeDisabled();
-    await act(async () => finish(METRICS));
+    await act(async () => finish(readAdminMetrics(METRICS)));
     expect(refresh).toBeEnabled();
     expect(
       within(screen.getByRole('tablist', { name: 'Период' })).getByRole('tab', { name: '24 часа' }),

@@ -8,7 +8,7 @@ import {
   UserCheck,
   Users,
 } from 'lucide-react';
-import type { LiveState, Totals } from './adminMetrics';
+import type { LiveState, Totals } from '../../api/rest/adminMetricsReader';
 import type { ChartPalette } from './chartPalette';
 import { formatDateTime } from './dashboardDates';
 import { formatBytes, formatCount, formatUptime } from './dashboardFormats';

@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { AuraRing } from '../../ui/AuraRing';
 import { Avatar } from '../../ui/Avatar';
 import { WindowedGrid } from '../../ui/WindowedGrid';
-import type { OnlineUser } from './adminMetrics';
+import type { OnlineUser } from '../../api/rest/adminMetricsReader';
 import type { ChartPalette } from './chartPalette';
 import { formatUptime } from './dashboardFormats';
 import './OnlineUsersList.css';

@@ -3,6 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../api/rest/index';
 import { ApiError } from '../../api/rest/apiError';
 import { deferred } from '../../lib/deferred';
+import { readRegistrationStats } from '../../api/rest/registrationsReader';
+
+// The client hands the card what its reader made of the reply.
+const read = (raw: unknown) => readRegistrationStats(raw);
 import { buildPalette } from './chartPalette';
 import { RegistrationsCard } from './RegistrationsCard';
 
@@ -12,7 +16,9 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('RegistrationsCard', () => {
   it('asks for the last seven days first, then for the range a preset or a date sets', async () => {
-    const ask = vi.spyOn(api, 'getAdminRegistrations').mockResolvedValue({ count: 0, users: [], days: [] });
+    const ask = vi
+      .spyOn(api, 'getAdminRegistrations')
+      .mockResolvedValue(read({ count: 0, users: [], days: [] }));
     render(<RegistrationsCard pal={PAL} tz={180} />);
     const from = screen.getByLabelText('С') as HTMLInputElement;
     const to = screen.getByLabelText('По') as HTMLInputElement;
@@ -31,11 +37,13 @@ describe('RegistrationsCard', () => {
   });
 
   it('shows one day as the number and the list only, in the right plural', async () => {
-    vi.spyOn(api, 'getAdminRegistrations').mockResolvedValue({
-      count: 1,
-      users: [{ username: 'vera', created_at: '2026-06-14T10:00:00Z' }],
-      days: [{ date: '2026-06-14', count: 1 }],
-    });
+    vi.spyOn(api, 'getAdminRegistrations').mockResolvedValue(
+      read({
+        count: 1,
+        users: [{ username: 'vera', created_at: '2026-06-14T10:00:00Z' }],
+        days: [{ date: '2026-06-14', count: 1 }],
+      }),
+    );
     const { container } = render(<RegistrationsCard pal={PAL} tz={0} />);
     expect(await screen.findByText('регистрация')).toBeInTheDocument();
     expect(screen.getByText('vera')).toBeInTheDocument();
@@ -47,8 +55,8 @@ describe('RegistrationsCard', () => {
     const first = deferred<unknown>();
     const second = deferred<unknown>();
     vi.spyOn(api, 'getAdminRegistrations')
-      .mockReturnValueOnce(first.promise)
-      .mockReturnValueOnce(second.promise);
+      .mockReturnValueOnce(first.promise.then(read))
+      .mockReturnValueOnce(second.promise.then(read));
     render(<RegistrationsCard pal={PAL} tz={0} />);
     fireEvent.click(screen.getByRole('button', { name: 'Сегодня' }));
     await act(async () => second.resolve({ count: 3, users: [], days: [] }));

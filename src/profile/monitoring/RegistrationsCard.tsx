@@ -8,9 +8,9 @@ import {
   formatLongDay,
   formatLongMonth,
   formatMonthYear,
-  isIsoDate,
   localMidnight,
 } from './dashboardDates';
+import { isIsoDate } from '../../api/rest/registrationsReader';
 import { formatCount } from './dashboardFormats';
 import {
   chosenPreset,

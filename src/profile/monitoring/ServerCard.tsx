@@ -1,5 +1,5 @@
 import { Cpu, HardDrive, MemoryStick } from 'lucide-react';
-import type { LiveState } from './adminMetrics';
+import type { LiveState } from '../../api/rest/adminMetricsReader';
 import type { ChartPalette } from './chartPalette';
 import { DashboardCard } from './DashboardCard';
 import { formatBytes, usedPercent } from './dashboardFormats';

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import type { AdminMetrics } from './adminMetrics';
+import type { AdminMetrics } from '../../api/rest/adminMetricsReader';
 import { ChartLegend } from './ChartLegend';
 import { ChartNotice } from './ChartNotice';
 import type { ChartPalette } from './chartPalette';

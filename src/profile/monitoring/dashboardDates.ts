@@ -69,10 +69,6 @@ export function hourRangeText(hour: number): string {
 
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-/** A calendar date as the registration queries take it: "YYYY-MM-DD". */
-export const isIsoDate = (value: unknown): value is string =>
-  typeof value === 'string' && ISO_DATE.test(value);
-
 /** Local midnight of a "YYYY-MM-DD" date in milliseconds, or null when it is no such date. */
 export function localMidnight(isoDate: string): number | null {
   const found = ISO_DATE.exec(isoDate);

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
-import type { OnlineUser } from './adminMetrics';
+import type { OnlineUser } from '../../api/rest/adminMetricsReader';
 import { buildPalette, cssVarColor, useChartPalette, type ChartPalette } from './chartPalette';
 import { ChartBoundary } from './ChartBoundary';
 import { ChartTooltip } from './ChartTooltip';

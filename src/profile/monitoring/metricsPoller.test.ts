@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, type Deferred } from '../../lib/deferred';
+import { readAdminMetrics } from '../../api/rest/adminMetricsReader';
 import { createMetricsPoller, type MetricsPoller } from './metricsPoller';
 import type { MonitoringPeriod } from './monitoringPeriods';
 
@@ -18,7 +19,8 @@ function setUp() {
     load: (range, tz) => {
       const reply = deferred<unknown>();
       calls.push({ range, tz, reply });
-      return reply.promise;
+      // The client reads the reply before the poller sees it.
+      return reply.promise.then(readAdminMetrics);
     },
     tz: () => 180,
     isPageVisible: () => visible,

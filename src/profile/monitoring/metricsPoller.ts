@@ -2,7 +2,7 @@
 import { createDisposer } from '../../lib/disposer';
 import { errorMessageOr } from '../../lib/errorText';
 import { createStore, type Store } from '../../lib/store';
-import { readAdminMetrics, type AdminMetrics } from './adminMetrics';
+import type { AdminMetrics } from '../../api/rest/adminMetricsReader';
 import { MONITORING_REFRESH_MS, type MonitoringPeriod } from './monitoringPeriods';
 
 interface ShownMetrics {
@@ -21,7 +21,7 @@ export interface MetricsState {
 }
 
 export interface MetricsPollerDeps {
-  load(range: MonitoringPeriod, tz: number): Promise<unknown>;
+  load(range: MonitoringPeriod, tz: number): Promise<AdminMetrics | null>;
   tz(): number;
   isPageVisible(): boolean;
   now(): number;
@@ -64,8 +64,7 @@ export function createMetricsPoller(deps: MetricsPollerDeps): MetricsPoller {
       patch({ ...(fresh ? change : {}), ...(seq === issued ? { loading: false } : {}) });
     };
     deps.load(period, deps.tz()).then(
-      (reply) => {
-        const metrics = readAdminMetrics(reply);
+      (metrics) => {
         if (!metrics) return settle({ error: 'Не удалось загрузить' });
         settle({ shown: { metrics, period }, error: null, lastSuccessAt: deps.now() });
       },

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { api } from '../../api/rest/index';
 import { errorMessageOr } from '../../lib/errorText';
-import { readRegistrationStats, type RegistrationStats } from './registrationStats';
+import type { RegistrationStats } from '../../api/rest/registrationsReader';
 import type { DateRange } from './registrationPresets';
 
 export interface RegistrationsState {
@@ -16,9 +16,8 @@ export function useRegistrations({ from, to }: DateRange, tz: number): Registrat
     // A reply for a range already left, or after the screen closed, is dropped.
     let current = true;
     api.getAdminRegistrations(from, to, tz).then(
-      (reply) => {
+      (stats) => {
         if (!current) return;
-        const stats = readRegistrationStats(reply);
         setState(stats ? { stats, error: null } : (prev) => ({ ...prev, error: 'Не удалось загрузить' }));
       },
       (error: unknown) => {

@@ -1,6 +1,11 @@
 // The registrations reply of the monitoring dashboard, read once before the card draws it.
-import { isIsoDate } from './dashboardDates';
-import { isRecord, listField, numberField, textField } from './readFields';
+import { isRecord, listField, numberField, textField } from './adminFields';
+
+const ISO_DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+/** A calendar date as the registration queries take it: "YYYY-MM-DD". */
+export const isIsoDate = (value: unknown): value is string =>
+  typeof value === 'string' && ISO_DATE.test(value);
 
 interface RegisteredUser {
   username: string;

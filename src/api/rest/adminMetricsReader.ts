@@ -1,6 +1,6 @@
 // The metrics reply of the monitoring dashboard, read once so the screen never meets a foreign shape.
 import { boundTimeline, type TimelinePoint } from './boundTimeline';
-import { isRecord, listField, numberField, textField } from './readFields';
+import { isRecord, listField, numberField, textField } from './adminFields';
 
 export interface OnlineUser {
   id: string | null;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_ONLINE_USERS, readAdminMetrics } from './adminMetrics';
+import { MAX_ONLINE_USERS, readAdminMetrics } from './adminMetricsReader';
 import { boundTimeline, MAX_DRAWN_POINTS, type TimelinePoint } from './boundTimeline';
-import { readRegistrationStats } from './registrationStats';
+import { readRegistrationStats } from './registrationsReader';
 
 const point = (t: number, fields: Partial<TimelinePoint> = {}): TimelinePoint => ({
   t,
