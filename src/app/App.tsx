@@ -12,15 +12,15 @@ import { loadOnRender } from '../lib/loadOnRender';
 import { ThemeBootstrap } from '../themes/ThemeBootstrap';
 import { getCurrentTheme } from '../themes/themeRuntime';
 import { ToastHosts } from '../ui/toast';
-import { DeepLinkHandler } from './DeepLinkHandler';
 import { MiniPlayerMount } from './MiniPlayerMount';
 import { RouteTransition } from './RouteTransition';
 import { lazyScreen } from './lazyScreen';
 import { ROUTES } from './routes';
-import { ShareInboxPrompt } from './ShareInboxPrompt';
 import './App.css';
 
 const queryClient = new QueryClient();
+// Only the phone shells open the app by links or share into it, so a browser never downloads that code.
+const ShellLinks = loadOnRender(async () => (await import('./ShellLinks')).ShellLinks);
 // A mistyped address is rare: its page loads like any other screen.
 const notFound = lazyScreen(() => import('./NotFoundScreen'), 'NotFoundScreen');
 
@@ -80,8 +80,7 @@ export function App() {
         <ToastHosts />
         <div className="app-frame">
           <BrowserRouter>
-            <DeepLinkHandler />
-            <ShareInboxPrompt />
+            {isNativeShell() && <ShellLinks />}
             <ThemeBootstrap />
             <RouteTransition>
               <Routes>
