@@ -1,5 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
-import { isIosShell, shellPlugin } from './shell';
+import { isIosShell, pluginOnCall } from './shell';
 
 /** What the iOS shell's app-icon plugin offers. */
 interface AppIconPlugin {
@@ -18,7 +17,11 @@ let handle: AppIconPlugin | null = null;
 
 // Registered on first use, so a plain browser never creates the handle.
 function plugin(): AppIconPlugin {
-  handle ??= shellPlugin<AppIconPlugin>('AppIcon', registerPlugin<AppIconPlugin>('AppIcon'));
+  handle ??= pluginOnCall<AppIconPlugin, typeof import('@capacitor/core')>(
+    'AppIcon',
+    () => import('@capacitor/core'),
+    (core) => core.registerPlugin<AppIconPlugin>('AppIcon'),
+  );
   return handle;
 }
 

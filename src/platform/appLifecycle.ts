@@ -1,6 +1,5 @@
-import { App } from '@capacitor/app';
 import { pluginListener, type PluginListenerHandleLike } from './listenerHandle';
-import { isNativeShell, shellPlugin } from './shell';
+import { isNativeShell, pluginOnCall } from './shell';
 
 interface AppLifecyclePlugin {
   addListener(
@@ -11,7 +10,12 @@ interface AppLifecyclePlugin {
   minimizeApp(): Promise<void>;
 }
 
-const plugin = (): AppLifecyclePlugin => shellPlugin<AppLifecyclePlugin>('App', App as AppLifecyclePlugin);
+const handle = pluginOnCall<AppLifecyclePlugin, typeof import('@capacitor/app')>(
+  'App',
+  () => import('@capacitor/app'),
+  (module) => module.App,
+);
+const plugin = () => handle;
 
 /**
  * Reports the app coming to the foreground (true) or leaving it (false). The phone shells tell through

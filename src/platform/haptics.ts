@@ -1,19 +1,24 @@
-import { Haptics, ImpactStyle } from '@capacitor/haptics';
-import { isNativeShell, shellPlugin } from './shell';
+import { isNativeShell, pluginOnCall } from './shell';
 
 export type HapticStrength = 'light' | 'medium';
 
 /** What the app uses of the published haptics plugin. */
 export interface HapticsPlugin {
-  impact(options: { style: ImpactStyle }): Promise<void>;
+  /** The plugin's own strength names. */
+  impact(options: { style: 'LIGHT' | 'MEDIUM' | 'HEAVY' }): Promise<void>;
   vibrate(options: { duration: number }): Promise<void>;
 }
 
-export const hapticsPlugin = (): HapticsPlugin => shellPlugin<HapticsPlugin>('Haptics', Haptics);
+const handle = pluginOnCall<HapticsPlugin, typeof import('@capacitor/haptics')>(
+  'Haptics',
+  () => import('@capacitor/haptics'),
+  (module) => module.Haptics,
+);
+export const hapticsPlugin = (): HapticsPlugin => handle;
 
 /** One haptic impact through the phone shell's plugin; outside the native shells it does nothing. */
 export async function hapticImpact(strength: HapticStrength): Promise<void> {
   if (!isNativeShell()) return;
-  const style = strength === 'medium' ? ImpactStyle.Medium : ImpactStyle.Light;
+  const style = strength === 'medium' ? 'MEDIUM' : 'LIGHT';
   await hapticsPlugin().impact({ style });
 }

@@ -1,7 +1,5 @@
-import { registerPlugin } from '@capacitor/core';
-import { ImpactStyle } from '@capacitor/haptics';
 import { hapticsPlugin } from './haptics';
-import { isNativeShell, shellPlugin } from './shell';
+import { isNativeShell, pluginOnCall } from './shell';
 
 /** The app's own vibration plugin: single taps and a continuous buzz it can run by itself. */
 interface RovHapticsPlugin {
@@ -13,7 +11,11 @@ interface RovHapticsPlugin {
 let rovHandle: RovHapticsPlugin | null = null;
 
 function rovPlugin(): RovHapticsPlugin {
-  rovHandle ??= shellPlugin<RovHapticsPlugin>('RovHaptics', registerPlugin<RovHapticsPlugin>('RovHaptics'));
+  rovHandle ??= pluginOnCall<RovHapticsPlugin, typeof import('@capacitor/core')>(
+    'RovHaptics',
+    () => import('@capacitor/core'),
+    (core) => core.registerPlugin<RovHapticsPlugin>('RovHaptics'),
+  );
   return rovHandle;
 }
 
@@ -43,7 +45,7 @@ export const rovHaptics = {
       await rovPlugin().tap({ heavy });
     } catch {
       await hapticsPlugin()
-        .impact({ style: heavy ? ImpactStyle.Heavy : ImpactStyle.Medium })
+        .impact({ style: heavy ? 'HEAVY' : 'MEDIUM' })
         .catch(() => {});
     }
   },

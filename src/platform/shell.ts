@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { FakePluginFactory, FakeShell } from '../test/shell/fakeShell';
 
 /**
@@ -47,8 +46,27 @@ function installedFakeShell(): FakeShell | null {
     : null;
 }
 
+/**
+ * What the phone shells put on the page before any script runs, read as their plugin runtime reads it, so
+ * that runtime downloads only inside a shell.
+ */
+function pageShellReport(page: ShellGlobals): NativeReport {
+  const getPlatform = () =>
+    page.CapacitorCustomPlatform?.name ??
+    (page.androidBridge ? 'android' : page.webkit?.messageHandlers?.bridge ? 'ios' : 'web');
+  return { getPlatform, isNativePlatform: () => getPlatform() !== 'web' };
+}
+
+interface ShellGlobals {
+  CapacitorCustomPlatform?: { name: string } | null;
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+
 const fake = installedFakeShell();
-const shell = detectShell(fake, Capacitor);
+const shell = detectShell(fake, pageShellReport(globalThis as ShellGlobals));
+// Inside a shell the plugin runtime comes at once, as every plugin needs it.
+if (shell.native && !fake) void import('@capacitor/core').catch(() => {});
 
 export function isNativeShell(): boolean {
   return shell.native;
@@ -92,6 +110,38 @@ export function isFakeShell(): boolean {
  */
 export function shellPlugin<T extends object>(name: string, real: T): T {
   return fake ? fake.plugin<T>(name) : real;
+}
+
+/**
+ * A plugin handle whose package downloads with its first call. Every method of a shell plugin returns a
+ * promise, so a handle that forwards each call once the package is in keeps the plugin's shape, and a plain
+ * browser, whose adapters return before calling, never downloads it. The plugin itself answers any property,
+ * `then` too, so it is only ever held inside a record, never handed to a promise.
+ */
+export function pluginOnCall<T extends object, M = unknown>(
+  name: string,
+  load: () => Promise<M>,
+  pick: (module: M) => unknown,
+): T {
+  let loading: Promise<{ plugin: T }> | null = null;
+  const real = () =>
+    (loading ??= load().then(
+      (module) => ({ plugin: shellPlugin(name, pick(module) as T) }),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+  return new Proxy({} as T, {
+    get: (_target, method) =>
+      // Not a promise itself: awaiting the handle gives the handle.
+      method === 'then'
+        ? undefined
+        : (...args: unknown[]) =>
+            real().then(({ plugin }) =>
+              (plugin as Record<PropertyKey, (...rest: unknown[]) => unknown>)[method]!(...args),
+            ),
+  });
 }
 
 /** Gives a plugin of the fake shell behaviour of its own; does nothing outside the fake shell. */

@@ -1,5 +1,4 @@
-import { StatusBar, Style } from '@capacitor/status-bar';
-import { isNativeShell, shellPlugin } from './shell';
+import { isNativeShell, pluginOnCall } from './shell';
 
 /**
  * The native status bar. `'light'` is the style for light backgrounds (dark text), `'dark'` the style for
@@ -17,10 +16,16 @@ export interface StatusBarAdapter {
 
 interface StatusBarPlugin {
   setOverlaysWebView(options: { overlay: boolean }): Promise<void>;
-  setStyle(options: { style: Style }): Promise<void>;
+  /** The plugin's own style names. */
+  setStyle(options: { style: 'LIGHT' | 'DARK' }): Promise<void>;
 }
 
-const plugin = (): StatusBarPlugin => shellPlugin<StatusBarPlugin>('StatusBar', StatusBar);
+const handle = pluginOnCall<StatusBarPlugin, typeof import('@capacitor/status-bar')>(
+  'StatusBar',
+  () => import('@capacitor/status-bar'),
+  (module) => module.StatusBar,
+);
+const plugin = () => handle;
 
 export const statusBar: StatusBarAdapter = {
   isAvailable: isNativeShell,
@@ -30,6 +35,6 @@ export const statusBar: StatusBarAdapter = {
   },
   async setStyle(style) {
     if (!isNativeShell()) return;
-    await plugin().setStyle({ style: style === 'light' ? Style.Light : Style.Dark });
+    await plugin().setStyle({ style: style === 'light' ? 'LIGHT' : 'DARK' });
   },
 };

@@ -1,5 +1,5 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { isAndroidShell, isIosShell, isNativeShell, shellPlugin } from './shell';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { isAndroidShell, isIosShell, isNativeShell, pluginOnCall } from './shell';
 
 /**
  * The app's own "Voip" plugin of the phone shells: the operating system's call screen (lock-screen ringing,
@@ -43,7 +43,11 @@ let handle: VoipPlugin | null = null;
 
 // Registered on first use, so a plain browser never creates the handle.
 export function voipPlugin(): VoipPlugin {
-  handle ??= shellPlugin<VoipPlugin>('Voip', registerPlugin<VoipPlugin>('Voip'));
+  handle ??= pluginOnCall<VoipPlugin, typeof import('@capacitor/core')>(
+    'Voip',
+    () => import('@capacitor/core'),
+    (core) => core.registerPlugin<VoipPlugin>('Voip'),
+  );
   return handle;
 }
 
