@@ -144,6 +144,16 @@ export async function startBenchApp(name: string): Promise<BenchApp> {
   }
 }
 
+/** The page as it stands, without its scripts: the same rows under the same style sheets. */
+export function staticCopy(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const copy = document.documentElement.cloneNode(true) as HTMLElement;
+    for (const node of copy.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]'))
+      node.remove();
+    return `<!doctype html>\n${copy.outerHTML}`;
+  });
+}
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;

@@ -4,7 +4,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { BenchResult } from './run.ts';
-import { median, startBenchApp, type BenchApp, type BenchUser } from './benchApp.ts';
+import { median, startBenchApp, staticCopy, type BenchApp, type BenchUser } from './benchApp.ts';
 import { firstVisitResult, measureFirstVisit } from './firstVisit.ts';
 
 const FIRST_VISIT_BUDGET_KB = 150;
@@ -87,16 +87,6 @@ async function timeNavigation(page: Page, url: string, report: { next: RowsRepor
   });
   await page.goto(url);
   return shown;
-}
-
-/** The page as shown, without its scripts: the same rows under the same style sheets. */
-async function staticCopy(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const copy = document.documentElement.cloneNode(true) as HTMLElement;
-    for (const node of copy.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]'))
-      node.remove();
-    return `<!doctype html>\n${copy.outerHTML}`;
-  });
 }
 
 export async function run(): Promise<BenchResult[]> {

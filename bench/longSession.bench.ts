@@ -8,7 +8,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { BenchResult } from './run.ts';
-import { startBenchApp, type BenchUser } from './benchApp.ts';
+import { startBenchApp, staticCopy, type BenchUser } from './benchApp.ts';
 import { seedUser } from './burst.bench.ts';
 
 const MEMORY_BUDGET = 3;
@@ -72,16 +72,6 @@ async function settledPage(page: Page): Promise<{ heapMb: number; elements: numb
   } finally {
     await cdp.detach();
   }
-}
-
-/** The page as it stands, without its scripts. */
-function staticCopy(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const copy = document.documentElement.cloneNode(true) as HTMLElement;
-    for (const node of copy.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]'))
-      node.remove();
-    return `<!doctype html>\n${copy.outerHTML}`;
-  });
 }
 
 export async function run(): Promise<BenchResult[]> {
