@@ -23,13 +23,15 @@ test('on a phone an error toast leaves the header’s actions in reach', async (
   await save.click();
   const toast = page.locator('[data-sonner-toast]').filter({ hasText: 'Сбой стенда 500' });
   await expect(toast).toBeVisible();
+  // The toast slides down into its place: it is measured once it has arrived there.
+  const header = await page.locator('.ui-header').first().boundingBox();
+  await expect
+    .poll(async () => (await toast.boundingBox())?.y ?? 0)
+    .toBeGreaterThanOrEqual(header!.y + header!.height);
 
   // the pointer rests where the header's actions are, as a person's finger would
   await save.hover();
   for (const control of [save, page.getByRole('button', { name: 'Отмена' }), page.getByRole('heading')]) {
     expect(await tappable(control)).toBe(true);
   }
-  const header = await page.locator('.ui-header').first().boundingBox();
-  const shown = await toast.boundingBox();
-  expect(shown!.y).toBeGreaterThanOrEqual(header!.y + header!.height);
 });
