@@ -138,3 +138,16 @@ export async function cursorSyncs(standIn: StandInClient, chatId: string, since:
     return query.get('chat') === chatId && query.get('since') !== null;
   }).length;
 }
+
+/** Every media element the page asked to play, the player's own (kept off the page) included. */
+export async function recordPlays(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const played: HTMLMediaElement[] = [];
+    (window as { __played?: HTMLMediaElement[] }).__played = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!played.includes(this)) played.push(this);
+      return play.call(this);
+    };
+  });
+}

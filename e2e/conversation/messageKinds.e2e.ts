@@ -4,6 +4,7 @@ import {
   formatted,
   messageRow,
   openChat,
+  recordPlays,
   requestsOf,
   restAs,
   seedMessages,
@@ -250,15 +251,7 @@ test('two voice messages: the second pauses the first and keeps the chosen speed
   const { chatId, byName } = await chatOfEveryKind(standIn, me, peer);
   const page = me.page;
   // Voice players keep their audio off the page; remember every element that is asked to play.
-  await page.addInitScript(() => {
-    const played: HTMLMediaElement[] = [];
-    (window as { __played?: HTMLMediaElement[] }).__played = played;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!played.includes(this)) played.push(this);
-      return play.call(this);
-    };
-  });
+  await recordPlays(page);
   await openChat(page, chatId);
   const first = messageRow(page, byName.voice1!.id);
   const second = messageRow(page, byName.voice2!.id);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures.ts';
-import { messageRow, openChat, restAs, seedMessages } from '../conversation/conversationPage.ts';
+import { messageRow, openChat, recordPlays, restAs, seedMessages } from '../conversation/conversationPage.ts';
 import type { StandInClient, TestUser } from '../standIn.ts';
 
 const TRACK = 'Песня Алисы';
@@ -33,19 +33,6 @@ async function seedFirstAccount(standIn: StandInClient, first: TestUser) {
     items: [{ file_url: '/fixtures/media/photo.png', file_name: SAVED }],
   });
   return { chatId: String(chat.id), songId: song!.id };
-}
-
-/** Every media element the page asked to play, the player's own (kept off the page) included. */
-async function recordPlays(page: Page) {
-  await page.addInitScript(() => {
-    const played: HTMLMediaElement[] = [];
-    (window as { __played?: HTMLMediaElement[] }).__played = played;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!played.includes(this)) played.push(this);
-      return play.call(this);
-    };
-  });
 }
 
 const sounding = (page: Page) =>
