@@ -4,7 +4,7 @@ import { createDisposer, type Disposer } from '../lib/disposer';
 import { textValue } from '../lib/textValue';
 import { isIosShell } from '../platform/shell';
 import type { CallModule, CallSignal, IceServer, IncomingCallInfo, VoipBridge } from '../records/callSeam';
-import { CallWiring, readIncomingCall, type CallHost } from './callWiring';
+import type { CallHost, CallWiring } from './callWiring';
 import { loadCallModule } from './neighbours';
 
 /** Call inputs held while the call area loads; a burst of frames for one call is a few dozen at most. */
@@ -59,6 +59,9 @@ export async function attachSystemCallUi(
   );
 }
 
+// The host's side of calls downloads with the call area, so a first screen without a call carries neither.
+const loadWiring = async () => (await import('./callWiring')).CallWiring;
+
 /**
  * Calls for one socket session. The ICE list is asked for at once; the call area itself loads only when a
  * call first needs it (a call frame, the system call UI, the call button), and what arrived meanwhile is
@@ -66,7 +69,7 @@ export async function attachSystemCallUi(
  */
 export class CallSession {
   private wiring: CallWiring | null = null;
-  private module: CallModule | null = null;
+  private module: { calls: CallModule; Wiring: typeof CallWiring } | null = null;
   private iceServers: IceServer[] | null = null;
   private loading: Promise<void> | null = null;
   private waiting: ((wiring: CallWiring | null) => void)[] = [];
@@ -137,11 +140,10 @@ export class CallSession {
   /** Loads the call area ahead of a call that is about to need it. */
   prepare(): void {
     if (this.module || this.loading || this.disposer.disposed) return;
-    this.loading = this.options
-      .loadModule()
-      .then((module) => {
-        if (!module) throw new Error('the call area is not available');
-        this.module = module;
+    this.loading = Promise.all([this.options.loadModule(), loadWiring()])
+      .then(([calls, Wiring]) => {
+        if (!calls) throw new Error('the call area is not available');
+        this.module = { calls, Wiring };
         this.build();
       })
       .catch((error: unknown) => {
@@ -157,7 +159,7 @@ export class CallSession {
   private build(): void {
     if (this.wiring || !this.module || !this.iceServers || this.disposer.disposed) return;
     const { host, voip } = this.options;
-    this.wiring = new CallWiring(this.module, voip, host, this.iceServers);
+    this.wiring = new this.module.Wiring(this.module.calls, voip, host, this.iceServers);
     this.options.onReady?.(this.wiring);
     this.flush(this.wiring);
   }
@@ -185,4 +187,18 @@ export function startCallSession(host: CallHost, onReady: (wiring: CallWiring | 
     iceServers: api.getIceServers(),
     onReady,
   });
+}
+
+/** The `data` of an "incoming_call" notification as the services take it; a group call carries its chat's name. */
+function readIncomingCall(data: Record<string, unknown>): IncomingCallInfo {
+  const base = {
+    callId: textValue(data.call_id) ?? '',
+    chatId: textValue(data.chat_id) ?? '',
+    fromUserId: textValue(data.from_user_id) ?? '',
+    fromUsername: textValue(data.from_username),
+  };
+  if (data.group === '1' || data.group === true) {
+    return { ...base, group: true, chatName: textValue(data.chat_name) || 'Группа' };
+  }
+  return { ...base, fromUserAvatar: textValue(data.from_user_avatar), callType: textValue(data.call_type) };
 }

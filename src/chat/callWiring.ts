@@ -323,17 +323,3 @@ export class CallWiring {
     this.store.set(IDLE_CALLS);
   }
 }
-
-/** The `data` of an "incoming_call" notification as the services take it; a group call carries its chat's name. */
-export function readIncomingCall(data: Record<string, unknown>): IncomingCallInfo {
-  const base = {
-    callId: textValue(data.call_id) ?? '',
-    chatId: textValue(data.chat_id) ?? '',
-    fromUserId: textValue(data.from_user_id) ?? '',
-    fromUsername: textValue(data.from_username),
-  };
-  if (data.group === '1' || data.group === true) {
-    return { ...base, group: true, chatName: textValue(data.chat_name) || 'Группа' };
-  }
-  return { ...base, fromUserAvatar: textValue(data.from_user_avatar), callType: textValue(data.call_type) };
-}
