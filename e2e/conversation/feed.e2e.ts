@@ -13,6 +13,7 @@ import {
   seedMessages,
   type Seeded,
 } from './conversationPage.ts';
+import { expectScrollingOnWhileOlderRowsAreDrawn } from './scrollOnWhileDrawn.ts';
 
 const START = Date.now() - 3 * 24 * 3600_000;
 
@@ -172,6 +173,14 @@ test('scrolling up loads older pages and keeps the rows on screen in place', asy
   const after = (await oldestShown.boundingBox())!.y;
   expect(Math.abs(after - before)).toBeLessThanOrEqual(2);
   expect((await feedRowIds(page))[0]).toBe(messages[60]!.id);
+});
+
+test('scrolling on while an older page is drawn keeps both the rows and the scrolling', async ({
+  twoUsers,
+  standIn,
+}) => {
+  const [me, peer] = await twoUsers();
+  await expectScrollingOnWhileOlderRowsAreDrawn(standIn, me, peer);
 });
 
 /** A long chat whose newest message quotes one far back, out of the loaded page. */

@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { useNavigate } from 'react-router';
 import { LocationPickerSheet } from '../../content/location/LocationPickerSheet';
 import { UserProfileSheet } from '../../content/sheets/UserProfileSheet';
@@ -8,6 +16,7 @@ import { loadOnRender } from '../../lib/loadOnRender';
 import { useEdgeSwipeBack } from '../../content/useEdgeSwipeBack';
 import { useStore } from '../../lib/store';
 import type { Chat, ChatParticipant } from '../../records/chatRecord';
+import { messageKey } from '../../records/message';
 import type { ChatScreenProps } from '../hostSlots';
 import { api } from '../../api/rest/index';
 import { Composer } from '../composer/Composer';
@@ -29,7 +38,7 @@ import { ComposerNotice } from './ComposerNotice';
 import { composerGate } from './composerGate';
 import { conversationSendHost } from './conversationSendHost';
 import { FeedEngine } from './feedEngine';
-import { buildFeedRows, feedWindow } from './feedRows';
+import { buildFeedRows, drawnFrom, feedWindow } from './feedRows';
 import { FeedView } from './FeedView';
 import { headerShown, otherUnread, READONLY_NOTICE } from './headerRules';
 import { JumpButton } from './JumpButton';
@@ -149,14 +158,20 @@ export function ChatScreen(props: ChatScreenProps) {
     [state.loadedMessages, hiddenIds, gate.secret],
   );
   const { start, end, spacer } = feedWindow(feed.rows, state.renderWindow, state.windowCuts);
-  const rendered = useMemo(() => feed.rows.slice(start, end), [feed.rows, start, end]);
+  // Rows that joined above while scrolling up are drawn in a render of their own, which gives way to the
+  // page every few milliseconds; until it is done the rows drawn start where they did.
+  const top = feed.rows[start];
+  const drawnTop = useDeferredValue(top ? messageKey(top) : null);
+  const from = state.growthInBackground ? drawnFrom(feed.rows, start, end, drawnTop) : start;
+  const rendered = useMemo(() => feed.rows.slice(from, end), [feed.rows, from, end]);
+  const drawnAll = from === start;
 
   useLayoutEffect(() => {
     engine.scroller.setWindowCounts(start, end - start);
   }, [engine, start, end]);
   useLayoutEffect(() => {
-    engine.scroller.restoreAnchor();
-  }, [engine, state.loadedMessages, state.renderWindow, state.windowCuts]);
+    if (drawnAll) engine.scroller.restoreAnchor();
+  }, [engine, drawnAll, state.loadedMessages, state.renderWindow, state.windowCuts]);
 
   const soft = isSoftShape();
   const narrow = useIsNarrowLayout();

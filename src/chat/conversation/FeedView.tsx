@@ -1,6 +1,7 @@
-import { Fragment, memo, useCallback, useMemo, useRef, type ReactNode } from 'react';
+import { Component, Fragment, memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { messageKey, timeOf, type Message } from '../../records/message';
 import type { FeedEngine } from './feedEngine';
+import type { FeedScroller } from './feedScroller';
 import { DayChip } from './DayChip';
 import { feedBlocks } from './feedBlocks';
 import { localDayKey } from './feedTime';
@@ -25,6 +26,33 @@ export interface FeedViewProps {
 }
 
 const plainRow = (props: FeedRowProps) => <PlainMessageRow {...props} />;
+const NO_TOPS: ReadonlySet<string> = new Set();
+/** Past this many, the rows that stood at the top are kept only while they are drawn. */
+const KEPT_TOPS = 64;
+
+function withTop(tops: ReadonlySet<string>, top: string, rows: readonly Message[]): ReadonlySet<string> {
+  if (tops.size < KEPT_TOPS) return new Set([...tops, top]);
+  const drawn = new Set(rows.map(messageKey));
+  return new Set([...[...tops].filter((key) => drawn.has(key)), top]);
+}
+
+/**
+ * Takes the feed's anchor again in the last moment before a drawing goes into the document, the one
+ * point a function component cannot reach: rows drawn in the background come after the reader may
+ * have scrolled on.
+ */
+class AnchorBeforeDrawing extends Component<{ scroller: FeedScroller }> {
+  override getSnapshotBeforeUpdate(): null {
+    this.props.scroller.retakeAnchor();
+    return null;
+  }
+
+  override componentDidUpdate(): void {}
+
+  override render(): null {
+    return null;
+  }
+}
 
 /**
  * The feed's one scroll element: the older-page button, day chips, the unread marker and the rows. Drawn
@@ -52,7 +80,12 @@ export const FeedView = memo(function FeedView({
 
   const jumpTo = useCallback((id: string) => void engine.jumpToMessage(id), [engine]);
   const times = useMemo(() => rows.map((message) => timeOf(message.created_at)), [rows]);
-  const blocks = useMemo(() => feedBlocks(rows), [rows]);
+  // Each row that stood at the top goes on starting a block: rows joining above go into blocks of their
+  // own, and the rows drawn already stay in theirs rather than being drawn again inside another.
+  const top = rows[0] ? messageKey(rows[0]) : null;
+  const [tops, setTops] = useState(NO_TOPS);
+  if (top !== null && !tops.has(top)) setTops(withTop(tops, top, rows));
+  const blocks = useMemo(() => feedBlocks(rows, tops), [rows, tops]);
   const settle = useSettledBlocks();
   return (
     <div
@@ -68,6 +101,7 @@ export const FeedView = memo(function FeedView({
       onKeyDown={() => scroller.markUserScroll()}
     >
       <div ref={contentRef} className="chat-scroll__content">
+        <AnchorBeforeDrawing scroller={scroller} />
         {hasMoreOlder && (
           <button
             type="button"

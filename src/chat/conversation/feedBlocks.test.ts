@@ -47,6 +47,21 @@ describe('feed blocks', () => {
     );
   });
 
+  it('keep every row where it was, the first block’s too, once the row that stood at the top is named', () => {
+    fc.assert(
+      fc.property(ids, fc.nat(300), fc.nat(300), fc.nat(300), (all, a, b, c) => {
+        const [above, from, to] = [a, b, c].sort((x, y) => x - y) as [number, number, number];
+        const before = rows(all.slice(from, to));
+        if (!before.length) return;
+        const named = new Set([before[0]!.id]);
+        const after = rows(all.slice(above));
+        const was = blockOf(before, feedBlocks(before, named));
+        const now = blockOf(after, feedBlocks(after, named));
+        for (const [id, key] of was) expect(now.get(id)).toBe(key);
+      }),
+    );
+  });
+
   it('follow the row’s feed key, so a sent row keeps its block when the server copy replaces it', () => {
     const pending = Array.from({ length: 400 }, (_, i) => row(`srv-${i}`, { _key: `tmp-${i}` }));
     const keys = feedBlocks(pending).map((block) => block.key);

@@ -92,7 +92,9 @@ export class FeedEngine implements ScrollerHost {
     }
     if (!changed) return;
     if ('hasMoreOlder' in fields) this.hasMoreOlderMirror = fields.hasMoreOlder === true;
-    this.store.set({ ...current, ...fields });
+    const windowMoves = 'loadedMessages' in fields || 'renderWindow' in fields || 'windowCuts' in fields;
+    const drawNow = current.growthInBackground && windowMoves && !('growthInBackground' in fields);
+    this.store.set({ ...current, ...fields, ...(drawNow && { growthInBackground: false }) });
     if ('loadedMessages' in fields && fields.loadedMessages !== current.loadedMessages)
       this.afterMessagesChanged();
   }

@@ -52,6 +52,7 @@ export async function loadOlderMessages(host: PagingHost): Promise<boolean> {
           'prepend',
         ),
         renderWindow: host.state.renderWindow + reply.messages.length,
+        growthInBackground: true,
       }),
     });
     return reply.messages.length > 0;

@@ -1,5 +1,5 @@
 // Which messages become rows of the feed, and which of them are rendered.
-import type { Message } from '../../records/message';
+import { messageKey, type Message } from '../../records/message';
 
 export const RENDER_WINDOW_STEP = 60;
 /**
@@ -88,4 +88,19 @@ export function feedWindow(
     }
   if (end < 0) return { start, end: rows.length, spacer: 0 };
   return { start, end, spacer: cuts.reduce((sum, cut) => sum + cut.height, 0) };
+}
+
+/**
+ * Where the drawn rows start while the rows that joined above the window wait to be drawn: at the row the
+ * last drawing started from while it is still in the window, else at the window's start.
+ */
+export function drawnFrom(
+  rows: readonly Message[],
+  start: number,
+  end: number,
+  drawnTop: string | null,
+): number {
+  if (drawnTop === null) return start;
+  for (let i = start; i < end; i++) if (messageKey(rows[i]!) === drawnTop) return i;
+  return start;
 }

@@ -1,7 +1,7 @@
 // Where the feed stands: following the newest message or not, growing at the top without a jump,
 // placing the first unread message, counting arrivals for the jump button. Its timing fields are plain
 // fields, so scroll events redraw nothing unless the jump button or its counter changes.
-import { SETTLED_BLOCK_CLASS } from './settledBlocks';
+import { settleAgain, unsettleBlock } from './settledBlocks';
 import { appLog } from '../../api/sessionLog';
 import { mediaUrl } from '../../api/origins';
 import { playSound } from '../../packs/playSound';
@@ -30,6 +30,7 @@ export interface ScrollerHost {
   patch(fields: {
     renderWindow?: number;
     windowCuts?: readonly WindowCut[];
+    growthInBackground?: boolean;
     newMessageCount?: number;
     showJumpButton?: boolean;
     freshArrivals?: ReadonlySet<string>;
@@ -83,6 +84,8 @@ export class FeedScroller {
   /** The window was bounded: once drawn, the next step is looked for. */
   private windowChanged = false;
   scrollAnchor: { height: number; top: number } | null = null;
+  /** The head block as the anchor was taken: drawn in full until the rows above it are in. */
+  private changingBlock: Element | null = null;
   newestSeenTime = 0;
   /** A scroll to the newest message waits for its frame: the size notice leaves the feed to it. */
   private latestPending = false;
@@ -121,6 +124,7 @@ export class FeedScroller {
     this.windowChanged = false;
     this.latestPending = false;
     this.scrollAnchor = null;
+    this.changingBlock = null;
     this.repinAfterTouch = false;
     this.lastSizeLogAt = 0;
     if (this.el) this.lastVisibleHeight = this.el.clientHeight;
@@ -266,7 +270,10 @@ export class FeedScroller {
         if (!this.windowGrowthPending) {
           this.windowGrowthPending = true;
           this.captureAnchor();
-          this.host.patch({ renderWindow: this.host.state.renderWindow + RENDER_WINDOW_STEP });
+          this.host.patch({
+            renderWindow: this.host.state.renderWindow + RENDER_WINDOW_STEP,
+            growthInBackground: true,
+          });
         }
       } else if (this.host.hasMoreOlderNow && !this.host.state.loadingOlder) {
         void this.host.loadOlderMessages();
@@ -336,10 +343,20 @@ export class FeedScroller {
   captureAnchor(): void {
     const el = this.el;
     if (!el) return;
-    // Rows join the head block and its first row may lose its day chip: drawn in full, it is measured as
-    // it changes, never later when it comes into view.
-    el.querySelector('.feed-block')?.classList.remove(SETTLED_BLOCK_CLASS);
+    // Rows join above the head block and its first row may lose its day chip: drawn in full, it is
+    // measured as it changes, never later when it comes into view.
+    this.changingBlock = el.querySelector('.feed-block');
+    if (this.changingBlock) unsettleBlock(this.changingBlock);
     this.scrollAnchor = { height: el.scrollHeight, top: el.scrollTop };
+  }
+
+  /**
+   * Just before rows that were asked for go into the document: where the feed stands then, the reader's
+   * own scrolling since the growth was asked for included.
+   */
+  retakeAnchor(): void {
+    const el = this.el;
+    if (this.scrollAnchor && el) this.scrollAnchor = { height: el.scrollHeight, top: el.scrollTop };
   }
 
   /** Before paint, after the list or the window grew: the rows on screen stay where they were. */
@@ -354,6 +371,8 @@ export class FeedScroller {
     if (!anchor) return;
     this.scrollAnchor = null;
     if (el) el.scrollTop = anchor.top + (el.scrollHeight - anchor.height);
+    if (this.changingBlock) settleAgain(this.changingBlock);
+    this.changingBlock = null;
   }
 
   /** At every change of the list: sound, entry animation, following or counting. */

@@ -42,6 +42,12 @@ export interface FeedState {
   renderWindow: number;
   /** Runs of the newest rows out of the document while the reader stands far above them, oldest cut first. */
   windowCuts: readonly WindowCut[];
+  /**
+   * The rows the last growth at the top brought (the reader scrolling up, an older page) may be drawn in
+   * the background, a few at a time, so drawing them never holds the page still; any other change of the
+   * list or the window draws them at once.
+   */
+  growthInBackground: boolean;
   /** Incoming messages that arrived while the feed was not following the newest. */
   newMessageCount: number;
   showJumpButton: boolean;
@@ -93,6 +99,7 @@ export function openedFeedState(chatId: string | null, chatRecord: Chat | null, 
     isJumping: false,
     renderWindow: RENDER_WINDOW_STEP,
     windowCuts: NO_CUTS,
+    growthInBackground: false,
     newMessageCount: 0,
     showJumpButton: false,
     freshArrivals: NO_IDS,

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { SETTLED_BLOCK_CLASS, useSettledBlocks } from './settledBlocks';
+import { settleAgain, SETTLED_BLOCK_CLASS, unsettleBlock, useSettledBlocks } from './settledBlocks';
 import './ChatScreen.css';
 
 beforeAll(() => {
@@ -54,5 +54,22 @@ describe('feed blocks skipped off screen', () => {
     expect(joined.classList.contains(SETTLED_BLOCK_CLASS)).toBe(false);
     expect(joined.offsetHeight).toBe(height(25));
     expect(feed.scrollHeight).toBe(length + height(25));
+  });
+
+  it('a block taken out to change is drawn in full meanwhile, and settles again at its new height', async () => {
+    const { container } = render(<Feed blocks={[30, 30, 30]} />);
+    await frames(3);
+    const block = container.querySelectorAll<HTMLElement>('.feed-block')[1]!;
+    unsettleBlock(block);
+    block.firstElementChild!.remove();
+    // Not settled, it stands at its real height even off screen.
+    expect(block.offsetHeight).toBe(29 * 24 - 4);
+    await frames(3);
+    expect(block.classList.contains(SETTLED_BLOCK_CLASS)).toBe(false);
+
+    settleAgain(block);
+    await frames(3);
+    expect(block.classList.contains(SETTLED_BLOCK_CLASS)).toBe(true);
+    expect(block.style.containIntrinsicSize).toBe(`auto ${29 * 24 - 4}px`);
   });
 });

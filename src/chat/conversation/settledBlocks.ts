@@ -2,6 +2,19 @@ import { useCallback, useEffect, useRef } from 'react';
 
 export const SETTLED_BLOCK_CLASS = 'feed-block--settled';
 
+const observerOf = new WeakMap<Element, ResizeObserver>();
+
+/** A block about to change height is drawn in full, wherever it stands, until it settles again. */
+export function unsettleBlock(block: Element): void {
+  block.classList.remove(SETTLED_BLOCK_CLASS);
+}
+
+/** Once its change is in the document: the block settles again at the height it lays out at. */
+export function settleAgain(block: Element): void {
+  if (block.isConnected && !block.classList.contains(SETTLED_BLOCK_CLASS))
+    observerOf.get(block)?.observe(block);
+}
+
 /**
  * A ref for each feed block: once the browser has laid a block out, it keeps that height as the one it
  * stands at while off screen, and only then may skip the block's rows (a class). A block never laid out
@@ -31,5 +44,6 @@ export function useSettledBlocks(): (block: HTMLElement | null) => void {
       });
     });
     observer.current.observe(block);
+    observerOf.set(block, observer.current);
   }, []);
 }
