@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/rest/apiError';
 import { flushIdleWrites } from '../storage/idleWrites';
 import { CACHE_KEYS, readCache, writeCache } from '../storage/snapshotCache';
-import { FakeSocket, liveSockets } from '../test/fakeSocket';
+import { FakeSocket, lastSocket, liveSockets } from '../test/fakeSocket';
 import {
   CHATS,
   ME,
@@ -195,5 +195,27 @@ describe('the list upkeep', () => {
     await user.click(screen.getByText('go'));
     expect(screen.getByLabelText('conversation')).toHaveTextContent('anna#20');
     await waitFor(() => expect(fake.api.getChats!.mock.calls.length).toBeGreaterThan(refreshes));
+  });
+});
+
+describe('frames of the open chat', () => {
+  it('raise the counter the conversation follows, and redraw neither the list nor the conversation', async () => {
+    setWidth(1200);
+    const user = userEvent.setup();
+    renderHost();
+    await user.click(await screen.findByText(/^c20:/));
+    await waitFor(() => expect(FakeSocket.made).toHaveLength(1));
+    act(() => lastSocket().serverOpen());
+    const pings = fake.screenProps!.messagePing;
+    const ping = pings.get();
+    const drawn = { ...fake.renders };
+    const message = { id: 'm9', chat: '20', content: 'привет', sender: { id: '2', username: 'anna' } };
+    for (const frame of [
+      { type: 'new_message', data: { type: 'new_message', chat_id: '20', message } },
+      { type: 'notification', data: { type: 'new_message', chat_id: '20', message: { ...message, id: 'm10' } } },
+    ])
+      act(() => lastSocket().receive(frame));
+    expect(pings.get()).toBe(ping + 2);
+    expect(fake.renders).toEqual(drawn);
   });
 });

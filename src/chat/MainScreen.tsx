@@ -74,7 +74,7 @@ export function MainScreen({ savedMode = false }: MainScreenProps) {
     userId: me,
     chats: visible,
     savedChatId,
-    messagePing: state.messagePing,
+    messagePing: host.messagePing,
     onLatest: host.onLatestMessage,
     unreadAtOpen: state.unreadAtOpen,
     reactionEvent: state.reactionEvent,

@@ -7,7 +7,7 @@ import { CURRENT_USER_READ, forgetSharedReads } from '../api/sharedRead';
 import { withTermsAcceptance, type TermsAcceptance } from '../auth/termsAcceptance';
 import { createDisposer, type Disposer } from '../lib/disposer';
 import { errorMessageOr } from '../lib/errorText';
-import type { Store } from '../lib/store';
+import type { ReadableStore, Store } from '../lib/store';
 import { minimizeApp, onAppStateChange, onBackButton } from '../platform/appLifecycle';
 import { isNativeShell } from '../platform/shell';
 import { ownProfile, setOwnProfile, subscribeOwnProfile } from '../storage/ownProfile';
@@ -40,6 +40,8 @@ export interface HostOptions {
 
 export interface HostController {
   store: Store<HostState>;
+  /** The open chat's counter of new-message frames, for the conversation to follow by itself. */
+  messagePing: ReadableStore<number>;
   /** Begins the start-up, the polling, the socket and the listeners; `dispose` ends them. May run again. */
   start(): void;
   dispose(): void;
@@ -189,6 +191,7 @@ export function createHostController(options: HostOptions): HostController {
 
   const controller: HostController = {
     store,
+    messagePing: { get: () => store.get().messagePing, subscribe: store.subscribe },
     start() {
       if (!run.disposed) return;
       run = createDisposer();

@@ -1,6 +1,7 @@
 // The props the main chat host hands the screens it mounts. The chat list, the conversation screen and
 // the channel screen are built in their own modules and take exactly these.
 import type { Chat, ChatParticipant, LatestPreview } from '../records/chatRecord';
+import type { ReadableStore } from '../lib/store';
 import type { IdeaboxEntry } from './chatListRules';
 
 /** The last reaction frame of the socket, with the local time it arrived. */
@@ -46,8 +47,11 @@ export interface ChatScreenProps {
   savedChatId: string | null;
   onGroupUpdated?: () => void;
   onCall?: () => void;
-  /** Rises by 1 for every "new_message" frame of this chat. */
-  messagePing: number;
+  /**
+   * Rises by 1 for every "new_message" frame of this chat. The screen follows it by its own subscription,
+   * so a frame redraws neither the host nor the screen; only the sync it starts does.
+   */
+  messagePing: ReadableStore<number>;
   onLatest(chatId: string, preview: LatestPreview): void;
   /** The chat's unread count just before it was opened. */
   unreadAtOpen: number;

@@ -30,6 +30,12 @@ export interface HostState {
   startupFailed: boolean;
 }
 
+/**
+ * What the host's view draws from. The counter of the open chat's frames is left out: the conversation
+ * follows it through the controller, so a frame of the open chat redraws nothing of the host.
+ */
+export type HostView = Omit<HostState, 'messagePing'>;
+
 function cachedChats(): Chat[] {
   return readChats(readCache('chats')) ?? [];
 }
@@ -58,7 +64,7 @@ export function initialHostState(): HostState {
 }
 
 /** The saved chat's id as text, or null while it is unknown. */
-export function savedChatIdOf(state: HostState): string | null {
+export function savedChatIdOf(state: Pick<HostState, 'savedChat'>): string | null {
   const id = state.savedChat?.id;
   return id !== undefined && id !== null ? String(id) : null;
 }

@@ -2,7 +2,7 @@
 // needs and the title shown.
 import type { Chat, ChatParticipant } from '../records/chatRecord';
 import { findChat, isSameId, peerOf } from './chatListRules';
-import type { HostState } from './hostState';
+import type { HostView } from './hostState';
 
 export interface OpenChatView {
   /** The chat of the list with the open id, else the saved chat when it is the open one. */
@@ -13,7 +13,7 @@ export interface OpenChatView {
   title: string;
 }
 
-export function openChatView(state: HostState, me: string): OpenChatView {
+export function openChatView(state: HostView, me: string): OpenChatView {
   const { openChatId, savedChat, kindHint } = state;
   const record =
     (openChatId && findChat(state.chats, openChatId)) ||

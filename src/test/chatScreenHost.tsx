@@ -5,6 +5,7 @@ import { act, render } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { SyncOptions } from '../api/rest/chats';
+import { createStore } from '../lib/store';
 import type { Chat } from '../records/chatRecord';
 import { ChatScreen } from '../chat/conversation/ChatScreen';
 import { chatRecordCache } from '../chat/conversation/chatMemory';
@@ -65,7 +66,7 @@ export function props(overrides: Partial<HostChatScreenProps> = {}): HostChatScr
     saved: false,
     chats: [directChat],
     savedChatId: null,
-    messagePing: 0,
+    messagePing: createStore(0),
     onLatest: vi.fn(),
     unreadAtOpen: 0,
     reactionEvent: null,

@@ -11,6 +11,8 @@ export const fake = {
   listProps: null as ChatListProps | null,
   screenProps: null as ChatScreenProps | null,
   screenMounts: 0,
+  /** How often each stand-in was drawn. */
+  renders: { list: 0, screen: 0 },
   api: {} as Record<string, Fn>,
 };
 
@@ -30,6 +32,7 @@ export function fakeApiModule() {
 export async function fakeNeighbours() {
   const React = await import('react');
   function ChatList(props: ChatListProps) {
+    fake.renders.list += 1;
     React.useEffect(() => {
       fake.listProps = props;
     });
@@ -57,6 +60,7 @@ export async function fakeNeighbours() {
     );
   }
   function ChatScreen(props: ChatScreenProps) {
+    fake.renders.screen += 1;
     React.useEffect(() => {
       fake.screenProps = props;
     });

@@ -95,6 +95,7 @@ function resetHost() {
   fake.listProps = null;
   fake.screenProps = null;
   fake.screenMounts = 0;
+  fake.renders = { list: 0, screen: 0 };
   installFakeSocket();
   localStorage.setItem('access_token', TOKEN);
   localStorage.setItem('refresh_token', 'ref');

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { emit } from '../../lib/events';
+import { createStore } from '../../lib/store';
 import { pendingOutbox } from '../outbox';
 import { secretChatMessageCache } from '../secret/secretMemory';
 import { setPendingShare, takePendingShare } from '../../content/share/pendingShare';
@@ -175,11 +176,12 @@ describe('keeping the feed in step', () => {
 
   it('syncs and reloads the pinned message on every new-message ping', async () => {
     serve([]);
-    const view = renderScreen();
+    const pings = createStore(0);
+    renderScreen({ messagePing: pings });
     await advance();
     const syncs = fakeApi.syncMessages.mock.calls.length;
     const chats = fakeApi.getChat.mock.calls.length;
-    view.update({ messagePing: 1 });
+    act(() => pings.set(1));
     await advance();
     expect(fakeApi.syncMessages).toHaveBeenCalledTimes(syncs + 1);
     expect(fakeApi.getChat).toHaveBeenCalledTimes(chats + 1);

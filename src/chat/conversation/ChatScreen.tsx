@@ -125,13 +125,19 @@ export function ChatScreen(props: ChatScreenProps) {
     overlays.onChatChanged();
   }, [engine, overlays, chatId]);
 
-  const lastPing = useRef(props.messagePing ?? 0);
+  // Followed here rather than drawn: a frame of this chat starts its sync and redraws nothing itself.
+  const pings = props.messagePing;
+  const lastPing = useRef(pings.get());
   useEffect(() => {
-    const ping = props.messagePing ?? 0;
-    if (ping === lastPing.current) return;
-    lastPing.current = ping;
-    engine.onMessagePing(ping);
-  }, [engine, props.messagePing]);
+    const follow = () => {
+      const ping = pings.get();
+      if (ping === lastPing.current) return;
+      lastPing.current = ping;
+      engine.onMessagePing(ping);
+    };
+    follow();
+    return pings.subscribe(follow);
+  }, [engine, pings]);
 
   const reactionAt = props.reactionEvent?.at;
   useEffect(() => {

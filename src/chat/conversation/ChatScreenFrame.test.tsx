@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
+import { createStore } from '../../lib/store';
 import type { Chat, ChatParticipant } from '../../records/chatRecord';
 import type { ChatScreenProps } from '../hostSlots';
 import type { Message } from '../../records/message';
@@ -46,7 +47,7 @@ function screenFor(overrides: Partial<ChatScreenProps> = {}) {
     saved: false,
     chats: [direct],
     savedChatId: null,
-    messagePing: 0,
+    messagePing: createStore(0),
     onLatest: vi.fn(),
     unreadAtOpen: 0,
     reactionEvent: null,

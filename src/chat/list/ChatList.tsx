@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import {
   Bookmark,
   ChevronRight,
@@ -89,7 +89,8 @@ function useMinuteClock(): Date {
   return now;
 }
 
-export function ChatList({
+// The host hands the same props again for changes that concern only the open chat: the list skips them.
+export const ChatList = memo(function ChatList({
   userId,
   username,
   chats,
@@ -416,4 +417,4 @@ export function ChatList({
       )}
     </div>
   );
-}
+});
