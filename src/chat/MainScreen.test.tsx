@@ -212,7 +212,10 @@ describe('frames of the open chat', () => {
     const message = { id: 'm9', chat: '20', content: 'привет', sender: { id: '2', username: 'anna' } };
     for (const frame of [
       { type: 'new_message', data: { type: 'new_message', chat_id: '20', message } },
-      { type: 'notification', data: { type: 'new_message', chat_id: '20', message: { ...message, id: 'm10' } } },
+      {
+        type: 'notification',
+        data: { type: 'new_message', chat_id: '20', message: { ...message, id: 'm10' } },
+      },
     ])
       act(() => lastSocket().receive(frame));
     expect(pings.get()).toBe(ping + 2);
