@@ -2,7 +2,7 @@
 // recorded video messages. Everything of one publish is bound to the channel it started in: a switch
 // to another channel meanwhile sends nothing there and changes nothing of what shows there.
 import type { UploadProgress, UploadResult } from '../api/uploads';
-import type { FileAttachment as UploadedFile } from '../api/rest/chats';
+import type { FileAttachment as UploadedFile } from '../api/rest/conversations';
 import { albumIdFor, splitIntoAlbums } from '../content/attachments/albums';
 import type { ComposerAttachment } from '../content/attachments/composerAttachment';
 import { isRecord } from '../lib/isRecord';

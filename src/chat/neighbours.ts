@@ -6,6 +6,7 @@
  * its own would add a second reveal before any row shows.
  */
 import { createElement, type ComponentType } from 'react';
+import { loadConversationApi, loadLaterApi } from '../api/rest/areaLoads';
 import { loadOnRender } from '../lib/loadOnRender';
 import { LOCAL_CACHE_DB } from '../storage/localCacheName';
 import type { CallModule } from '../records/callSeam';
@@ -14,16 +15,21 @@ import { ChatList } from './list/ChatList';
 import { providedUpdateBanner } from './updateBannerSlot';
 
 export const ChatListPiece = ChatList;
-export const ChatScreenPiece = loadOnRender(
-  async () => (await import('./conversation/ChatScreen')).ChatScreen,
-);
+// Each screen's REST operations download beside its code, not after its first request asks for them.
+const withOperations = (load: () => Promise<unknown>) => void load().catch(() => {});
+
+export const ChatScreenPiece = loadOnRender(async () => {
+  withOperations(loadConversationApi);
+  return (await import('./conversation/ChatScreen')).ChatScreen;
+});
 export function UpdateBannerPiece() {
   const Banner = providedUpdateBanner();
   return Banner ? createElement(Banner) : null;
 }
-export const ChannelScreenPiece: ComponentType<ChannelScreenProps> = loadOnRender(
-  async () => (await import('../channels/ChannelScreen')).ChannelScreen,
-);
+export const ChannelScreenPiece: ComponentType<ChannelScreenProps> = loadOnRender(async () => {
+  withOperations(loadLaterApi);
+  return (await import('../channels/ChannelScreen')).ChannelScreen;
+});
 
 export async function loadCallModule(): Promise<CallModule> {
   return (await import('../calls/chatCallModule')).callModule;

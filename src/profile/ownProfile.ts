@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { api } from '../api/rest';
 import type { Profile } from '../api/rest/profileReader';
-import type { ProfileChanges } from '../api/rest/accounts';
+import type { ProfileChanges } from '../api/rest/profiles';
 import { readProfile } from '../api/rest/profileReader';
 import { isSessionRefused } from '../api/sessionRefused';
 import { ownProfile, setOwnProfile, useKnownOwnProfile } from '../storage/ownProfile';

@@ -4,7 +4,7 @@
 import { act, render } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, vi } from 'vitest';
-import type { SyncOptions } from '../api/rest/chats';
+import type { SyncOptions } from '../api/rest/conversations';
 import { createStore } from '../lib/store';
 import type { Chat } from '../records/chatRecord';
 import { ChatScreen } from '../chat/conversation/ChatScreen';

@@ -1,22 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../../test/fakeFetch';
+import { getProfile, login, logout, register, registerPushToken, searchUsers } from './accounts';
 import {
   addSavedImage,
   deleteAccount,
   deleteSavedImage,
-  getProfile,
   getProfileByUsername,
   listBlocks,
   listSavedImages,
-  login,
-  logout,
-  register,
-  registerPushToken,
-  searchUsers,
   unblockUser,
   updateProfile,
   uploadAvatar,
-} from './accounts';
+} from './profiles';
 import { answer, apiRejection, onlyRequest, resetTransport, sent } from '../../test/fakeTransport';
 
 vi.mock('../tokens', async () => (await import('../../test/fakeTransport')).fakeTokens);

@@ -1,14 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STUN_URL } from '../../buildSettings';
+import { createChat, createDirectChat, getChats, getIceServers, pinChat } from './chats';
 import {
   clearChatWallpaper,
   configureGroup,
-  createChat,
-  createDirectChat,
   editMessage,
-  getChats,
-  getIceServers,
-  pinChat,
   pressButton,
   reactToMessage,
   sendLocation,
@@ -21,7 +17,7 @@ import {
   signMedia,
   syncMessages,
   type FileAttachment,
-} from './chats';
+} from './conversations';
 import { answer, apiRejection, onlyRequest, resetTransport, sent } from '../../test/fakeTransport';
 
 vi.mock('../tokens', async () => (await import('../../test/fakeTransport')).fakeTokens);

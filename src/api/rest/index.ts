@@ -1,13 +1,50 @@
 import { onFirstCall } from '../../lib/onFirstCall';
 import { accountApi } from './accounts';
+import { loadConversationApi, loadLaterApi } from './areaLoads';
 import { chatApi } from './chats';
+import type { conversationApi } from './conversations';
 import type { laterApi } from './laterAreas';
 
-// A first screen sends nothing and never calls the areas of other screens: their code downloads with the
-// first call that needs it.
+// A first screen sends nothing, opens no conversation and never calls the areas of other screens: their
+// code downloads with the first call that needs it.
 const uploads = () =>
   import('../uploads').then(({ uploadFile, uploadVoice }) => ({ uploadFile, uploadVoice }));
-const later = () => import('./laterAreas').then(({ laterApi }) => laterApi);
+
+const CONVERSATION_OPERATIONS = {
+  getChat: true,
+  configureGroup: true,
+  addChatParticipants: true,
+  setChatWallpaper: true,
+  clearChatWallpaper: true,
+  syncMessages: true,
+  messageViewers: true,
+  transcribeVoice: true,
+  signMedia: true,
+  sendMessage: true,
+  sendMessageWithFile: true,
+  sendMessageWithVoice: true,
+  sendMessageWithVideo: true,
+  sendMessageWithSticker: true,
+  sendLocation: true,
+  sendTrackToChat: true,
+  editMessage: true,
+  removeMessage: true,
+  pinMessage: true,
+  forwardMessage: true,
+  forwardMany: true,
+  reactToMessage: true,
+  pressButton: true,
+  inlineQuery: true,
+  inlineChoose: true,
+  createSecretChat: true,
+  acceptSecretChat: true,
+  declineSecretChat: true,
+  sendSecretMessage: true,
+  editSecretMessage: true,
+  getMessages: true,
+  markMessageAsRead: true,
+  leaveChat: true,
+} satisfies Record<keyof typeof conversationApi, true>;
 
 const LATER_OPERATIONS = {
   discoverChannels: true,
@@ -77,6 +114,26 @@ const LATER_OPERATIONS = {
   sendBugReport: true,
   getAdminRegistrations: true,
   getAdminMetrics: true,
+  deleteAccount: true,
+  getProfileByUsername: true,
+  updateProfile: true,
+  uploadAvatar: true,
+  uploadCover: true,
+  removeCover: true,
+  listBlocks: true,
+  blockUser: true,
+  unblockUser: true,
+  listSavedViewers: true,
+  addSavedViewer: true,
+  removeSavedViewer: true,
+  listSavedImages: true,
+  addSavedImage: true,
+  deleteSavedImage: true,
+  getFriends: true,
+  addFriend: true,
+  getMyChannels: true,
+  reactToPost: true,
+  unreactPost: true,
 } satisfies Record<keyof typeof laterApi, true>;
 
 /**
@@ -86,7 +143,8 @@ const LATER_OPERATIONS = {
 export const api = {
   ...accountApi,
   ...chatApi,
-  ...onFirstCall(LATER_OPERATIONS, later),
+  ...onFirstCall(CONVERSATION_OPERATIONS, loadConversationApi),
+  ...onFirstCall(LATER_OPERATIONS, loadLaterApi),
   ...onFirstCall({ uploadFile: true, uploadVoice: true }, uploads),
 };
 

@@ -1,6 +1,6 @@
 // Attachments through the outbox: each row waits there, is uploaded and posted one after another, and a
 // failure leaves it unsent with its file for "Повторить". Rows keep the chat they were sent in.
-import type { FileAttachment } from '../../api/rest/chats';
+import type { FileAttachment } from '../../api/rest/conversations';
 import { appLog } from '../../api/sessionLog';
 import type { UploadResult } from '../../api/uploads';
 import { createStore, type Store } from '../../lib/store';

@@ -1,7 +1,7 @@
 // One message from one send, whatever the network does: a send that may have reached the server is
 // looked for there before it goes again, and goes again only when its copy is not there.
 import { isApiError } from '../../api/rest/apiError';
-import type { SyncOptions } from '../../api/rest/chats';
+import type { SyncOptions } from '../../api/rest/conversations';
 import { UnconfirmedWriteError } from '../../api/request';
 import { describeError } from '../../lib/errorText';
 import type { Message } from '../../records/message';
