@@ -1,5 +1,4 @@
-import { Slot } from '@radix-ui/react-slot';
-import type { ComponentProps } from 'react';
+import { cloneElement, isValidElement, type ComponentProps } from 'react';
 import { cx } from './cx';
 import './Button.css';
 
@@ -22,9 +21,21 @@ export function Button({
   size = 'default',
   asChild = false,
   className,
+  children,
   ...props
 }: ButtonProps) {
-  const Element = asChild ? Slot : 'button';
-  return <Element className={cx(buttonClassName(variant, size), className)} {...props} />;
+  const look = cx(buttonClassName(variant, size), className);
+  // The child keeps what it sets itself; it takes the look, and whatever else it leaves unset.
+  if (asChild && isValidElement<{ className?: string }>(children))
+    return cloneElement(children, {
+      ...props,
+      ...children.props,
+      className: cx(look, children.props.className),
+    });
+  return (
+    <button className={look} {...props}>
+      {children}
+    </button>
+  );
 }
 Button.displayName = 'Button';
