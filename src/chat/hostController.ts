@@ -4,6 +4,7 @@
 import type { Profile } from '../api/rest/profileReader';
 import { api } from '../api/rest/index';
 import { CURRENT_USER_READ, forgetSharedReads } from '../api/sharedRead';
+import { leaveAccount } from '../api/accountExit';
 import { withTermsAcceptance, type TermsAcceptance } from '../auth/termsAcceptance';
 import { createDisposer, type Disposer } from '../lib/disposer';
 import { errorMessageOr } from '../lib/errorText';
@@ -19,7 +20,6 @@ import { createHostChatList } from './hostChatList';
 import { createHostCore } from './hostCore';
 import { savedChatIdOf, type HostState } from './hostState';
 import { loadSavedChat, prefetchStartupReads, runMainLoad } from './hostStartup';
-import { logoutAndWipe } from './logoutAndWipe';
 import { connectRealtime, type RealtimeConnection } from './realtime';
 import { setRovListener, stopRov } from './rov';
 
@@ -289,7 +289,12 @@ export function createHostController(options: HostOptions): HostController {
       // A profile read shared from before the acceptance would bring the gate back.
       forgetSharedReads(CURRENT_USER_READ);
     },
-    signOut: () => void logoutAndWipe(() => goTo('/auth')),
+    // The full sign-out's code downloads when it is asked for; without it the session and memory still go.
+    signOut: () =>
+      void import('./logoutAndWipe').then(
+        ({ logoutAndWipe }) => logoutAndWipe(() => goTo('/auth')),
+        () => leaveAccount(() => goTo('/auth')),
+      ),
     openProfile: () => goTo('/profile'),
     navigated(routeState) {
       const route = readChatRouteState(routeState);
