@@ -1,4 +1,3 @@
-import { openDB, type IDBPDatabase } from 'idb';
 import { CDN_ORIGIN, DIRECT_ORIGIN, SITE_URL } from '../buildSettings';
 import { accountScoped, onAccountEnd } from '../lib/accountScope';
 
@@ -18,7 +17,7 @@ onAccountEnd(releaseImageObjectUrls);
 /** URL path -> the load running for it, so one path is fetched at most once at a time. */
 export const imageLoadsInFlight = accountScoped(new Map<string, Promise<string | null>>());
 
-let dbOpening: Promise<IDBPDatabase | null> | null = null;
+let dbOpening: Promise<ImageDb | null> | null = null;
 
 function ourOrigins(): Set<string> {
   const origins = new Set<string>();
@@ -59,17 +58,54 @@ export function imageCacheKey(url: string): string | null {
   return parsed.pathname;
 }
 
+/** The three requests the image store makes: a first screen with pictures needs no database library. */
+interface ImageDb {
+  get(key: string): Promise<unknown>;
+  put(image: CachedImageRecord, key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+function settled<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/** A write counts once its transaction is on disk. */
+function committed(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = transaction.onabort = () => reject(transaction.error);
+  });
+}
+
+function imageDb(db: IDBDatabase): ImageDb {
+  const store = (mode: IDBTransactionMode) => db.transaction(IMAGE_STORE, mode).objectStore(IMAGE_STORE);
+  const write = (run: (images: IDBObjectStore) => unknown) => {
+    const images = store('readwrite');
+    run(images);
+    return committed(images.transaction);
+  };
+  return {
+    get: (key) => settled(store('readonly').get(key)),
+    put: (image, key) => write((images) => images.put(image, key)),
+    clear: () => write((images) => images.clear()),
+  };
+}
+
 /** The one shared connection; the first opening's outcome holds for the page. */
-export function openImageDb(): Promise<IDBPDatabase | null> {
+export function openImageDb(): Promise<ImageDb | null> {
   if (!dbOpening) {
     dbOpening = (async () => {
       try {
         if (typeof indexedDB === 'undefined') return null;
-        return await openDB(IMAGE_DB_NAME, 1, {
-          upgrade(db) {
-            if (!db.objectStoreNames.contains(IMAGE_STORE)) db.createObjectStore(IMAGE_STORE);
-          },
-        });
+        const opening = indexedDB.open(IMAGE_DB_NAME, 1);
+        opening.onupgradeneeded = () => {
+          if (!opening.result.objectStoreNames.contains(IMAGE_STORE))
+            opening.result.createObjectStore(IMAGE_STORE);
+        };
+        return imageDb(await settled(opening));
       } catch {
         return null;
       }
@@ -91,7 +127,7 @@ export async function readCachedImage(key: string): Promise<CachedImageRecord | 
   const db = await openImageDb();
   if (!db) return null;
   try {
-    const value: unknown = await db.get(IMAGE_STORE, key);
+    const value = await db.get(key);
     return isImageRecord(value) ? value : null;
   } catch {
     return null;
@@ -100,7 +136,7 @@ export async function readCachedImage(key: string): Promise<CachedImageRecord | 
 
 export function writeCachedImage(key: string, image: CachedImageRecord): void {
   void openImageDb()
-    .then((db) => db?.put(IMAGE_STORE, image, key))
+    .then((db) => db?.put(image, key))
     .catch(() => {
       // A full quota or a closed database only costs the next visit a request.
     });
@@ -162,5 +198,5 @@ export function releaseImageObjectUrls(): void {
 export async function clearImageCache(): Promise<void> {
   releaseImageObjectUrls();
   const db = await openImageDb();
-  if (db) await db.clear(IMAGE_STORE);
+  if (db) await db.clear();
 }
