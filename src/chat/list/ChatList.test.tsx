@@ -315,7 +315,7 @@ describe('deleting', () => {
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
     renderList({ chats: [direct('1', 'anna')] });
     fireEvent.contextMenu(openButton('1'), { clientX: 5000, clientY: 3 });
-    const menu = screen.getByRole('menu');
+    const menu = await screen.findByRole('menu');
     expect(menu).toHaveStyle({ left: `${window.innerWidth - 188}px`, top: '8px' });
     fireEvent.click(within(menu).getByRole('menuitem', { name: 'Удалить чат' }));
     expect(confirm).toHaveBeenCalledWith('Вы уверены, что хотите удалить чат "anna"?');
@@ -330,7 +330,7 @@ describe('deleting', () => {
     const { props } = renderList({ chats: [direct('1', 'anna'), direct('2', 'boris')] });
 
     fireEvent.contextMenu(openButton('1'));
-    fireEvent.click(screen.getByRole('menuitem', { name: 'Удалить чат' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Удалить чат' }));
     expect(row('1')).toHaveClass('cl-row-wrap--deleting');
     await waitFor(() => expect(props.onChatDeleted).toHaveBeenCalledWith('1'));
     expect(fake.toast.success).toHaveBeenCalledWith('Чат удален');

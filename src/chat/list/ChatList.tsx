@@ -24,7 +24,6 @@ import { usePullToRefresh } from '../../ui/usePullToRefresh';
 import { api } from '../../api/rest/index';
 import { isSameId } from '../chatListRules';
 import type { ChatListProps } from '../hostSlots';
-import { ChatContextMenu } from './ChatContextMenu';
 import { ChatRow, COLLAPSED_ROW_HEIGHT, ROW_HEIGHT, type RowHandlers } from './ChatRow';
 import { rowPreview } from './chatRowText';
 import {
@@ -38,7 +37,7 @@ import {
 } from './chatListOrder';
 import { useRowWindow } from '../../ui/rowWindow';
 import { useFoundPerson } from './personLookup';
-import { useNewConversation } from './useNewConversation';
+import { openDirectChatWith } from './directChat';
 import { useOwnProfile } from './useOwnProfile';
 import { isLoadingMembers, useParticipants } from './useParticipants';
 import { useRowActions, type RowActions } from './useRowActions';
@@ -49,6 +48,9 @@ import './ChatList.css';
 const NewConversationDialog = loadOnRender(
   async () => (await import('./NewConversationDialog')).NewConversationDialog,
 );
+
+// A right click's menu, rare beside taps: its code downloads with the first one, which it then shows.
+const ChatContextMenu = loadOnRender(async () => (await import('./ChatContextMenu')).ChatContextMenu);
 
 const FILTERS: { value: ChatFilter; label: string }[] = [
   { value: 'all', label: 'Все' },
@@ -126,7 +128,6 @@ export const ChatList = memo(function ChatList({
 
   const actions = useRowActions({ api, onRefresh, onChatDeleted, onSelectChat });
   const rowHandlers = useRowHandlers(actions);
-  const dialog = useNewConversation({ api, onChatCreated, onSelectChat });
 
   const ordered = useMemo(() => orderChats(chats, actions.pinOverrides), [chats, actions.pinOverrides]);
   const shown = useMemo(
@@ -148,7 +149,7 @@ export const ChatList = memo(function ChatList({
 
   const openPerson = (personId: string) => {
     setSearch('');
-    void dialog.openDirectChat(personId);
+    void openDirectChatWith(api.createDirectChat, personId, onChatCreated, onSelectChat);
   };
 
   const newChatButton = (round: boolean) => (
@@ -411,7 +412,8 @@ export const ChatList = memo(function ChatList({
           open={dialogOpen}
           onOpenChange={setDialogOpen}
           username={username}
-          dialog={dialog}
+          api={api}
+          onChatCreated={onChatCreated}
           onSelectChat={onSelectChat}
         />
       )}

@@ -5,7 +5,12 @@ import { cx } from '../../ui/cx';
 import { rowKeys } from '../../lib/rowKeys';
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '../../ui/Dialog';
 import { Input } from '../../ui/Input';
-import type { DialogTab, NewConversation } from './useNewConversation';
+import {
+  useNewConversation,
+  type DialogTab,
+  type NewConversation,
+  type NewConversationApi,
+} from './useNewConversation';
 import './NewConversationDialog.css';
 import { formatChannelSubscribers } from '../../channels/channelTexts';
 
@@ -22,7 +27,8 @@ interface NewConversationDialogProps {
   onOpenChange(open: boolean): void;
   /** The user's own name, for the profile link; absent in the two-pane layout. */
   username?: string;
-  dialog: NewConversation;
+  api: NewConversationApi;
+  onChatCreated(): void;
   onSelectChat(id: string, title?: string, kind?: string): void;
 }
 
@@ -30,9 +36,12 @@ export function NewConversationDialog({
   open,
   onOpenChange,
   username,
-  dialog,
+  api,
+  onChatCreated,
   onSelectChat,
 }: NewConversationDialogProps) {
+  // Its state lives here, with the dialog that stays mounted once shown: a list never opened carries none.
+  const dialog = useNewConversation({ api, onChatCreated, onSelectChat });
   const { fields, patch } = dialog;
   const { tab } = fields;
 

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import type { Profile } from '../../api/rest/profileReader';
-import { isApiError } from '../../api/rest/apiError';
 import type { Channel } from '../../api/rest/channelReader';
 import type { NewChannel } from '../../api/rest/channels';
 import type { GroupSettings } from '../../api/rest/chats';
 import { errorMessageOr } from '../../lib/errorText';
 import { toast } from '../../ui/toast';
+import { openDirectChatWith } from './directChat';
 import type { Chat } from '../../records/chatRecord';
 
 export interface NewConversationApi {
@@ -105,18 +105,8 @@ export function useNewConversation({ api, onChatCreated, onSelectChat }: NewConv
     }
   }
 
-  async function openDirectChat(profileId: string): Promise<void> {
-    try {
-      const chat = await api.createDirectChat(profileId);
-      if (chat?.id === undefined || chat.id === null) throw new Error('No chat id in the reply');
-      onChatCreated();
-      onSelectChat(String(chat.id));
-    } catch (error) {
-      console.error('Error creating chat:', error);
-      if (isApiError(error) && error.message === 'exists' && error.chatId) onSelectChat(error.chatId);
-      else toast.error('Ошибка создания чата');
-    }
-  }
+  const openDirectChat = (profileId: string) =>
+    openDirectChatWith(api.createDirectChat, profileId, onChatCreated, onSelectChat);
 
   function togglePick(person: Profile): void {
     setFields((old) => ({
