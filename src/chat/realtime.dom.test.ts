@@ -196,6 +196,7 @@ describe('the dispatch table', () => {
   it.each(cases)('%s', async (_name, frame, check) => {
     const s = setup({ open: '10' });
     handleSocketMessage(frame as never, s.ctx);
+    await s.callsReady;
     await flush();
     check(s);
   });
@@ -230,7 +231,7 @@ describe('calls without services', () => {
 
   it('in the iOS shell a one-to-one call shows no overlay until the system UI reports it', async () => {
     const s = setup({ ios: true });
-    await flush();
+    await s.callsReady;
     handleSocketMessage(
       {
         type: 'notification',

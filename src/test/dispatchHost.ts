@@ -52,13 +52,18 @@ export function setup(
     setReactionEvent: vi.fn(),
   };
   let wiring: CallWiring | null = null;
+  let markReady = () => {};
+  const callsReady = new Promise<void>((resolve) => (markReady = resolve));
   const session = new CallSession({
     host: { ...host, socket: { send: vi.fn(), isConnected: () => true } },
     voip: calls.voipBridge,
     iosShell: options.ios ?? false,
     loadModule: async () => calls.module,
     iceServers: Promise.resolve([]),
-    onReady: (ready) => (wiring = ready),
+    onReady: (ready) => {
+      wiring = ready;
+      if (ready) markReady();
+    },
   });
   // The call area loads as a first call would load it; the checks below run once it is in.
   session.prepare();
@@ -74,6 +79,8 @@ export function setup(
     ctx,
     host,
     calls,
+    /** Settles once the call services exist: their code downloads as a first call's would. */
+    callsReady,
     get wiring() {
       return wiring!;
     },
