@@ -7,7 +7,7 @@ import { isNativeShell } from '../platform/shell';
 import { statusBar } from '../platform/statusBar';
 import { provideUpdateBanner } from '../chat/updateBannerSlot';
 import { provideAccountExit } from '../api/accountExit';
-import { provideUpdater } from '../profile/updateCheck';
+import { provideUpdater } from '../profile/updaterSlot';
 import { loadOnRender } from '../lib/loadOnRender';
 import { ThemeBootstrap } from '../themes/ThemeBootstrap';
 import { getCurrentTheme } from '../themes/themeRuntime';

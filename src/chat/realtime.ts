@@ -3,7 +3,7 @@ import { getFreshAccessToken } from '../api/tokens';
 import { emit } from '../lib/events';
 import { isRecord } from '../lib/isRecord';
 import { nonEmptyText } from '../lib/textValue';
-import { playSound, type PlaySoundOptions } from '../packs/playSound';
+import type { PlaySoundOptions } from '../packs/playSound';
 import { onAppStateChange } from '../platform/appLifecycle';
 import { isNativeShell } from '../platform/shell';
 import { startCallSession, type CallSession } from './callSession';
@@ -302,7 +302,9 @@ export function connectRealtime(host: RealtimeHost): RealtimeConnection {
     nativeShell: isNativeShell(),
     pageVisible,
     notify: showWebNotification,
-    play: (url, options) => void playSound(url, options).catch(() => {}),
+    // The player downloads with the first sound, which fetches and decodes its file anyway.
+    play: (url, options) =>
+      void import('../packs/playSound').then(({ playSound }) => playSound(url, options)).catch(() => {}),
   };
 
   return {

@@ -1,28 +1,7 @@
 // The update row runs the app's own updater, which lives with the app above this area: the app hands it in
 // at start-up, and the row words its outcome.
 import { isIosShell } from '../platform/shell';
-
-export interface FoundUpdate {
-  version: string;
-}
-
-export interface InstallReport {
-  result: string;
-  error?: string;
-  file?: string;
-}
-
-export interface Updater {
-  check(): Promise<FoundUpdate | null>;
-  install(update: FoundUpdate): Promise<InstallReport>;
-  errorText(report: InstallReport): string;
-}
-
-let loadUpdater: (() => Promise<Updater>) | null = null;
-
-export function provideUpdater(load: () => Promise<Updater>): void {
-  loadUpdater = load;
-}
+import { providedUpdater } from './updaterSlot';
 
 export interface UpdateNotice {
   kind: 'success' | 'message' | 'error';
@@ -34,6 +13,7 @@ export interface UpdateNotice {
 /** Checks, installs or opens what it finds, and says how it went; never throws. */
 export async function runUpdateCheck(): Promise<UpdateNotice> {
   try {
+    const loadUpdater = providedUpdater();
     if (!loadUpdater) throw new Error('No updater was provided');
     const updater = await loadUpdater();
     const update = await updater.check();
