@@ -18,6 +18,9 @@ test("a share of two files shows the prompt with its title and lands in the chos
   );
   await page.goto('/chat');
   await expect(page.getByText('Выберите чат')).toBeVisible();
+  const inboxCalls = async () => (await fakeShellCalls(page, 'ShareInbox')).map((call) => call.method);
+  // The start reads the empty inbox once, with code it downloads after the first screen: the share comes after.
+  await expect.poll(inboxCalls).toEqual(['take']);
 
   await scriptFakeShell(page, {
     answers: {
@@ -35,9 +38,7 @@ test("a share of two files shows the prompt with its title and lands in the chos
   await openAppUrl(page, 'zorvek://share');
   const prompt = page.getByRole('dialog', { name: 'Отправить 2 файла в чат' });
   await expect(prompt).toBeVisible();
-  await expect
-    .poll(async () => (await fakeShellCalls(page, 'ShareInbox')).map((call) => call.method))
-    .toEqual(['take', 'take', 'clear']);
+  await expect.poll(inboxCalls).toEqual(['take', 'take', 'clear']);
 
   await prompt.getByRole('button', { name: peer.username }).click();
   await expect(prompt).toHaveCount(0);
