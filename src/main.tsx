@@ -1,5 +1,3 @@
-// The splash goes first: inside a shell it covers the screen before anything else runs, in a browser it is removed.
-import './app/startBootSplash';
 // Its module body starts the CDN health probe at once, before anything asks the server.
 import './api/origins';
 import { StrictMode } from 'react';
@@ -8,6 +6,7 @@ import { installSessionLog } from './api/sessionLog';
 import { App } from './app/App';
 import { installAppHeight } from './app/appHeight';
 import { installFocusCentring } from './app/focusCentring';
+import { startBootSplash } from './app/startBootSplash';
 import './app/safeArea.css';
 import { isNativeShell } from './platform/shell';
 import { initTheme } from './themes/themeRuntime';
@@ -17,14 +16,16 @@ installSessionLog();
 initTheme();
 
 const container = document.getElementById('root');
-if (container) {
+// The splash goes first: inside a shell it covers the screen before the app draws, in a browser it is removed.
+startBootSplash(() => {
+  if (!container) return;
   // Rendering is asynchronous: App's first render, and "zvek:ready" with it, come after the steps below.
   createRoot(container).render(
     <StrictMode>
       <App />
     </StrictMode>,
   );
-}
+});
 
 installAppHeight();
 installFocusCentring();

@@ -4,11 +4,11 @@ import {
   lottieColour,
   recolourSplash,
   runBootSplash,
-  runsInsideApp,
   splashColours,
   type BootSplashEnvironment,
   type SplashPlayer,
 } from './bootSplash';
+import { runsInsideApp } from './insideApp';
 
 describe('runsInsideApp', () => {
   const browser = {

@@ -12,26 +12,6 @@ const FADE_MS = 320;
 const FINISH_BY_MS = 7_000;
 const LEAVE_BY_MS = 10_000;
 
-export interface AppTestInput {
-  /** The phone shell reports a native platform. */
-  native: boolean;
-  /** The page came through the phone shell's own URL scheme. */
-  shellScheme: boolean;
-  /** The user agent carries the desktop shell's token. */
-  desktopShell: boolean;
-  hostname: string;
-  userAgent: string;
-}
-
-export function runsInsideApp(input: AppTestInput): boolean {
-  return (
-    input.native ||
-    input.shellScheme ||
-    input.desktopShell ||
-    (input.hostname === 'localhost' && input.userAgent.includes('Android'))
-  );
-}
-
 export interface SplashColours {
   background: string;
   /** Letter and dot colours for a dark splash; a light one keeps the file's own. */
