@@ -4,19 +4,13 @@
 // few seconds against long feeds, so it compares and sorts without re-parsing or re-serialising the
 // untouched part of the list.
 import { sameJson } from './sameJson';
+import { timeOf } from './timeOf';
 
 /** What a feed item needs for merging: an id and an ISO creation time. */
 export interface FeedItem {
   id: string;
   created_at: string;
   [field: string]: unknown;
-}
-
-/** Milliseconds of an ISO time; 0 when missing or unreadable. */
-export function timeOf(text: string | null | undefined): number {
-  if (!text) return 0;
-  const ms = Date.parse(text);
-  return Number.isNaN(ms) ? 0 : ms;
 }
 
 export type MergeMode = 'merge' | 'prepend';

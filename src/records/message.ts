@@ -1,6 +1,6 @@
 // The one record of a chat message on the client, as the server sends it and as the feed keeps it.
 // Lists of messages are replaced, never changed in place: a change is a copy with the changed fields.
-import { timeOf } from '../lib/feedMerge';
+import { timeOf } from '../lib/timeOf';
 
 export { timeOf };
 
