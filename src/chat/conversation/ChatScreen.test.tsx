@@ -187,6 +187,44 @@ describe('keeping the feed in step', () => {
     expect(fakeApi.getChat).toHaveBeenCalledTimes(chats + 1);
   });
 
+  it('writes the offline cache once for a burst of syncs, with the newest list, and at once when the chat changes', async () => {
+    serve([msg(1)]);
+    const pings = createStore(0);
+    const view = renderScreen({ messagePing: pings });
+    await advance();
+    offline.save.mockClear();
+    const saved = () =>
+      offline.save.mock.calls.map(([chat, list, cursor]) => [
+        chat,
+        (list as { id: string }[]).map((m) => m.id),
+        cursor,
+      ]);
+    for (const n of [2, 3, 4]) {
+      fakeApi.syncMessages.mockImplementationOnce(async () => ({
+        messages: [msg(n)],
+        deleted: [],
+        has_more: false,
+        now: `now-m${n}`,
+      }));
+      act(() => pings.set(n));
+      await advance(100);
+    }
+    expect(offline.save).not.toHaveBeenCalled();
+    await advance(1000);
+    expect(saved()).toEqual([['c1', ['m1', 'm2', 'm3', 'm4'], 'now-m4']]);
+
+    fakeApi.syncMessages.mockImplementationOnce(async () => ({
+      messages: [msg(5)],
+      deleted: [],
+      has_more: false,
+      now: 'now-m5',
+    }));
+    act(() => pings.set(5));
+    await advance();
+    view.update({ chatId: 'c2' });
+    expect(saved().at(-1)).toEqual(['c1', ['m1', 'm2', 'm3', 'm4', 'm5'], 'now-m5']);
+  });
+
   it('applies read receipts and reaction events of the open chat only', async () => {
     serve([msg(2), msg(3)]);
     const view = renderScreen();

@@ -36,6 +36,8 @@ import { applySecretCache } from './secretFeed';
 export const SYNC_INTERVAL_MS = 3000;
 export const FEED_HIDDEN_MAX_MS = 3000;
 const MARK_READ_AFTER_SYNC_MS = 400;
+/** A sync's write to the offline cache waits this long, and the syncs meanwhile share it. */
+export const SYNCED_SAVE_DELAY_MS = 1000;
 
 export class FeedEngine implements ScrollerHost {
   readonly store: Store<FeedState> = createStore(openedFeedState(null, null, false));
@@ -55,6 +57,7 @@ export class FeedEngine implements ScrollerHost {
   private chat: Disposer = createDisposer();
   private undeliveredShare: SharedPayload | null = null;
   private markReadTimer: ReturnType<typeof setTimeout> | null = null;
+  private syncedSaveTimer: ReturnType<typeof setTimeout> | null = null;
   private latestKey = '';
   private pinnedRun = 0;
 
@@ -148,6 +151,7 @@ export class FeedEngine implements ScrollerHost {
   }
 
   private closeChat(): void {
+    this.saveSyncedNow();
     this.openRun++;
     this.chat.dispose();
     this.chat = createDisposer();
@@ -269,9 +273,26 @@ export class FeedEngine implements ScrollerHost {
     const fromOthers = reply.messages.some((message) => senderIdOf(message) !== this.userId);
     if (fromOthers && document.visibilityState === 'visible')
       this.armMarkRead(chatId, MARK_READ_AFTER_SYNC_MS);
+    this.saveSyncedSoon();
+  }
+
+  /**
+   * Each record holds the whole newest run, so a burst of messages writes the cache once a second with
+   * the latest list, not once per message; the chat's last state is written when it closes.
+   */
+  private saveSyncedSoon(): void {
+    this.syncedSaveTimer ??= setTimeout(() => this.saveSyncedNow(), SYNCED_SAVE_DELAY_MS);
+  }
+
+  private saveSyncedNow(): void {
+    if (this.syncedSaveTimer === null) return;
+    clearTimeout(this.syncedSaveTimer);
+    this.syncedSaveTimer = null;
+    const chatId = this.chatId;
     // A slice around a jumped-to message is not the newest run of the chat: it must not stand in
     // for it in the offline cache, which the next open and the way back read as the newest messages.
-    if (!this.state.aroundSlice) this.saveToOfflineCache(chatId, now, this.hasMoreOlderMirror);
+    if (chatId && !this.state.aroundSlice)
+      this.saveToOfflineCache(chatId, this.syncCursor, this.hasMoreOlderMirror);
   }
 
   /** One pending mark-read request; a chat change does not cancel it. */
