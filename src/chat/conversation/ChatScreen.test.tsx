@@ -187,6 +187,28 @@ describe('keeping the feed in step', () => {
     expect(fakeApi.getChat).toHaveBeenCalledTimes(chats + 1);
   });
 
+  it('a ping that brings nothing new leaves the screen state as it was, a pinned message included', async () => {
+    serve([msg(1)]);
+    const pinned = { id: 'm0', preview: 'правило', sender_username: 'bob' };
+    fakeApi.getChat.mockImplementation(async () => ({ ...directChat, pinned_message: { ...pinned } }));
+    const engine = new FeedEngine(fakeApi);
+    engine.open('c1');
+    await advance();
+    expect(engine.state.pinnedMessage).toEqual(pinned);
+    const held = engine.state;
+    engine.onMessagePing(1);
+    await advance();
+    expect(engine.state).toBe(held);
+    fakeApi.getChat.mockImplementation(async () => ({
+      ...directChat,
+      pinned_message: { ...pinned, preview: 'новое' },
+    }));
+    engine.onMessagePing(2);
+    await advance();
+    expect(engine.state.pinnedMessage).toEqual({ ...pinned, preview: 'новое' });
+    engine.stop();
+  });
+
   it('writes the offline cache once for a burst of syncs, with the newest list, and at once when the chat changes', async () => {
     serve([msg(1)]);
     const pings = createStore(0);

@@ -30,7 +30,7 @@ import {
 } from './feedState';
 import { latestPreviewOf } from './latestPreview';
 import { mergeMessages, type MergeMode } from './mergeMessages';
-import { pinnedFrom } from './pinning';
+import { pinnedFrom, samePinned } from './pinning';
 import { applySecretCache } from './secretFeed';
 
 export const SYNC_INTERVAL_MS = 3000;
@@ -336,8 +336,10 @@ export class FeedEngine implements ScrollerHost {
     try {
       const record = await this.api.getChat(chatId);
       if (run !== this.pinnedRun || !sameId(chatId, this.chatId)) return;
+      const pinned = pinnedFrom((record as { pinned_message?: unknown } | null)?.pinned_message);
+      // Every new message asks again; the same pin keeps its record, so the screen does not redraw for it.
       this.patch({
-        pinnedMessage: pinnedFrom((record as { pinned_message?: unknown } | null)?.pinned_message),
+        pinnedMessage: samePinned(pinned, this.state.pinnedMessage) ? this.state.pinnedMessage : pinned,
       });
     } catch {
       // The bar keeps what it showed.

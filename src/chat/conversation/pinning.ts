@@ -33,6 +33,13 @@ export function pinnedFrom(record: unknown): PinnedMessage | null {
   };
 }
 
+export function samePinned(a: PinnedMessage | null, b: PinnedMessage | null): boolean {
+  return (
+    a === b ||
+    (!!a && !!b && a.id === b.id && a.preview === b.preview && a.sender_username === b.sender_username)
+  );
+}
+
 /** The message menu's pin and unpin: the bar follows the server's answer. */
 export async function setMessagePin(
   engine: PinEngine,
