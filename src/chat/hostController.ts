@@ -21,7 +21,8 @@ import { createHostCore } from './hostCore';
 import { savedChatIdOf, type HostState } from './hostState';
 import { loadSavedChat, prefetchStartupReads, runMainLoad } from './hostStartup';
 import { connectRealtime, type RealtimeConnection } from './realtime';
-import { setRovListener, stopRov } from './rov';
+import { stopRovBuzz } from './rovFrames';
+import { setRovListener } from './rovListener';
 
 const CHAT_REFRESH_MS = 5000;
 const ROV_TOAST_ID = 'rov';
@@ -185,7 +186,7 @@ export function createHostController(options: HostOptions): HostController {
     run.add(() => {
       document.removeEventListener('visibilitychange', onHidden);
       setRovListener(null);
-      stopRov();
+      stopRovBuzz();
     });
   };
 

@@ -14,7 +14,8 @@ import type { ReactionEvent } from './hostSlots';
 import type { Message } from '../records/message';
 import { readMessage } from '../api/rest/messageReader';
 import { showWebNotification, type WebNotification } from './webNotifications';
-import { createRovSender, rovSignal, stopRov } from './rov';
+import { rovFrame } from './rovFrames';
+import { createRovSender } from './rovSender';
 import {
   readInlineResultsFrame,
   readReactionFrame,
@@ -226,8 +227,7 @@ export function handleSocketMessage(frame: SocketMessage, ctx: DispatchContext):
     case 'rov':
       // A buzz may name its chat; one naming a chat this user is not in is not played.
       if (data.chat_id !== undefined && data.chat_id !== null && !known(data.chat_id)) return;
-      if (data.on === true) rovSignal(nonEmptyText(data.from_username));
-      else stopRov();
+      rovFrame(data.on === true, nonEmptyText(data.from_username));
       return;
   }
   if (frame.type === 'new_message' || kind === 'new_message') void onNewMessage(frame, ctx);

@@ -25,15 +25,9 @@ vi.mock('../platform/rovHaptics', () => {
   };
 });
 
-import {
-  ROV_MAX_MS,
-  createRovSender,
-  rovBuzzRepeatMs,
-  rovRampInterval,
-  rovSignal,
-  setRovListener,
-  stopRov,
-} from './rov';
+import { rovBuzzRepeatMs, rovRampInterval, rovSignal, stopRov } from './rov';
+import { setRovListener } from './rovListener';
+import { ROV_MAX_MS, createRovSender } from './rovSender';
 
 const T0 = 1_000_000;
 

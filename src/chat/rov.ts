@@ -1,14 +1,13 @@
 import { isIosShell } from '../platform/shell';
 import { rovHaptics } from '../platform/rovHaptics';
-import type { FrameSender } from '../records/callSeam';
+import { rovListener } from './rovListener';
+import { ROV_MAX_MS } from './rovSender';
 
-export const ROV_REPEAT_MS = 400;
 export const ROV_RAMP_DELAY_MS = 450;
 export const ROV_RAMP_MS = 1800;
 export const ROV_START_INTERVAL_MS = 420;
 export const ROV_MIN_INTERVAL_MS = 90;
 export const ROV_WATCHDOG_MS = 1200;
-export const ROV_MAX_MS = 300_000;
 export const ROV_BUZZ_MS = 1500;
 export const ROV_LIGHT_TAP_MS = 35;
 export const ROV_HEAVY_TAP_MS = 45;
@@ -25,8 +24,6 @@ export function rovRampInterval(elapsedMs: number): number {
   return Math.round(ROV_START_INTERVAL_MS - (ROV_START_INTERVAL_MS - ROV_MIN_INTERVAL_MS) * eased);
 }
 
-export type RovListener = (active: boolean, fromUsername?: string) => void;
-
 type Timer = ReturnType<typeof setTimeout>;
 
 // The receiving buzz: one per page, driven by the socket dispatch.
@@ -39,12 +36,6 @@ let repeatTimer: ReturnType<typeof setInterval> | null = null;
 let firstStepTimer: Timer | null = null;
 let watchdogTimer: Timer | null = null;
 let maxTimer: Timer | null = null;
-let listener: RovListener | null = null;
-
-export function setRovListener(next: RovListener | null): void {
-  listener = next;
-}
-
 function clear(timer: Timer | null): null {
   if (timer !== null) clearTimeout(timer);
   return null;
@@ -91,7 +82,7 @@ export function rovSignal(fromUsername?: string): void {
       rampStep();
     }, ROV_RAMP_DELAY_MS);
     maxTimer = setTimeout(stopRov, ROV_MAX_MS);
-    listener?.(true, fromUsername);
+    rovListener()?.(true, fromUsername);
   }
   watchdogTimer = clear(watchdogTimer);
   watchdogTimer = setTimeout(stopRov, ROV_WATCHDOG_MS);
@@ -110,34 +101,5 @@ export function stopRov(): void {
   watchdogTimer = clear(watchdogTimer);
   maxTimer = clear(maxTimer);
   rovHaptics.cancelPageVibration();
-  listener?.(false);
-}
-
-/**
- * The sending half, one per signed-in host: while the V.A.D button is held the open chat gets an
- * "on" frame every 400 ms. The repeat never outlives the hold: it stops at the next call, when the
- * host calls `stop`, and by itself after the longest buzz a receiver would play.
- */
-export function createRovSender(getSocket: () => FrameSender | null, getOpenChatId: () => string | null) {
-  let repeat: ReturnType<typeof setInterval> | null = null;
-  let cap: Timer | null = null;
-
-  const stop = () => {
-    if (repeat !== null) clearInterval(repeat);
-    repeat = null;
-    cap = clear(cap);
-  };
-
-  const sendRov = (on: boolean) => {
-    const chat = getOpenChatId();
-    if (!chat) return;
-    stop();
-    const frame = { type: 'rov', chat, on };
-    getSocket()?.send(frame);
-    if (!on) return;
-    repeat = setInterval(() => getSocket()?.send({ type: 'rov', chat, on: true }), ROV_REPEAT_MS);
-    cap = setTimeout(stop, ROV_MAX_MS);
-  };
-
-  return { sendRov, stop, isHeld: () => repeat !== null };
+  rovListener()?.(false);
 }
