@@ -24,12 +24,10 @@ export function startBootSplash(start: () => void): void {
     return;
   }
   import('./showBootSplash')
-    .then(
-      ({ showBootSplash }) => showBootSplash(),
-      (error: unknown) => {
-        console.warn('[splash] its code did not load; starting without it', error);
-        removeSplash();
-      },
-    )
+    .then(({ showBootSplash }) => showBootSplash())
+    .catch((error: unknown) => {
+      console.warn('[splash] it could not be shown; starting without it', error);
+      removeSplash();
+    })
     .finally(start);
 }
