@@ -1,9 +1,19 @@
-import { Component, Fragment, memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Component,
+  Fragment,
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { messageKey, timeOf, type Message } from '../../records/message';
 import type { FeedEngine } from './feedEngine';
 import type { FeedScroller } from './feedScroller';
 import { DayChip } from './DayChip';
-import { feedBlocks } from './feedBlocks';
+import { feedBlocks, NO_STARTS, withTop, type BlockStarts } from './feedBlocks';
 import { localDayKey } from './feedTime';
 import { PlainMessageRow, type FeedRowProps } from './PlainMessageRow';
 import { useSettledBlocks } from './settledBlocks';
@@ -26,16 +36,6 @@ export interface FeedViewProps {
 }
 
 const plainRow = (props: FeedRowProps) => <PlainMessageRow {...props} />;
-const NO_TOPS: ReadonlySet<string> = new Set();
-/** Past this many, the rows that stood at the top are kept only while they are drawn. */
-const KEPT_TOPS = 64;
-
-function withTop(tops: ReadonlySet<string>, top: string, rows: readonly Message[]): ReadonlySet<string> {
-  if (tops.size < KEPT_TOPS) return new Set([...tops, top]);
-  const drawn = new Set(rows.map(messageKey));
-  return new Set([...[...tops].filter((key) => drawn.has(key)), top]);
-}
-
 /**
  * Takes the feed's anchor again in the last moment before a drawing goes into the document, the one
  * point a function component cannot reach: rows drawn in the background come after the reader may
@@ -83,9 +83,13 @@ export const FeedView = memo(function FeedView({
   // Each row that stood at the top goes on starting a block: rows joining above go into blocks of their
   // own, and the rows drawn already stay in theirs rather than being drawn again inside another.
   const top = rows[0] ? messageKey(rows[0]) : null;
-  const [tops, setTops] = useState(NO_TOPS);
-  if (top !== null && !tops.has(top)) setTops(withTop(tops, top, rows));
-  const blocks = useMemo(() => feedBlocks(rows, tops), [rows, tops]);
+  const [starts, setStarts] = useState<BlockStarts>(NO_STARTS);
+  const drawn = useRef(rows);
+  useLayoutEffect(() => {
+    drawn.current = rows;
+  }, [rows]);
+  if (top !== null && !starts.tops.has(top)) setStarts(withTop(starts, top, rows, drawn.current));
+  const blocks = useMemo(() => feedBlocks(rows, starts.tops, starts.names), [rows, starts]);
   const settle = useSettledBlocks();
   return (
     <div

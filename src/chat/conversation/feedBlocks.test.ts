@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Message } from '../../records/message';
-import { feedBlocks, startsBlock, type FeedBlock } from './feedBlocks';
+import { feedBlocks, NO_STARTS, startsBlock, withTop, type BlockStarts, type FeedBlock } from './feedBlocks';
 
 const row = (id: string, fields: Partial<Message> = {}): Message => ({ id, created_at: '', ...fields });
 const rows = (ids: readonly string[]) => ids.map((id) => row(id));
@@ -59,6 +59,48 @@ describe('feed blocks', () => {
         const now = blockOf(after, feedBlocks(after, named));
         for (const [id, key] of was) expect(now.get(id)).toBe(key);
       }),
+    );
+  });
+
+  it('keep every row in its block while the window slides down and pages join above, no key held twice', () => {
+    // Each step the feed drops rows off its top and takes new ones below, or shows older rows above.
+    const step = fc.oneof(
+      fc.record({ drop: fc.nat(40), take: fc.nat(5) }),
+      fc.record({ older: fc.integer({ min: 1, max: 60 }) }),
+    );
+    fc.assert(
+      fc.property(
+        ids,
+        fc.nat(300),
+        fc.integer({ min: 1, max: 150 }),
+        fc.array(step, { maxLength: 40 }),
+        (all, at, size, steps) => {
+          let from = Math.min(at, all.length);
+          let to = Math.min(from + size, all.length);
+          let starts: BlockStarts = NO_STARTS;
+          let drawn: Message[] = [];
+          const draw = () => {
+            const shown = rows(all.slice(from, to));
+            const top = shown[0]?.id;
+            if (top !== undefined && !starts.tops.has(top)) starts = withTop(starts, top, shown, drawn);
+            drawn = shown;
+            const blocks = feedBlocks(shown, starts.tops, starts.names);
+            expect(new Set(blocks.map((block) => block.key)).size).toBe(blocks.length);
+            return blockOf(shown, blocks);
+          };
+          let was = draw();
+          for (const next of steps) {
+            if ('older' in next) from = Math.max(0, from - next.older);
+            else {
+              to = Math.min(all.length, to + next.take);
+              from = Math.min(to, from + next.drop);
+            }
+            const now = draw();
+            for (const [id, key] of now) if (was.has(id)) expect(key).toBe(was.get(id));
+            was = now;
+          }
+        },
+      ),
     );
   });
 

@@ -6,6 +6,7 @@
 import { messageKey, type Message } from '../../records/message';
 
 const NO_KEYS: ReadonlySet<string> = new Set();
+const NO_NAMES: ReadonlyMap<string, string> = new Map();
 
 /** One block in three dozen rows on average. */
 export const BLOCK_SPREAD = 36;
@@ -32,15 +33,72 @@ export function startsBlock(message: Message): boolean {
   return keyHash(messageKey(message)) % BLOCK_SPREAD === 0;
 }
 
-export function feedBlocks(rows: readonly Message[], starting: ReadonlySet<string> = NO_KEYS): FeedBlock[] {
+/**
+ * `names` gives a block starting at a row the key of the block that row stood in before: when the rows
+ * above it leave, what is left of the block stays the same block.
+ */
+export function feedBlocks(
+  rows: readonly Message[],
+  starting: ReadonlySet<string> = NO_KEYS,
+  names: ReadonlyMap<string, string> = NO_NAMES,
+): FeedBlock[] {
   const blocks: FeedBlock[] = [];
+  const owns: string[] = [];
   for (let index = 0; index < rows.length; index++) {
     const message = rows[index]!;
     const starts = startsBlock(message) || starting.has(messageKey(message));
     if (index > 0 && !starts) continue;
     const last = blocks.at(-1);
     if (last) last.end = index;
-    blocks.push({ key: starts ? messageKey(message) : 'head', start: index, end: rows.length });
+    owns.push(starts ? messageKey(message) : 'head');
+    blocks.push({ key: '', start: index, end: rows.length });
   }
+  // A block keeps the name it carries on; a row that comes back above it starts a block of another key.
+  const carried = new Set(owns.flatMap((own) => (names.has(own) ? [names.get(own)!] : [])));
+  const used = new Set<string>();
+  blocks.forEach((block, i) => {
+    const own = owns[i]!;
+    const wanted = names.get(own) ?? (carried.has(own) ? `${own}~` : own);
+    block.key = used.has(wanted) ? `${own}@${block.start}` : wanted;
+    used.add(block.key);
+  });
   return blocks;
+}
+
+/** The key of the block `key`'s row stands in, or null when it is not among `rows`. */
+function blockKeyOf(blocks: readonly FeedBlock[], rows: readonly Message[], key: string): string | null {
+  for (const block of blocks)
+    for (let i = block.start; i < block.end; i++) if (messageKey(rows[i]!) === key) return block.key;
+  return null;
+}
+
+/** Past this many, the rows that stood at the top are kept only while they are drawn. */
+const KEPT_TOPS = 64;
+
+/** The rows that stood at the top, each starting a block, and the block keys some of them carry on. */
+export interface BlockStarts {
+  tops: ReadonlySet<string>;
+  names: ReadonlyMap<string, string>;
+}
+
+export const NO_STARTS: BlockStarts = { tops: NO_KEYS, names: NO_NAMES };
+
+/** `top` stands at the top of `rows` for the first time; `drawn` are the rows last drawn with `starts`. */
+export function withTop(
+  starts: BlockStarts,
+  top: string,
+  rows: readonly Message[],
+  drawn: readonly Message[],
+): BlockStarts {
+  let tops: ReadonlySet<string> = new Set([...starts.tops, top]);
+  if (starts.tops.size >= KEPT_TOPS) {
+    const present = new Set(rows.map(messageKey));
+    tops = new Set([...starts.tops].filter((key) => present.has(key)).concat(top));
+  }
+  // The rows above it left (a new row pushed them out of the window): what is left of its block keeps
+  // the block's key, so the block is not drawn anew for every row that arrives.
+  const was = blockKeyOf(feedBlocks(drawn, starts.tops, starts.names), drawn, top);
+  const names = new Map([...starts.names].filter(([key]) => tops.has(key)));
+  if (was !== null && was !== top) names.set(top, was);
+  return { tops, names };
 }
