@@ -13,7 +13,7 @@ import { messageKey, timeOf, type Message } from '../../records/message';
 import type { FeedEngine } from './feedEngine';
 import type { FeedScroller } from './feedScroller';
 import { DayChip } from './DayChip';
-import { feedBlocks, NO_STARTS, withTop, type BlockStarts } from './feedBlocks';
+import { blockKeyByRow, feedBlocks, withTop } from './feedBlocks';
 import { localDayKey } from './feedTime';
 import { PlainMessageRow, type FeedRowProps } from './PlainMessageRow';
 import { useSettledBlocks } from './settledBlocks';
@@ -36,6 +36,7 @@ export interface FeedViewProps {
 }
 
 const plainRow = (props: FeedRowProps) => <PlainMessageRow {...props} />;
+const NO_TOPS: ReadonlySet<string> = new Set();
 /**
  * Takes the feed's anchor again in the last moment before a drawing goes into the document, the one
  * point a function component cannot reach: rows drawn in the background come after the reader may
@@ -83,13 +84,14 @@ export const FeedView = memo(function FeedView({
   // Each row that stood at the top goes on starting a block: rows joining above go into blocks of their
   // own, and the rows drawn already stay in theirs rather than being drawn again inside another.
   const top = rows[0] ? messageKey(rows[0]) : null;
-  const [starts, setStarts] = useState<BlockStarts>(NO_STARTS);
-  const drawn = useRef(rows);
+  const [tops, setTops] = useState(NO_TOPS);
+  if (top !== null && !tops.has(top)) setTops(withTop(tops, top, rows));
+  // The blocks as last put into the document: a drawing that is thrown away must not pass its keys on.
+  const drawnKeys = useRef<ReadonlyMap<string, string>>(new Map());
+  const blocks = useMemo(() => feedBlocks(rows, tops, drawnKeys.current), [rows, tops]);
   useLayoutEffect(() => {
-    drawn.current = rows;
-  }, [rows]);
-  if (top !== null && !starts.tops.has(top)) setStarts(withTop(starts, top, rows, drawn.current));
-  const blocks = useMemo(() => feedBlocks(rows, starts.tops, starts.names), [rows, starts]);
+    drawnKeys.current = blockKeyByRow(rows, blocks);
+  }, [rows, blocks]);
   const settle = useSettledBlocks();
   return (
     <div

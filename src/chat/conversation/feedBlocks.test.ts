@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Message } from '../../records/message';
-import { feedBlocks, NO_STARTS, startsBlock, withTop, type BlockStarts, type FeedBlock } from './feedBlocks';
+import { blockKeyByRow, feedBlocks, startsBlock, withTop, type FeedBlock } from './feedBlocks';
 
 const row = (id: string, fields: Partial<Message> = {}): Message => ({ id, created_at: '', ...fields });
 const rows = (ids: readonly string[]) => ids.map((id) => row(id));
@@ -77,14 +77,14 @@ describe('feed blocks', () => {
         (all, at, size, steps) => {
           let from = Math.min(at, all.length);
           let to = Math.min(from + size, all.length);
-          let starts: BlockStarts = NO_STARTS;
-          let drawn: Message[] = [];
+          let tops: ReadonlySet<string> = new Set();
+          let drawn = new Map<string, string>();
           const draw = () => {
             const shown = rows(all.slice(from, to));
             const top = shown[0]?.id;
-            if (top !== undefined && !starts.tops.has(top)) starts = withTop(starts, top, shown, drawn);
-            drawn = shown;
-            const blocks = feedBlocks(shown, starts.tops, starts.names);
+            if (top !== undefined && !tops.has(top)) tops = withTop(tops, top, shown);
+            const blocks = feedBlocks(shown, tops, drawn);
+            drawn = blockKeyByRow(shown, blocks);
             expect(new Set(blocks.map((block) => block.key)).size).toBe(blocks.length);
             return blockOf(shown, blocks);
           };
@@ -101,6 +101,23 @@ describe('feed blocks', () => {
           }
         },
       ),
+      // A row took its block's key over while the row that held it had left; that row came back above.
+      {
+        examples: [
+          [
+            ['1', '2', '91'],
+            0,
+            2,
+            [{ drop: 1, take: 0 }, { drop: 0, take: 1 }, { older: 1 }, { drop: 2, take: 0 }, { older: 1 }],
+          ],
+          [
+            ['1', '219', '11'],
+            0,
+            1,
+            [{ drop: 0, take: 2 }, { drop: 2, take: 0 }, { older: 2 }, { drop: 1, take: 0 }, { older: 1 }],
+          ],
+        ],
+      },
     );
   });
 

@@ -34,13 +34,14 @@ export function startsBlock(message: Message): boolean {
 }
 
 /**
- * `names` gives a block starting at a row the key of the block that row stood in before: when the rows
- * above it leave, what is left of the block stays the same block.
+ * `previous` holds the block key each row stood in when the feed was last drawn (`blockKeyByRow`): a block
+ * whose first row was drawn keeps that row's block key, so when the rows above it leave, what is left of the
+ * block stays the same block. A block of rows that were not drawn takes its own key, or one not in use.
  */
 export function feedBlocks(
   rows: readonly Message[],
   starting: ReadonlySet<string> = NO_KEYS,
-  names: ReadonlyMap<string, string> = NO_NAMES,
+  previous: ReadonlyMap<string, string> = NO_NAMES,
 ): FeedBlock[] {
   const blocks: FeedBlock[] = [];
   const owns: string[] = [];
@@ -53,52 +54,45 @@ export function feedBlocks(
     owns.push(starts ? messageKey(message) : 'head');
     blocks.push({ key: '', start: index, end: rows.length });
   }
-  // A block keeps the name it carries on; a row that comes back above it starts a block of another key.
-  const carried = new Set(owns.flatMap((own) => (names.has(own) ? [names.get(own)!] : [])));
+  // Boundaries between drawn rows never go, so two blocks never inherit one key; the kept keys go first,
+  // so a block of returning rows cannot take a key a kept block holds.
   const used = new Set<string>();
+  const fresh: number[] = [];
   blocks.forEach((block, i) => {
-    const own = owns[i]!;
-    const wanted = names.get(own) ?? (carried.has(own) ? `${own}~` : own);
-    block.key = used.has(wanted) ? `${own}@${block.start}` : wanted;
-    used.add(block.key);
+    const kept = previous.get(messageKey(rows[block.start]!));
+    if (kept !== undefined && !used.has(kept)) {
+      block.key = kept;
+      used.add(kept);
+    } else fresh.push(i);
   });
+  for (const i of fresh) {
+    const block = blocks[i]!;
+    let key = owns[i]!;
+    for (let n = 1; used.has(key); n++) key = `${owns[i]}@${n}`;
+    block.key = key;
+    used.add(key);
+  }
   return blocks;
 }
 
-/** The key of the block `key`'s row stands in, or null when it is not among `rows`. */
-function blockKeyOf(blocks: readonly FeedBlock[], rows: readonly Message[], key: string): string | null {
+/** The block key each row stands in: what the next drawing keeps its blocks by. */
+export function blockKeyByRow(rows: readonly Message[], blocks: readonly FeedBlock[]): Map<string, string> {
+  const keys = new Map<string, string>();
   for (const block of blocks)
-    for (let i = block.start; i < block.end; i++) if (messageKey(rows[i]!) === key) return block.key;
-  return null;
+    for (let i = block.start; i < block.end; i++) keys.set(messageKey(rows[i]!), block.key);
+  return keys;
 }
 
 /** Past this many, the rows that stood at the top are kept only while they are drawn. */
 const KEPT_TOPS = 64;
 
-/** The rows that stood at the top, each starting a block, and the block keys some of them carry on. */
-export interface BlockStarts {
-  tops: ReadonlySet<string>;
-  names: ReadonlyMap<string, string>;
-}
-
-export const NO_STARTS: BlockStarts = { tops: NO_KEYS, names: NO_NAMES };
-
-/** `top` stands at the top of `rows` for the first time; `drawn` are the rows last drawn with `starts`. */
+/** `top` stands at the top of `rows` for the first time: from now on it starts a block. */
 export function withTop(
-  starts: BlockStarts,
+  tops: ReadonlySet<string>,
   top: string,
   rows: readonly Message[],
-  drawn: readonly Message[],
-): BlockStarts {
-  let tops: ReadonlySet<string> = new Set([...starts.tops, top]);
-  if (starts.tops.size >= KEPT_TOPS) {
-    const present = new Set(rows.map(messageKey));
-    tops = new Set([...starts.tops].filter((key) => present.has(key)).concat(top));
-  }
-  // The rows above it left (a new row pushed them out of the window): what is left of its block keeps
-  // the block's key, so the block is not drawn anew for every row that arrives.
-  const was = blockKeyOf(feedBlocks(drawn, starts.tops, starts.names), drawn, top);
-  const names = new Map([...starts.names].filter(([key]) => tops.has(key)));
-  if (was !== null && was !== top) names.set(top, was);
-  return { tops, names };
+): ReadonlySet<string> {
+  if (tops.size < KEPT_TOPS) return new Set([...tops, top]);
+  const drawn = new Set(rows.map(messageKey));
+  return new Set([...[...tops].filter((key) => drawn.has(key)), top]);
 }
