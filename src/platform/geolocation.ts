@@ -1,3 +1,4 @@
+import { loadOnce } from '../lib/onFirstCall';
 import { isIosShell, shellPlugin } from './shell';
 
 /** The permission states as the phone shells' geolocation plugin reports them; anything may arrive. */
@@ -24,20 +25,13 @@ export interface NativeGeolocation {
   getCurrentPosition(options: GeoReadOptions): Promise<NativeGeoFix | undefined>;
 }
 
-let loading: Promise<NativeGeolocation> | null = null;
-
 /** The phone shell's geolocation plugin, loaded on first use; a failed load is tried again next time. */
-export function loadNativeGeolocation(): Promise<NativeGeolocation> {
-  loading ??= import('@capacitor/geolocation').then(
-    (module) =>
-      shellPlugin<NativeGeolocation>('Geolocation', module.Geolocation as unknown as NativeGeolocation),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadNativeGeolocation: () => Promise<NativeGeolocation> = loadOnce(async () =>
+  shellPlugin<NativeGeolocation>(
+    'Geolocation',
+    (await import('@capacitor/geolocation')).Geolocation as unknown as NativeGeolocation,
+  ),
+);
 
 /** The web view's own geolocation service, or null where it has none. */
 export function webGeolocation(): Geolocation | null {

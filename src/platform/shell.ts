@@ -1,3 +1,4 @@
+import { loadOnce } from '../lib/onFirstCall';
 import type { FakePluginFactory, FakeShell } from '../test/shell/fakeShell';
 
 /**
@@ -123,15 +124,7 @@ export function pluginOnCall<T extends object, M = unknown>(
   load: () => Promise<M>,
   pick: (module: M) => unknown,
 ): T {
-  let loading: Promise<{ plugin: T }> | null = null;
-  const real = () =>
-    (loading ??= load().then(
-      (module) => ({ plugin: shellPlugin(name, pick(module) as T) }),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    ));
+  const real = loadOnce(async () => ({ plugin: shellPlugin(name, pick(await load()) as T) }));
   return new Proxy({} as T, {
     get: (_target, method) =>
       // Not a promise itself: awaiting the handle gives the handle.

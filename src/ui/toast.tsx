@@ -1,3 +1,4 @@
+import { loadOnce } from '../lib/onFirstCall';
 import { useEffect, useState } from 'react';
 import { isUserText } from '../lib/errorText';
 
@@ -17,12 +18,12 @@ type Engine = typeof import('sonner');
 // The toast engine downloads with the first toast, not with the first screen: most visits show none.
 // Toasts asked for before it is in wait, in order; its hosts, once drawn, show what is already up.
 let engine: Engine | null = null;
-let loading: Promise<Engine> | null = null;
 const waiting: ((engine: Engine) => void)[] = [];
 const hostsWaiting = new Set<(engine: Engine) => void>();
 
-function loadEngine(): Promise<Engine> {
-  loading ??= import('sonner').then(
+// Offline, say: the next toast tries again, and what waits is shown then.
+const loadEngine = loadOnce(() =>
+  import('sonner').then(
     (loaded) => {
       engine = loaded;
       for (const show of waiting.splice(0)) show(loaded);
@@ -30,14 +31,11 @@ function loadEngine(): Promise<Engine> {
       return loaded;
     },
     (error: unknown) => {
-      // Offline, say: the next toast tries again, and what waits is shown then.
-      loading = null;
       console.warn('[toast] the toast engine did not load', error);
       throw error;
     },
-  );
-  return loading;
-}
+  ),
+);
 
 function withEngine(show: (engine: Engine) => void): void {
   if (engine) {

@@ -1,3 +1,4 @@
+import { loadOnce } from '../../lib/onFirstCall';
 import { useEffect, useEffectEvent, useState, type ComponentType, type CSSProperties } from 'react';
 import { toast } from '../../ui/toast';
 import type { LegalDocumentProps } from './LegalDocument';
@@ -5,19 +6,11 @@ import type { LegalDocumentProps } from './LegalDocument';
 type Viewer = ComponentType<LegalDocumentProps>;
 
 let loaded: Viewer | null = null;
-let loading: Promise<Viewer> | null = null;
 
 /** Fetches the viewer's code (the full texts) once; a failed fetch is tried again on the next call. */
-export function preloadLegalDocument(): Promise<Viewer> {
-  loading ??= import('./LegalDocument').then(
-    (module) => (loaded = module.LegalDocument),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const preloadLegalDocument: () => Promise<Viewer> = loadOnce(
+  async () => (loaded = (await import('./LegalDocument')).LegalDocument),
+);
 
 // Covers the screen at once while the code arrives, as the document itself will.
 const COVER: CSSProperties = {
