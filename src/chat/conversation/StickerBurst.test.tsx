@@ -13,7 +13,8 @@ const painter = vi.hoisted(() => ({
   paintShadow: vi.fn(),
   destroy: vi.fn(),
 }));
-vi.mock('../../packs/stickers/stickerFrames', () => ({
+vi.mock('../../packs/stickers/stickerFrames', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../packs/stickers/stickerFrames')>()),
   framePainter: (url: string, sizes: number[]) => {
     painter.made(url, sizes);
     return Promise.resolve({
@@ -84,6 +85,14 @@ describe('the sticker burst', () => {
     const times = painter.paint.mock.calls.slice(0, 20).map(([, ms]) => ms as number);
     expect(times[0]).toBeGreaterThan(times[19]!);
     expect(painter.paintShadow).toHaveBeenCalledTimes(20);
+    // Each copy is turned inside its canvas, which just holds it, never as a turned box.
+    const drawn = [...layer.querySelectorAll<HTMLElement>('.sticker-burst__copy--drawn')];
+    expect(drawn.every((copy) => copy.style.transform === '')).toBe(true);
+    const turns = painter.paint.mock.calls.slice(0, 20).map(([, , turn]) => turn as number);
+    expect(turns.some((turn) => turn !== 0)).toBe(true);
+    for (const turn of turns) expect(Math.abs(turn)).toBeLessThanOrEqual(Math.PI / 4);
+    const frame = drawn[0]!.querySelector<HTMLCanvasElement>('canvas.sticker-view')!;
+    expect(parseFloat(frame.style.width)).toBeGreaterThanOrEqual(parseFloat(drawn[0]!.style.width));
     view.unmount();
     expect(painter.destroy).toHaveBeenCalledTimes(1);
   });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { mediaUrl } from '../../api/origins';
 import { burstTapHaptic, planBurst, type BurstPlan } from '../../content/stickerBurst/burstPlan';
-import { framePainter, type FramePainter } from '../../packs/stickers/stickerFrames';
+import { framePainter, turnedSpread, type FramePainter } from '../../packs/stickers/stickerFrames';
 import { isTgsUrl } from '../../packs/stickers/stickerUrls';
 import { StickerView } from '../../packs/stickers/StickerView';
 import './StickerBurst.css';
@@ -49,44 +49,51 @@ function BurstRun({ url, onDone }: StickerBurstProps) {
 
   return (
     <div className={`sticker-burst${fading ? ' sticker-burst--fading' : ''}`} aria-hidden="true">
-      {plan.copies.slice(0, shown).map(({ copy }) => (
-        <div
-          key={copy.id}
-          className={frames ? 'sticker-burst__copy sticker-burst__copy--drawn' : 'sticker-burst__copy'}
-          style={{
-            left: copy.x,
-            top: copy.y,
-            width: copy.size,
-            height: copy.size,
-            transform: `rotate(${copy.rot}deg)`,
-          }}
-        >
-          {frames ? (
-            <>
-              <canvas
-                ref={frames.attach(copy.id, 'shadow')}
-                className="sticker-burst__shadow"
-                style={{
-                  left: -SHADOW_PAD,
-                  top: -SHADOW_PAD,
-                  width: copy.size + 2 * SHADOW_PAD,
-                  height: copy.size + 2 * SHADOW_PAD,
-                }}
-                width={Math.round((copy.size + 2 * SHADOW_PAD) * SHADOW_SCALE)}
-                height={Math.round((copy.size + 2 * SHADOW_PAD) * SHADOW_SCALE)}
-              />
-              <canvas
-                ref={frames.attach(copy.id, 'frame')}
-                className="sticker-view"
-                width={Math.round(copy.size * frames.ratio)}
-                height={Math.round(copy.size * frames.ratio)}
-              />
-            </>
-          ) : (
-            <StickerView url={url} />
-          )}
-        </div>
-      ))}
+      {plan.copies.slice(0, shown).map(({ copy }) => {
+        const turn = (copy.rot * Math.PI) / 180;
+        // A drawn copy is turned inside canvases that just hold it, so each stays a plain square on screen.
+        const held = copy.size * turnedSpread(turn);
+        const inset = (copy.size - held) / 2;
+        return (
+          <div
+            key={copy.id}
+            className={frames ? 'sticker-burst__copy sticker-burst__copy--drawn' : 'sticker-burst__copy'}
+            style={{
+              left: copy.x,
+              top: copy.y,
+              width: copy.size,
+              height: copy.size,
+              transform: frames ? undefined : `rotate(${copy.rot}deg)`,
+            }}
+          >
+            {frames ? (
+              <>
+                <canvas
+                  ref={frames.attach(copy.id, 'shadow', turn)}
+                  className="sticker-burst__shadow"
+                  style={{
+                    left: inset - SHADOW_PAD,
+                    top: inset - SHADOW_PAD,
+                    width: held + 2 * SHADOW_PAD,
+                    height: held + 2 * SHADOW_PAD,
+                  }}
+                  width={Math.round((held + 2 * SHADOW_PAD) * SHADOW_SCALE)}
+                  height={Math.round((held + 2 * SHADOW_PAD) * SHADOW_SCALE)}
+                />
+                <canvas
+                  ref={frames.attach(copy.id, 'frame', turn)}
+                  className="sticker-view"
+                  style={{ left: inset, top: inset, width: held, height: held }}
+                  width={Math.round(held * frames.ratio)}
+                  height={Math.round(held * frames.ratio)}
+                />
+              </>
+            ) : (
+              <StickerView url={url} />
+            )}
+          </div>
+        );
+      })}
     </div>
   );
 }
@@ -105,8 +112,11 @@ type CopyLayer = 'frame' | 'shadow';
 
 interface BurstFrames {
   ratio: number;
-  /** The ref of a copy's canvas: from when it lands it shows its own frame, its shadow drawn once. */
-  attach(id: number, layer: CopyLayer): (canvas: HTMLCanvasElement | null) => void;
+  /**
+   * The ref of a copy's canvas: from when it lands it shows its own frame turned by `turn` radians, its
+   * shadow drawn once.
+   */
+  attach(id: number, layer: CopyLayer, turn: number): (canvas: HTMLCanvasElement | null) => void;
 }
 
 /**
@@ -120,20 +130,20 @@ function useBurstFrames(url: string | null, plan: BurstPlan): BurstFrames | null
   const [frames] = useState(() => {
     const canvases = new Map<
       string,
-      { canvas: HTMLCanvasElement; layer: CopyLayer; since: number; drawn: boolean }
+      { canvas: HTMLCanvasElement; layer: CopyLayer; turn: number; since: number; drawn: boolean }
     >();
     const refs = new Map<string, (canvas: HTMLCanvasElement | null) => void>();
     return {
       canvases,
       ratio: Math.min(MAX_PIXEL_RATIO, (typeof window !== 'undefined' && window.devicePixelRatio) || 1),
-      attach(id: number, layer: CopyLayer) {
+      attach(id: number, layer: CopyLayer, turn: number) {
         const key = `${layer}:${id}`;
         let ref = refs.get(key);
         if (!ref) {
           ref = (canvas) => {
             if (!canvas) canvases.delete(key);
             else if (canvases.get(key)?.canvas !== canvas)
-              canvases.set(key, { canvas, layer, since: performance.now(), drawn: false });
+              canvases.set(key, { canvas, layer, turn, since: performance.now(), drawn: false });
           };
           refs.set(key, ref);
         }
@@ -165,10 +175,10 @@ function useBurstFrames(url: string | null, plan: BurstPlan): BurstFrames | null
         painter = made;
         const tick = (now: number) => {
           for (const entry of frames.canvases.values()) {
-            if (entry.layer === 'frame') made.paint(entry.canvas, now - entry.since);
+            if (entry.layer === 'frame') made.paint(entry.canvas, now - entry.since, entry.turn);
             else if (!entry.drawn) {
               entry.drawn = true;
-              made.paintShadow(entry.canvas, 0, SHADOW_PAD * SHADOW_SCALE, shadow);
+              made.paintShadow(entry.canvas, 0, SHADOW_PAD * SHADOW_SCALE, shadow, entry.turn);
             }
           }
           frame = requestAnimationFrame(tick);

@@ -5,13 +5,18 @@ import type { AnimationConfigWithData, AnimationItem } from 'lottie-web';
 import { loadLottiePlayer, loadTgsAnimation } from './tgsAnimation';
 
 export interface FramePainter {
-  /** Draws into `target` the frame `ms` after its copy started, looping. */
-  paint(target: HTMLCanvasElement, ms: number): void;
   /**
-   * Draws into `target` only the shadow of the frame `ms`, the frame standing `pad` pixels in from every
-   * edge: a shadow cast once, where a filter over a moving canvas is worked out again on every frame.
+   * Draws into `target` the frame `ms` after its copy started, looping, turned by `turn` radians about the
+   * centre and just fitting the canvas: a copy turned inside its canvas is a plain square for the
+   * compositor, where a turned canvas costs it a turned layer on every frame.
    */
-  paintShadow(target: HTMLCanvasElement, ms: number, pad: number, shadow: CanvasShadow): void;
+  paint(target: HTMLCanvasElement, ms: number, turn?: number): void;
+  /**
+   * Draws into `target` only the shadow of the frame `ms` turned as `paint` turns it, the turned frame
+   * standing `pad` pixels in from every edge: a shadow cast once, where a filter over a moving canvas is
+   * worked out again on every frame. The shadow falls as it would from the turned copy.
+   */
+  paintShadow(target: HTMLCanvasElement, ms: number, pad: number, shadow: CanvasShadow, turn?: number): void;
   destroy(): void;
 }
 
@@ -19,6 +24,11 @@ export interface CanvasShadow {
   color: string;
   blur: number;
   offsetY: number;
+}
+
+/** The edge of the square that just holds a square of edge 1 turned by `turn` radians. */
+export function turnedSpread(turn: number): number {
+  return Math.abs(Math.cos(turn)) + Math.abs(Math.sin(turn));
 }
 
 interface Source {
@@ -66,27 +76,45 @@ export async function framePainter(url: string, sizes: readonly number[]): Promi
     animation.goToAndStop(((Math.max(0, ms) / 1000) * (animation.frameRate || 30)) % frames, true);
     return source.canvas;
   };
+  /** Draws `frame` turned by `turn` about (x, y), its edge `edge` pixels before the turn. */
+  const drawTurned = (
+    context: CanvasRenderingContext2D,
+    frame: HTMLCanvasElement,
+    x: number,
+    y: number,
+    edge: number,
+    turn: number,
+  ) => {
+    context.translate(x, y);
+    context.rotate(turn);
+    context.drawImage(frame, -edge / 2, -edge / 2, edge, edge);
+    context.setTransform(1, 0, 0, 1, 0, 0);
+  };
   return {
-    paint(target, ms) {
+    paint(target, ms, turn = 0) {
       const context = target.getContext('2d');
-      const frame = context && frameAt(target.width, ms);
+      const edge = target.width / turnedSpread(turn);
+      const frame = context && frameAt(edge, ms);
       if (!context || !frame) return;
+      context.setTransform(1, 0, 0, 1, 0, 0);
       context.clearRect(0, 0, target.width, target.height);
-      context.drawImage(frame, 0, 0, target.width, target.height);
+      drawTurned(context, frame, target.width / 2, target.height / 2, edge, turn);
     },
-    paintShadow(target, ms, pad, shadow) {
-      const edge = target.width - 2 * pad;
+    paintShadow(target, ms, pad, shadow, turn = 0) {
+      const edge = (target.width - 2 * pad) / turnedSpread(turn);
       const context = target.getContext('2d');
       const frame = edge > 0 && context ? frameAt(edge, ms) : null;
       if (!context || !frame) return;
       // The frame is drawn outside the canvas and its shadow thrown back in, so only the shadow shows.
+      // A shadow's offset ignores the drawing's turn, so it is turned here as the copy is.
       const away = target.width + target.height;
+      context.setTransform(1, 0, 0, 1, 0, 0);
       context.clearRect(0, 0, target.width, target.height);
       context.shadowColor = shadow.color;
       context.shadowBlur = shadow.blur;
-      context.shadowOffsetX = away;
-      context.shadowOffsetY = shadow.offsetY;
-      context.drawImage(frame, pad - away, pad, edge, edge);
+      context.shadowOffsetX = away - Math.sin(turn) * shadow.offsetY;
+      context.shadowOffsetY = Math.cos(turn) * shadow.offsetY;
+      drawTurned(context, frame, target.width / 2 - away, target.height / 2, edge, turn);
     },
     destroy() {
       for (const source of sources) source.animation.destroy();
