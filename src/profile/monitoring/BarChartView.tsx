@@ -1,7 +1,9 @@
+import { useMemo } from 'react';
 import { Bar, BarChart, CartesianGrid, Tooltip, XAxis, YAxis } from 'recharts';
 import { axisLook, barCategoryGap, CHART_MARGIN, VALUE_AXIS_WIDTH } from './chartAxes';
 import type { ChartPalette } from './chartPalette';
 import { ChartTooltip } from './ChartTooltip';
+import { bandPositions, useSpacedTicks } from './useSpacedTicks';
 
 export interface BarChartViewProps<Row> {
   data: readonly Row[];
@@ -34,36 +36,52 @@ export function BarChartView<Row extends object>({
   maxBarSize,
 }: BarChartViewProps<Row>) {
   const look = axisLook(pal);
+  const values = useMemo(
+    () => (interval === undefined ? data.map((row) => row[xKey] as unknown) : null),
+    [data, xKey, interval],
+  );
+  const { box, measured, ticks } = useSpacedTicks(
+    values,
+    tickFormat as (x: unknown) => string,
+    minTickGap ?? 0,
+    bandPositions,
+  );
   return (
-    <BarChart
-      responsive
-      style={{ width: '100%', height }}
-      data={data as Row[]}
-      margin={CHART_MARGIN}
-      barCategoryGap={barCategoryGap(data.length)}
-    >
-      <CartesianGrid vertical={false} stroke={pal.grid} strokeOpacity={0.6} />
-      <XAxis
-        dataKey={xKey as string}
-        {...look}
-        tickFormatter={tickFormat as (x: unknown) => string}
-        minTickGap={minTickGap}
-        interval={interval ?? 'preserveEnd'}
-      />
-      <YAxis {...look} allowDecimals={false} width={VALUE_AXIS_WIDTH} />
-      <Tooltip
-        cursor={{ fill: pal.grid, fillOpacity: 0.35 }}
-        isAnimationActive={false}
-        content={(props) => <ChartTooltip {...props} labelFmt={labelFmt} />}
-      />
-      <Bar
-        dataKey={valueKey as string}
-        name={name}
-        fill={pal.s1}
-        radius={[4, 4, 0, 0]}
-        maxBarSize={maxBarSize}
-        isAnimationActive={false}
-      />
-    </BarChart>
+    <div ref={box} style={{ width: '100%', height }}>
+      {measured && (
+        <BarChart
+          responsive
+          style={{ width: '100%', height }}
+          data={data as Row[]}
+          margin={CHART_MARGIN}
+          barCategoryGap={barCategoryGap(data.length)}
+        >
+          <CartesianGrid vertical={false} stroke={pal.grid} strokeOpacity={0.6} />
+          <XAxis
+            dataKey={xKey as string}
+            {...look}
+            tickFormatter={tickFormat as (x: unknown) => string}
+            minTickGap={minTickGap}
+            {...(ticks
+              ? { ticks: ticks as (string | number)[], interval: 0 }
+              : { interval: interval ?? 'preserveEnd' })}
+          />
+          <YAxis {...look} allowDecimals={false} width={VALUE_AXIS_WIDTH} />
+          <Tooltip
+            cursor={{ fill: pal.grid, fillOpacity: 0.35 }}
+            isAnimationActive={false}
+            content={(props) => <ChartTooltip {...props} labelFmt={labelFmt} />}
+          />
+          <Bar
+            dataKey={valueKey as string}
+            name={name}
+            fill={pal.s1}
+            radius={[4, 4, 0, 0]}
+            maxBarSize={maxBarSize}
+            isAnimationActive={false}
+          />
+        </BarChart>
+      )}
+    </div>
   );
 }

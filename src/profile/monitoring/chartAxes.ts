@@ -1,8 +1,10 @@
 import type { ChartPalette } from './chartPalette';
 
+export const AXIS_FONT_SIZE = 11;
+
 /** Axis labels in `axis` at 11 px, with no tick marks or axis lines. */
 export function axisLook(pal: ChartPalette) {
-  return { tickLine: false, axisLine: false, tick: { fill: pal.axis, fontSize: 11 } } as const;
+  return { tickLine: false, axisLine: false, tick: { fill: pal.axis, fontSize: AXIS_FONT_SIZE } } as const;
 }
 
 /** The value axis: whole numbers only, narrow enough that a notice 48 px from the left clears it. */
@@ -15,3 +17,45 @@ export const barCategoryGap = (bars: number) => (bars > 60 ? '10%' : 1);
 
 /** The height of a timeline's line chart. */
 export const TIMELINE_HEIGHT = 224;
+
+/** At most this many labels are measured for a band axis: labels of one format differ little in width. */
+const MEASURED_LABELS = 240;
+
+/**
+ * The widest of the labels, at `fontSize` px in `fontFamily`, measured on a canvas (no layout); every
+ * n-th one only, for a long axis. Without a canvas, a width by character count.
+ */
+export function widestLabel(labels: readonly string[], fontSize: number, fontFamily: string): number {
+  const stride = Math.max(1, Math.ceil(labels.length / MEASURED_LABELS));
+  const context = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+  if (context) context.font = `${fontSize}px ${fontFamily}`;
+  let widest = 0;
+  for (let at = labels.length - 1; at >= 0; at -= stride) {
+    const label = labels[at]!;
+    widest = Math.max(widest, context ? context.measureText(label).width : label.length * fontSize * 0.6);
+  }
+  return Math.ceil(widest);
+}
+
+/**
+ * The indices of the labels to show, for labels of `labelWidth` px centred at `positions` (ascending, px
+ * from the plot's start): chosen from the end as the last label that fits before `end`, then each next
+ * one at least `gap` px before the one after it, none sticking out before 0.
+ */
+export function spacedLabels(
+  positions: readonly number[],
+  end: number,
+  labelWidth: number,
+  gap: number,
+): number[] {
+  const half = labelWidth / 2;
+  const kept: number[] = [];
+  let limit = end;
+  for (let at = positions.length - 1; at >= 0; at--) {
+    const x = positions[at]!;
+    if (x + half > limit || x - half < 0) continue;
+    kept.push(at);
+    limit = x - half - gap;
+  }
+  return kept.reverse();
+}
