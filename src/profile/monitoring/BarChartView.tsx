@@ -1,6 +1,13 @@
 import { useMemo } from 'react';
 import { Bar, BarChart, CartesianGrid, Tooltip, XAxis, YAxis } from 'recharts';
-import { axisLook, barCategoryGap, CHART_MARGIN, VALUE_AXIS_WIDTH } from './chartAxes';
+import {
+  axisLook,
+  barCategoryGap,
+  CHART_MARGIN,
+  NO_VERTICAL_LINES,
+  VALUE_AXIS_INTERVAL,
+  VALUE_AXIS_WIDTH,
+} from './chartAxes';
 import type { ChartPalette } from './chartPalette';
 import { ChartTooltip } from './ChartTooltip';
 import { bandPositions, useSpacedTicks } from './useSpacedTicks';
@@ -56,7 +63,12 @@ export function BarChartView<Row extends object>({
           margin={CHART_MARGIN}
           barCategoryGap={barCategoryGap(data.length)}
         >
-          <CartesianGrid vertical={false} stroke={pal.grid} strokeOpacity={0.6} />
+          <CartesianGrid
+            vertical={false}
+            verticalCoordinatesGenerator={NO_VERTICAL_LINES}
+            stroke={pal.grid}
+            strokeOpacity={0.6}
+          />
           <XAxis
             dataKey={xKey as string}
             {...look}
@@ -66,7 +78,7 @@ export function BarChartView<Row extends object>({
               ? { ticks: ticks as (string | number)[], interval: 0 }
               : { interval: interval ?? 'preserveEnd' })}
           />
-          <YAxis {...look} allowDecimals={false} width={VALUE_AXIS_WIDTH} />
+          <YAxis {...look} allowDecimals={false} width={VALUE_AXIS_WIDTH} interval={VALUE_AXIS_INTERVAL} />
           <Tooltip
             cursor={{ fill: pal.grid, fillOpacity: 0.35 }}
             isAnimationActive={false}

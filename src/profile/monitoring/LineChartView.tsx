@@ -1,7 +1,14 @@
 import { useMemo } from 'react';
 import { Area, CartesianGrid, ComposedChart, Line, Tooltip, XAxis, YAxis } from 'recharts';
 import type { TimelinePoint } from '../../api/rest/boundTimeline';
-import { axisLook, CHART_MARGIN, TIMELINE_HEIGHT, VALUE_AXIS_WIDTH } from './chartAxes';
+import {
+  axisLook,
+  CHART_MARGIN,
+  TIMELINE_HEIGHT,
+  VALUE_AXIS_WIDTH,
+  NO_VERTICAL_LINES,
+  VALUE_AXIS_INTERVAL,
+} from './chartAxes';
 import type { ChartPalette } from './chartPalette';
 import { ChartTooltip } from './ChartTooltip';
 import { timePositions, useSpacedTicks } from './useSpacedTicks';
@@ -47,7 +54,12 @@ export function LineChartView({ points, pointCount, series, pal, tickFormat, per
           data={points as TimelinePoint[]}
           margin={CHART_MARGIN}
         >
-          <CartesianGrid vertical={false} stroke={pal.grid} strokeOpacity={0.6} />
+          <CartesianGrid
+            vertical={false}
+            verticalCoordinatesGenerator={NO_VERTICAL_LINES}
+            stroke={pal.grid}
+            strokeOpacity={0.6}
+          />
           <XAxis
             dataKey="t"
             type="number"
@@ -62,6 +74,7 @@ export function LineChartView({ points, pointCount, series, pal, tickFormat, per
             {...look}
             allowDecimals={false}
             width={VALUE_AXIS_WIDTH}
+            interval={VALUE_AXIS_INTERVAL}
             {...(percent
               ? { domain: [0, 100], ticks: PERCENT_TICKS, tickFormatter: (v: number) => `${v}%` }
               : {})}

@@ -10,6 +10,18 @@ export function axisLook(pal: ChartPalette) {
 /** The value axis: whole numbers only, narrow enough that a notice 48 px from the left clears it. */
 export const VALUE_AXIS_WIDTH = 40;
 
+/**
+ * Every value tick is labelled: its five or so labels stand far more than a line apart on a chart of
+ * this height, and the library need not measure each in the document to find that out.
+ */
+export const VALUE_AXIS_INTERVAL = 0;
+
+/**
+ * The grid's vertical lines are never drawn, yet the library works out where they would stand, measuring
+ * every label of the x axis to do so; this says there are none.
+ */
+export const NO_VERTICAL_LINES = (): number[] => [];
+
 export const CHART_MARGIN = { top: 8, right: 8, bottom: 0, left: 0 } as const;
 
 /** Neighbouring bars stand 2 px apart while they are wide enough for it; dense bars share a tenth. */
