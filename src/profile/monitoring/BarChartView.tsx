@@ -4,7 +4,7 @@ import {
   axisLook,
   barCategoryGap,
   CHART_MARGIN,
-  NO_VERTICAL_LINES,
+  gridLook,
   VALUE_AXIS_INTERVAL,
   VALUE_AXIS_WIDTH,
 } from './chartAxes';
@@ -63,12 +63,7 @@ export function BarChartView<Row extends object>({
           margin={CHART_MARGIN}
           barCategoryGap={barCategoryGap(data.length)}
         >
-          <CartesianGrid
-            vertical={false}
-            verticalCoordinatesGenerator={NO_VERTICAL_LINES}
-            stroke={pal.grid}
-            strokeOpacity={0.6}
-          />
+          <CartesianGrid {...gridLook(pal)} />
           <XAxis
             dataKey={xKey as string}
             {...look}

@@ -6,7 +6,7 @@ import {
   CHART_MARGIN,
   TIMELINE_HEIGHT,
   VALUE_AXIS_WIDTH,
-  NO_VERTICAL_LINES,
+  gridLook,
   VALUE_AXIS_INTERVAL,
 } from './chartAxes';
 import type { ChartPalette } from './chartPalette';
@@ -54,12 +54,7 @@ export function LineChartView({ points, pointCount, series, pal, tickFormat, per
           data={points as TimelinePoint[]}
           margin={CHART_MARGIN}
         >
-          <CartesianGrid
-            vertical={false}
-            verticalCoordinatesGenerator={NO_VERTICAL_LINES}
-            stroke={pal.grid}
-            strokeOpacity={0.6}
-          />
+          <CartesianGrid {...gridLook(pal)} />
           <XAxis
             dataKey="t"
             type="number"

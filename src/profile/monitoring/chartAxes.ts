@@ -17,10 +17,19 @@ export const VALUE_AXIS_WIDTH = 40;
 export const VALUE_AXIS_INTERVAL = 0;
 
 /**
- * The grid's vertical lines are never drawn, yet the library works out where they would stand, measuring
- * every label of the x axis to do so; this says there are none.
+ * Horizontal grid lines in `grid` at 60 %. The library works out where vertical lines would stand even
+ * when none is drawn, measuring every label of the x axis to do so; the generator says there are none.
  */
-export const NO_VERTICAL_LINES = (): number[] => [];
+const noVerticalLines = (): number[] => [];
+
+export function gridLook(pal: ChartPalette) {
+  return {
+    vertical: false,
+    verticalCoordinatesGenerator: noVerticalLines,
+    stroke: pal.grid,
+    strokeOpacity: 0.6,
+  } as const;
+}
 
 export const CHART_MARGIN = { top: 8, right: 8, bottom: 0, left: 0 } as const;
 

@@ -1,9 +1,9 @@
-import { startTransition, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { AXIS_FONT_SIZE, CHART_MARGIN, spacedLabels, VALUE_AXIS_WIDTH, widestLabel } from './chartAxes';
 
 export interface SpacedTicks<Value> {
   /** The chart's box, which it fills. */
-  box: React.RefObject<HTMLDivElement | null>;
+  box: RefObject<HTMLDivElement | null>;
   /** False until the box is measured: the chart is drawn then, so the library never spaces labels itself. */
   measured: boolean;
   /** The values that carry a label; undefined where the box has no width (then the library spaces them). */
