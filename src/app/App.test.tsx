@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { act, cleanup as unmountAll, render, screen } from '@testing-library/react';
+import { act, cleanup as unmountAll, render, screen, waitFor } from '@testing-library/react';
 import { App } from './App';
 
 const shell = vi.hoisted(() => ({ native: false }));
@@ -66,9 +66,12 @@ describe('App', () => {
     renderApp('/nowhere');
     expect(await screen.findByRole('heading', { name: '404' })).toBeInTheDocument();
     expect(screen.getByRole('link', { name: 'Return to Home' })).toHaveAttribute('href', '/');
-    expect(consoleError.mock.calls).toEqual([
-      ['404 Error: User attempted to access non-existent route:', '/nowhere'],
-    ]);
+    // The report is an effect, which may run a moment after the lazy page is drawn.
+    await waitFor(() =>
+      expect(consoleError.mock.calls).toEqual([
+        ['404 Error: User attempted to access non-existent route:', '/nowhere'],
+      ]),
+    );
   });
 
   it('leaves the status bar alone in a browser', async () => {
