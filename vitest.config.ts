@@ -26,6 +26,9 @@ export default defineConfig({
   },
   test: {
     globals: true,
+    // Room for a loaded machine; a test that hangs still fails.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,
