@@ -47,7 +47,10 @@ beforeEach(() => {
     readRegistrationStats({ count: 0, users: [], days: [] }),
   );
 });
-afterEach(() => {
+afterEach(async () => {
+  // The chart code a test asked for arrives while its fake clock still stands: arriving later, the
+  // chart library's warm-up would start on real timers and outlive the file's page.
+  await vi.dynamicImportSettled();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
