@@ -23,7 +23,8 @@ test('a channel of 120 posts shows the newest 50 at its end; older posts keep th
   await expect(postCards(page)).toHaveCount(50);
   await expect(postCard(page, posts[70]!.id)).toBeAttached();
   await expect(postCard(page, posts[69]!.id)).toHaveCount(0);
-  await expect.poll(() => distanceFromEnd(page)).toBeLessThan(4);
+  // The load's glide to the end is over: its last pixels would otherwise pass for a moved card.
+  await expect.poll(() => distanceFromEnd(page)).toBeLessThan(1);
 
   // The button runs the older page with the feed where it is: the card on screen must not move.
   const watched = postCard(page, posts[119]!.id);
